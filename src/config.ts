@@ -1,0 +1,28 @@
+/**
+ * Settings of the app, read from the build environment (VITE_*), each with its default.
+ * Nothing secret lives here: these are the values a phone build ships with anyway.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const config = {
+  /** Base URL of the backend. */
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  /** Name of the backend profile beside the base URL. */
+  apiProfile: setting(env.VITE_API_PROFILE, 'sandbox'),
+  /** Client id carried by every request envelope. */
+  clientId: setting(env.VITE_CLIENT_ID, 'oxwogNwa'),
+  /** App key of the install-attribution SDK (16 lower-case letters and digits). */
+  attributionAppKey: setting(env.VITE_ATTRIBUTION_APP_KEY, 'k3n8x2q7m4v9p1za'),
+  /** App key of the customer-service chat (32 hex digits). */
+  chatAppKey: setting(env.VITE_CHAT_APP_KEY, '6f1c2a9e0b7d4c3f8a5e1d2c7b9f0a34'),
+  /** Base address of the customer-service chat service. */
+  chatHost: setting(env.VITE_CHAT_HOST, 'https://chat.sarvo.invalid'),
+  /** Host of static files such as the airline-logo sprite. */
+  staticHost: setting(env.VITE_STATIC_HOST, 'http://127.0.0.1:8787/files'),
+} as const;
+
+export type AppConfig = typeof config;

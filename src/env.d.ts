@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+declare const __SARVO_TEST_SURFACE__: boolean;
+
+interface ImportMetaEnv {
+  /** Base URL of the backend; defaults to the local sandbox. */
+  readonly VITE_API_BASE_URL?: string;
+  /** Name of the backend profile (development, test, production). */
+  readonly VITE_API_PROFILE?: string;
+  readonly VITE_CLIENT_ID?: string;
+  readonly VITE_ATTRIBUTION_APP_KEY?: string;
+  readonly VITE_CHAT_APP_KEY?: string;
+  readonly VITE_CHAT_HOST?: string;
+  readonly VITE_STATIC_HOST?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, any>;
+  export default component;
+}

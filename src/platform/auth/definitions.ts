@@ -1,0 +1,7 @@
+/** Sign-in providers of the phone: WeChat (an authorisation code) and Apple (iOS only). */
+export interface AuthPlugin {
+  /** Asks WeChat for an authorisation code; rejects "cancelled" when the user backs out. */
+  wechatLogin(): Promise<{ code: string }>;
+  /** Apple sign-in; rejects "unavailable" outside iOS. */
+  appleLogin(): Promise<{ identityToken: string; authorizationCode: string; user: string }>;
+}

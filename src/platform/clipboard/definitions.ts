@@ -1,0 +1,4 @@
+export interface ClipboardPlugin {
+  setClipboardData(text: string): Promise<void>;
+  getClipboardData(): Promise<string>;
+}
