@@ -161,7 +161,17 @@ export const QUIT_HINT: Record<string, string> = {
   wy: 'يەنە بىر چەكسىڭىز چىكىنىدۇ',
 };
 
-const byPath = new Map(PAGES.map((page) => [page.path, page]));
+/** Pages that exist only in development and test builds. */
+export const DEV_PAGES: readonly PageSettings[] = [
+  { path: 'pages/dev/components', subsystem: 1, title: '组件', header: 'own', barText: 'black' },
+];
+
+/** The pages this build can open. */
+export function allPages(): readonly PageSettings[] {
+  return __SARVO_TEST_SURFACE__ ? [...PAGES, ...DEV_PAGES] : PAGES;
+}
+
+const byPath = new Map(allPages().map((page) => [page.path, page]));
 
 /** The settings of a page path (with or without leading "/", query ignored). */
 export function pageSettings(path: string): PageSettings | undefined {

@@ -1,7 +1,11 @@
-import type { PagesDeps, PagesImplementation } from './deps';
+import type { PageSettings } from '../../page-table';
+import type { PagesDeps } from './deps';
+import { PageStack } from './stack';
 
-/** The page stack without rendering, for unit tests. */
-export function createMemoryPages(deps: PagesDeps): PagesImplementation {
-  void deps;
-  throw new Error('not ready');
+/**
+ * The page stack without drawing, for unit tests. Hooks run on instances that tests
+ * attach with `attach(entry, vm)`; `stack` and `alive` show what is open.
+ */
+export function createMemoryPages(deps: PagesDeps, pageTable?: readonly PageSettings[]): PageStack {
+  return new PageStack(deps, pageTable);
 }

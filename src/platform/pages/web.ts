@@ -1,7 +1,209 @@
-import type { PagesDeps, PagesImplementation } from './deps';
+import {
+  defineComponent,
+  h,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  ref,
+  shallowRef,
+  type Component,
+  type ComponentPublicInstance,
+  type PropType,
+} from 'vue';
+import { PullRefresh } from 'vant';
+import 'vant/es/pull-refresh/style/index';
+import { TAB_BAR, WINDOW_DEFAULTS } from '../../page-table';
+import type { PagesDeps } from './deps';
+import { PageStack, type PageEntry } from './stack';
 
-/** The page stack drawn in the browser. */
-export function createWebPages(deps: PagesDeps): PagesImplementation {
-  void deps;
-  throw new Error('not ready');
+/** Distance from the bottom at which a page counts as scrolled to its end, px. */
+const REACH_BOTTOM_PX = 50;
+
+/** Key under which a page's own record is provided to everything drawn inside it. */
+export const PAGE_ENTRY_KEY = 'sarvo:page-entry';
+
+export type PageComponentLoader = () => Promise<Component | { default: Component }>;
+
+/** The page stack drawn in the browser: one element per live page, the top one visible. */
+export class WebPageStack extends PageStack {
+  private readonly elements = new Map<number, HTMLElement>();
+  private historyArmed = false;
+
+  constructor(deps: PagesDeps) {
+    super(deps);
+  }
+
+  override pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+    const top = this.top();
+    const element = top ? this.elements.get(top.id) : undefined;
+    if (!element) return;
+    element.scrollTo({ top: options.scrollTop, behavior: options.duration ? 'smooth' : 'auto' });
+  }
+
+  registerElement(entry: PageEntry, element: HTMLElement | null): void {
+    if (element) this.elements.set(entry.id, element);
+    else this.elements.delete(entry.id);
+  }
+
+  /**
+   * The browser's back button acts as the phone's back key. One guard entry is kept in the
+   * history so a back press never leaves the app; addresses and queries of pages never
+   * reach the address bar or the history.
+   */
+  armBrowserBack(): void {
+    if (this.historyArmed) return;
+    this.historyArmed = true;
+    history.replaceState({ sarvo: 'base' }, '');
+    history.pushState({ sarvo: 'guard' }, '');
+    window.addEventListener('popstate', () => {
+      history.pushState({ sarvo: 'guard' }, '');
+      this.pressBackKey();
+    });
+  }
 }
+
+export function createWebPages(deps: PagesDeps): WebPageStack {
+  return new WebPageStack(deps);
+}
+
+const PageHost = defineComponent({
+  name: 'SarvoPageHost',
+  props: {
+    stack: { type: Object as PropType<WebPageStack>, required: true },
+    entry: { type: Object as PropType<PageEntry>, required: true },
+    loader: { type: Function as PropType<PageComponentLoader>, required: true },
+  },
+  setup(props) {
+    provide(PAGE_ENTRY_KEY, props.entry);
+    const component = shallowRef<Component | null>(null);
+    const failed = ref(false);
+    const root = ref<HTMLElement | null>(null);
+    let reachedBottom = false;
+
+    props
+      .loader()
+      .then((loaded) => {
+        component.value = 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
+      })
+      .catch((error) => {
+        console.error('[pages] page failed to load', props.entry.route, error);
+        failed.value = true;
+      });
+
+    onMounted(() => props.stack.registerElement(props.entry, root.value));
+    onBeforeUnmount(() => props.stack.registerElement(props.entry, null));
+
+    function onScroll(event: Event): void {
+      const element = event.target as HTMLElement;
+      if (props.stack.top() !== props.entry) return;
+      props.stack.reportScroll(props.entry, element.scrollTop);
+      const atBottom = element.scrollTop + element.clientHeight >= element.scrollHeight - REACH_BOTTOM_PX;
+      if (atBottom && !reachedBottom) props.stack.reportReachBottom(props.entry);
+      reachedBottom = atBottom;
+    }
+
+    function attach(vm: ComponentPublicInstance | null): void {
+      if (vm) props.stack.attach(props.entry, vm);
+    }
+
+    return () => {
+      const { entry, stack } = props;
+      const settings = entry.settings;
+      const children = [];
+      if (settings.header === 'platform') {
+        children.push(
+          h(
+            'div',
+            {
+              class: ['sarvo-titlebar', `sarvo-titlebar--${settings.barText}`],
+              style: { background: settings.barColor ?? WINDOW_DEFAULTS.barColor },
+            },
+            [
+              stack.stack.length > 1 && stack.stack[0] !== entry
+                ? h('button', { class: 'sarvo-titlebar__back', 'aria-label': 'back', onClick: () => stack.pressBackKey() }, '‹')
+                : null,
+              h('div', { class: 'sarvo-titlebar__title', style: settings.titleSize ? { fontSize: `${settings.titleSize}px` } : undefined }, entry.title),
+            ],
+          ),
+        );
+      }
+      let body;
+      if (failed.value) body = h('div', { class: 'sarvo-page__error' }, '页面加载失败');
+      else if (component.value) body = h(component.value, { ref: attach as never });
+      else body = null;
+      const content = settings.pullDownRefresh
+        ? h(
+            PullRefresh,
+            {
+              class: 'sarvo-page__refresh',
+              modelValue: entry.refreshing,
+              'onUpdate:modelValue': (value: boolean) => {
+                if (!value) entry.refreshing = false;
+              },
+              onRefresh: () => stack.startPullDownRefresh(),
+            },
+            { default: () => body },
+          )
+        : body;
+      children.push(h('div', { class: 'sarvo-page__body' }, [content]));
+      return h(
+        'div',
+        {
+          ref: root,
+          class: ['sarvo-page', { 'sarvo-page--hidden': stack.top() !== entry }],
+          'data-route': entry.route,
+          'data-page-id': entry.id,
+          onScroll,
+        },
+        children,
+      );
+    };
+  },
+});
+
+const KitTabBar = defineComponent({
+  name: 'SarvoKitTabBar',
+  props: { stack: { type: Object as PropType<WebPageStack>, required: true } },
+  setup(props) {
+    return () => {
+      const current = props.stack.top();
+      return h(
+        'nav',
+        { class: 'sarvo-kit-tabbar', style: { background: TAB_BAR.backgroundColor } },
+        TAB_BAR.list.map((item) => {
+          const selected = current?.route === item.pagePath;
+          return h(
+            'button',
+            {
+              class: ['sarvo-kit-tabbar__item', { 'sarvo-kit-tabbar__item--selected': selected }],
+              style: { color: selected ? TAB_BAR.selectedColor : TAB_BAR.color },
+              onClick: () => void props.stack.switchTab(`/${item.pagePath}`),
+            },
+            [h('img', { src: selected ? item.selectedIconPath : item.iconPath, alt: '' }), h('span', item.text)],
+          );
+        }),
+      );
+    };
+  },
+});
+
+/** Draws every live page of the stack; the top page shows, lower pages stay mounted underneath. */
+export const PageStackView = defineComponent({
+  name: 'SarvoPageStack',
+  props: {
+    stack: { type: Object as PropType<WebPageStack>, required: true },
+    resolvePage: { type: Function as PropType<(route: string) => PageComponentLoader>, required: true },
+  },
+  setup(props) {
+    return () => {
+      const { stack } = props;
+      const top = stack.top();
+      return h('div', { class: 'sarvo-stack' }, [
+        ...stack.alive.map((entry) =>
+          h(PageHost, { key: entry.id, stack, entry, loader: props.resolvePage(entry.route) }),
+        ),
+        top?.settings.tab && !stack.view.tabBarHidden ? h(KitTabBar, { stack }) : null,
+      ]);
+    };
+  },
+});

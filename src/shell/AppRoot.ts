@@ -1,0 +1,28 @@
+import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
+import { PageStackView, type WebPageStack } from '@/platform/pages/web';
+import { resolvePageComponent } from './page-components';
+
+/** Sizes in rpx are 1/750 of the column's width. */
+function updateRpx(element: HTMLElement): void {
+  element.style.setProperty('--rpx', `${element.clientWidth / 750}px`);
+}
+
+/** The app's root: the phone column holding the page stack. */
+export function createAppRoot(stack: WebPageStack) {
+  return defineComponent({
+    name: 'SarvoApp',
+    setup() {
+      const column = ref<HTMLElement | null>(null);
+      let observer: ResizeObserver | null = null;
+      onMounted(() => {
+        const element = column.value;
+        if (!element) return;
+        updateRpx(element);
+        observer = new ResizeObserver(() => updateRpx(element));
+        observer.observe(element);
+      });
+      onBeforeUnmount(() => observer?.disconnect());
+      return () => h('div', { ref: column, class: 'sarvo-app' }, [h(PageStackView, { stack, resolvePage: resolvePageComponent })]);
+    },
+  });
+}
