@@ -74,6 +74,9 @@ export interface TestSurface {
   setAnswer(plugin: string, method: string, answer: StandInAnswer): void;
   /** Whether the app was closed (second back press on a quit page). */
   exited(): boolean;
+  /** Reads and writes the app's storage as the app sees it (JSON types kept). */
+  getStorage(key: string): unknown;
+  setStorage(key: string, value: unknown): void;
   /** Forgets recorded toasts, modals and calls. */
   clearRecords(): void;
 }
