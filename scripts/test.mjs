@@ -1,0 +1,45 @@
+// npm test: type check, unit and component tests (in two time zones where dates matter),
+// and the browser tests. Ends with the plain total of every test run.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { run, toolEntry } from './lib.mjs';
+
+/** Tests whose results depend on the phone's time zone run once more in a second zone. */
+const ZONED_TESTS = ['src/framework/infra/date', 'src/framework/infra/util', 'src/infra/api'];
+
+const outDir = mkdtempSync(join(tmpdir(), 'sarvo-test-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function vitest(label, args, env = {}) {
+  const report = join(outDir, `${label}.json`);
+  console.log(`\n=== ${label} ===`);
+  const status = run(label, [toolEntry('vitest'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args], env);
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    totals.passed += result.numPassedTests ?? 0;
+    totals.failed += result.numFailedTests ?? 0;
+    totals.skipped += (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0);
+    if (status !== 0 && !(result.numFailedTests > 0)) broken = true;
+  } catch {
+    broken = true;
+  }
+  if (status !== 0) broken = true;
+}
+
+console.log('=== type check ===');
+if (run('typecheck', [toolEntry('vue-tsc'), '--noEmit', '-p', 'tsconfig.json']) !== 0) {
+  broken = true;
+  totals.failed += 1;
+  console.error('type check failed');
+} else {
+  totals.passed += 1;
+}
+
+vitest('unit (Asia/Shanghai)', [], { TZ: 'Asia/Shanghai' });
+vitest('unit (America/New_York)', ['--passWithNoTests', ...ZONED_TESTS], { TZ: 'America/New_York' });
+vitest('browser', ['--config', 'tests/e2e/vitest.config.ts'], { TZ: 'Asia/Shanghai' });
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(broken || totals.failed ? 1 : 0);
