@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { staticAssets } from './build/static-assets.ts';
+import { postcssRpx } from './build/postcss-rpx.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -11,6 +12,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [vue(), staticAssets(fileURLToPath(new URL('./src/static', import.meta.url)))],
   resolve: {
     alias: { '@': src },
+  },
+  css: {
+    postcss: { plugins: [postcssRpx()] },
   },
   define: {
     // The test control surface and the demo page exist only in development and test builds.
