@@ -1,0 +1,62 @@
+import type { Clock } from '../clock';
+import { startOfDay } from '../clock';
+import type { Db } from './open';
+
+/** A row of the users table. */
+export interface UserRow {
+  id: number;
+  accountId: string;
+  nickName: string;
+  /** Address of the avatar picture; empty when the user has none. */
+  headImg: string;
+  mobile: string | null;
+  unionId: string | null;
+  /** "0" Uyghur, "1" Chinese. */
+  language: '0' | '1';
+  /** 1 when a 12306 rail account is bound. */
+  bound12306: 0 | 1;
+  /** 1 when the account's use is restricted: sign-in and every protected call answer the number 401. */
+  restricted: 0 | 1;
+  /** Epoch milliseconds. */
+  createdAt: number;
+}
+
+export const USERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  accountId TEXT NOT NULL UNIQUE,
+  nickName TEXT NOT NULL DEFAULT '',
+  headImg TEXT NOT NULL DEFAULT '',
+  mobile TEXT UNIQUE,
+  unionId TEXT UNIQUE,
+  language TEXT NOT NULL DEFAULT '1' CHECK (language IN ('0', '1')),
+  bound12306 INTEGER NOT NULL DEFAULT 0 CHECK (bound12306 IN (0, 1)),
+  restricted INTEGER NOT NULL DEFAULT 0 CHECK (restricted IN (0, 1)),
+  createdAt INTEGER NOT NULL
+);
+`;
+
+/** The seed users; tests and scripts address them by these ids and numbers. */
+export const SEED_USERS = {
+  /** Uyghur reader with a bound rail account. */
+  aygul: { id: 1001, accountId: 'SV1001', nickName: 'ئايگۈل', mobile: '13900001001', unionId: 'un-1001', language: '0', bound12306: 1, restricted: 0, joinedDaysAgo: 120 },
+  /** Chinese reader without a rail account. */
+  wang: { id: 1002, accountId: 'SV1002', nickName: '王晓明', mobile: '13900001002', unionId: 'un-1002', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 30 },
+  /** An account whose use is restricted. */
+  restricted: { id: 1003, accountId: 'SV1003', nickName: '李娜', mobile: '13900001003', unionId: 'un-1003', language: '1', bound12306: 0, restricted: 1, joinedDaysAgo: 10 },
+} as const;
+
+export function seedUsers(db: Db, clock: Clock): void {
+  const insert = db.prepare(
+    `INSERT INTO users (id, accountId, nickName, headImg, mobile, unionId, language, bound12306, restricted, createdAt)
+     VALUES (@id, @accountId, @nickName, '', @mobile, @unionId, @language, @bound12306, @restricted, @createdAt)`,
+  );
+  for (const u of Object.values(SEED_USERS)) {
+    const { joinedDaysAgo, ...row } = u;
+    insert.run({ ...row, createdAt: startOfDay(clock, -joinedDaysAgo) + 9 * 3600 * 1000 });
+  }
+}
+
+export function findUser(db: Db, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+}

@@ -1,0 +1,12 @@
+import { defineArea } from '../registry';
+
+export const railAccountArea = defineArea({
+  name: 'rail-account',
+  schema: '',
+  operations: [
+    {
+      path: '/train/check12306Account.api',
+      handler: (ctx) => ctx.user!.bound12306 === 1,
+    },
+  ],
+});

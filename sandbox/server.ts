@@ -1,0 +1,394 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { OffsetClock } from './clock';
+import { migrate, resetDatabase, seedIfEmpty } from './db/migrate';
+import { openDatabase, type Db } from './db/open';
+import { findUser, type UserRow } from './db/users';
+import { areas as defaultAreas } from './ops';
+import { buildRouteTable, isRawAnswer, OpError, rawAnswer, type Area, type Lang, type OpContext, type Operation } from './ops/registry';
+import { failure, number401, success, type Answer } from './protocol/answer';
+import { Codes, type CodeEntry } from './protocol/codes';
+import { decryptLongText, DecryptError } from './protocol/decrypt';
+import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelope } from './protocol/envelope';
+import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
+import { bearerToken, issueToken, verifyToken } from './protocol/token';
+import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
+import { handleControl } from './testing/controls';
+import { faultOutcome, redact, TestState, type LogEntry, type TokenState } from './testing/state';
+
+export interface SandboxOptions extends Partial<SandboxSettings> {
+  dataDir: string;
+  /** The areas to serve; the registered list by default. */
+  areas?: readonly Area[];
+  /** Where request lines go; console.log by default. */
+  log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  /** e.g. "http://127.0.0.1:8787" */
+  url: string;
+  port: number;
+  settings: SandboxSettings;
+  db: Db;
+  clock: OffsetClock;
+  /** Base64 of the public key's SPKI DER form, as /system/getPublicKey hands it out. */
+  publicKey: string;
+  issueToken(userId: number, ttlSeconds?: number): string;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    req.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      size += chunk.length;
+      if (size > limit) {
+        settled = true;
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (err) => {
+      if (settled) return;
+      settled = true;
+      reject(err);
+    });
+  });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** HTTP status that goes with each protocol rejection; handler answers always go out as 200. */
+function statusOf(entry: CodeEntry): number {
+  switch (entry) {
+    case Codes.UNKNOWN_PATH:
+      return 404;
+    case Codes.METHOD_NOT_ALLOWED:
+      return 405;
+    case Codes.BODY_TOO_LARGE:
+      return 413;
+    case Codes.INTERNAL:
+      return 500;
+    case Codes.FOREIGN_ORIGIN:
+      return 403;
+    default:
+      return 400;
+  }
+}
+
+type ParsedEnvelope = { ok: true; envelope: Envelope | null } | { ok: false; reject: CodeEntry; reason: string };
+
+export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const settings: SandboxSettings = {
+    dataDir: options.dataDir,
+    port: options.port ?? DEFAULT_SETTINGS.port,
+    test: options.test ?? DEFAULT_SETTINGS.test,
+    clientId: options.clientId ?? DEFAULT_SETTINGS.clientId,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_SETTINGS.tokenTtlSeconds,
+    maxBodyBytes: options.maxBodyBytes ?? DEFAULT_SETTINGS.maxBodyBytes,
+  };
+  const areas = options.areas ?? defaultAreas;
+  const writeLog = options.log ?? ((line: string) => console.log(line));
+  const routes = buildRouteTable(areas);
+
+  ensureDataDir(settings.dataDir);
+  const keyPair = loadOrCreateKeyPair(settings.dataDir);
+  const tokenSecret = loadOrCreateTokenSecret(settings.dataDir);
+  const db = openDatabase(settings.dataDir);
+  const clock = new OffsetClock();
+  migrate(db, areas);
+  seedIfEmpty(db, clock, areas);
+
+  const state = new TestState();
+  const mint = (userId: number, ttlSeconds = settings.tokenTtlSeconds) => issueToken(tokenSecret, userId, clock.now(), ttlSeconds);
+  const reset = () => {
+    resetDatabase(db, clock, areas);
+    state.values.clear();
+  };
+
+  function parseEnvelope(op: Operation | undefined, method: string, path: string, query: URLSearchParams, body: Buffer): ParsedEnvelope {
+    let value: unknown;
+    if (method === 'GET') {
+      if (isBareQuery(query)) {
+        return op?.allowBare ? { ok: true, envelope: null } : { ok: false, reject: Codes.BAD_ENVELOPE, reason: 'no envelope' };
+      }
+      const fromQuery = envelopeFromQuery(query);
+      if (!fromQuery.ok) return { ok: false, reject: Codes.BAD_ENVELOPE, reason: 'body parameter is not JSON' };
+      value = fromQuery.value;
+    } else {
+      const text = body.toString('utf8');
+      if (text.trim() === '') {
+        return op?.allowBare ? { ok: true, envelope: null } : { ok: false, reject: Codes.BAD_ENVELOPE, reason: 'empty body' };
+      }
+      let json = text;
+      if (path.includes('.api')) {
+        try {
+          json = decryptLongText(text, keyPair.privateKey);
+        } catch (err) {
+          if (err instanceof DecryptError) return { ok: false, reject: Codes.UNDECRYPTABLE, reason: err.message };
+          throw err;
+        }
+      }
+      const parsed = parseJson(json);
+      if (!parsed.ok) return { ok: false, reject: Codes.BAD_ENVELOPE, reason: 'body is not JSON' };
+      value = parsed.value;
+    }
+    const verified = verifyEnvelope(value, settings.clientId);
+    return verified.ok ? { ok: true, envelope: verified.envelope } : verified;
+  }
+
+  function runHandler(op: Operation, ctx: OpContext): unknown {
+    let result: unknown;
+    db.exec('BEGIN');
+    try {
+      result = op.handler(ctx);
+      db.exec('COMMIT');
+    } catch (err) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw err;
+    }
+    return result;
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    let tokenState: TokenState = 'absent';
+    let userId: number | null = null;
+    let entry: LogEntry | null = null;
+
+    const send = (status: number, answer: Answer | string) => {
+      const plain = typeof answer === 'string';
+      const code = plain ? status : answer.code;
+      if (entry) entry.code = code;
+      if (!res.headersSent) {
+        res.statusCode = status;
+        res.setHeader('Content-Type', plain ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+      }
+      res.end(plain ? answer : JSON.stringify(answer));
+      if (!path.startsWith('/__test/')) {
+        writeLog(`${method} ${path} -> ${code} ${Date.now() - started}ms${userId !== null ? ` user ${userId}` : ''}`);
+      }
+    };
+    const reject = (entryCode: CodeEntry, data: unknown = null) => send(statusOf(entryCode), failure(entryCode, data));
+
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!LOOPBACK_ORIGIN.test(origin)) {
+        reject(Codes.FOREIGN_ORIGIN);
+        return;
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.setHeader('Access-Control-Max-Age', '600');
+      res.end();
+      return;
+    }
+
+    const op = routes.get(path);
+    let body: Buffer;
+    try {
+      body = await readBody(req, op?.maxBodyBytes ?? settings.maxBodyBytes);
+    } catch (err) {
+      if (!(err instanceof BodyTooLarge)) throw err;
+      // Stop reading the rest of an oversized body once the answer is out.
+      res.setHeader('Connection', 'close');
+      res.on('finish', () => req.destroy());
+      reject(Codes.BODY_TOO_LARGE);
+      return;
+    }
+
+    if (path.startsWith('/__test/')) {
+      const answer = settings.test
+        ? handleControl(
+            { state, clock, reset, issueToken: mint, userExists: (id) => findUser(db, id) !== null },
+            method,
+            path,
+            url.searchParams,
+            body,
+          )
+        : null;
+      if (answer) send(answer.status, answer.answer);
+      else reject(Codes.UNKNOWN_PATH);
+      return;
+    }
+
+    if (method !== 'GET' && method !== 'POST') {
+      reject(Codes.METHOD_NOT_ALLOWED);
+      return;
+    }
+
+    const token = bearerToken(req.headers.authorization);
+    let user: UserRow | null = null;
+    if (token) {
+      const check = verifyToken(tokenSecret, token, clock.now());
+      tokenState = check.status;
+      if (check.status !== 'invalid') userId = check.userId;
+      if (check.status === 'valid') user = findUser(db, check.userId);
+    }
+
+    const faulted = settings.test && state.hasFault(path);
+    if (!op && !faulted) {
+      if (settings.test) entry = state.record({ at: clock.now(), method, path, token: tokenState, userId, envelope: null, code: null });
+      reject(Codes.UNKNOWN_PATH);
+      return;
+    }
+
+    const parsed: ParsedEnvelope = op?.rawBody ? { ok: true, envelope: null } : parseEnvelope(op, method, path, url.searchParams, body);
+    if (settings.test) {
+      const envelope = parsed.ok && parsed.envelope ? { ...parsed.envelope, body: redact(parsed.envelope.body) } : null;
+      entry = state.record({ at: clock.now(), method, path, token: tokenState, userId, envelope, code: null });
+    }
+    if (!parsed.ok) {
+      reject(parsed.reject, { reason: parsed.reason });
+      return;
+    }
+
+    if (faulted) {
+      const fault = state.takeFault(path);
+      if (fault) {
+        if (entry) entry.fault = fault.kind;
+        if (fault.delayMs) await delay(fault.delayMs);
+        const outcome = faultOutcome(fault);
+        if (outcome.kind === 'answer') {
+          send(outcome.status, outcome.answer);
+          return;
+        }
+        if (outcome.kind === 'plain') {
+          send(outcome.status, outcome.text);
+          return;
+        }
+      }
+      if (!op) {
+        reject(Codes.UNKNOWN_PATH);
+        return;
+      }
+    }
+    if (!op) return;
+
+    if ((op.method ?? 'POST') !== method) {
+      reject(Codes.METHOD_NOT_ALLOWED);
+      return;
+    }
+    if (op.auth !== false) {
+      if (!user) {
+        send(401, number401(Codes.SESSION_EXPIRED));
+        return;
+      }
+      if (user.restricted) {
+        send(401, number401(Codes.ACCOUNT_RESTRICTED));
+        return;
+      }
+    }
+
+    const envelope = parsed.envelope;
+    const params = envelope?.body ?? {};
+    const language = params.language === undefined || params.language === null ? '' : String(params.language);
+    const lang: Lang = language === '0' || language === '1' ? language : (user?.language ?? '1');
+    const ctx: OpContext = {
+      params,
+      envelope,
+      db,
+      clock,
+      user,
+      userId: user?.id ?? null,
+      lang,
+      request: { method, path, query: url.searchParams, headers: req.headers, body },
+      publicKey: keyPair.publicKeyBase64,
+      issueToken: (id) => mint(id),
+      fail: (code, message, messageU, data = null) => {
+        throw new OpError(code, message, messageU, data);
+      },
+      raw: rawAnswer,
+      expose: (name, value) => {
+        if (settings.test) state.values.set(name, value);
+      },
+      log: (line) => writeLog(`  [${path}] ${line}`),
+    };
+    try {
+      const result = await runHandler(op, ctx);
+      if (isRawAnswer(result)) send(200, result.answer);
+      else send(200, success(result));
+    } catch (err) {
+      if (err instanceof OpError) {
+        send(200, { code: err.code, data: err.data, message: err.messageZh, messageU: err.messageU });
+        return;
+      }
+      throw err;
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      // Only the error itself is logged: the request may carry secrets.
+      writeLog(`internal error on ${req.method} ${req.url?.split('?')[0]}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      if (!res.headersSent) {
+        res.statusCode = 500;
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify(failure(Codes.INTERNAL)));
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    settings: { ...settings, port },
+    db,
+    clock,
+    publicKey: keyPair.publicKeyBase64,
+    issueToken: mint,
+    reset,
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}

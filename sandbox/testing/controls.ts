@@ -1,0 +1,95 @@
+import type { Answer } from '../protocol/answer';
+import { failure, success } from '../protocol/answer';
+import { Codes } from '../protocol/codes';
+import { parseJson } from '../protocol/envelope';
+import type { OffsetClock } from '../clock';
+import { parseFault, type TestState } from './state';
+
+export interface ControlTarget {
+  state: TestState;
+  clock: OffsetClock;
+  reset(): void;
+  issueToken(userId: number, ttlSeconds?: number): string;
+  userExists(userId: number): boolean;
+}
+
+export interface ControlAnswer {
+  status: number;
+  answer: Answer;
+}
+
+function badRequest(reason: string): ControlAnswer {
+  return { status: 400, answer: { ...failure(Codes.BAD_TEST_REQUEST), data: { reason } } };
+}
+
+function ok(data: unknown = null): ControlAnswer {
+  return { status: 200, answer: success(data) };
+}
+
+function readJson(body: Buffer): { ok: true; value: Record<string, unknown> } | { ok: false } {
+  const text = body.toString('utf8').trim();
+  if (text === '') return { ok: true, value: {} };
+  const parsed = parseJson(text);
+  if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value)) {
+    return { ok: false };
+  }
+  return { ok: true, value: parsed.value as Record<string, unknown> };
+}
+
+/** The /__test/ controls: plain JSON in, backend answer form out. Null: no such control. */
+export function handleControl(
+  target: ControlTarget,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  body: Buffer,
+): ControlAnswer | null {
+  const route = `${method} ${path}`;
+  const json = readJson(body);
+  if (!json.ok) return badRequest('the body must be a JSON record');
+  const input = json.value;
+  switch (route) {
+    case 'POST /__test/reset':
+      target.reset();
+      return ok();
+    case 'GET /__test/clock':
+      return ok({ now: target.clock.now(), offsetMs: target.clock.offsetMs });
+    case 'POST /__test/clock': {
+      if (typeof input.at === 'number' && Number.isFinite(input.at)) target.clock.setAt(input.at);
+      else if (typeof input.offsetMs === 'number' && Number.isFinite(input.offsetMs)) target.clock.offsetMs = input.offsetMs;
+      else return badRequest('give "at" (epoch ms) or "offsetMs"');
+      return ok({ now: target.clock.now(), offsetMs: target.clock.offsetMs });
+    }
+    case 'GET /__test/fault':
+      return ok(target.state.listFaults());
+    case 'POST /__test/fault': {
+      const fault = parseFault(input);
+      if (typeof fault === 'string') return badRequest(fault);
+      target.state.setFault(fault);
+      return ok(fault);
+    }
+    case 'DELETE /__test/fault':
+      target.state.clearFaults();
+      return ok();
+    case 'GET /__test/log':
+      return ok(target.state.log());
+    case 'DELETE /__test/log':
+      target.state.clearLog();
+      return ok();
+    case 'GET /__test/value': {
+      const name = query.get('name');
+      if (name === null) return ok(Object.fromEntries(target.state.values));
+      return ok(target.state.values.has(name) ? target.state.values.get(name) : null);
+    }
+    case 'POST /__test/token': {
+      const { userId, ttlSeconds } = input;
+      if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');
+      if (ttlSeconds !== undefined && (typeof ttlSeconds !== 'number' || !Number.isInteger(ttlSeconds))) {
+        return badRequest('ttlSeconds must be a whole number');
+      }
+      return ok({ token: target.issueToken(userId, ttlSeconds as number | undefined) });
+    }
+    default:
+      return null;
+  }
+}
