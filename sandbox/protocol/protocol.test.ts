@@ -1,0 +1,90 @@
+// @vitest-environment node
+import crypto from 'node:crypto';
+import { describe, expect, test } from 'vitest';
+import { encryptLongText } from '../../src/infra/api/http/rsa';
+import { signedText, signParams } from '../../src/infra/api/http/signature';
+import { decryptLongText, DecryptError } from './decrypt';
+import { verifyEnvelope } from './envelope';
+import { issueToken, verifyToken } from './token';
+
+const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+const PUBLIC_KEY = crypto.createPublicKey(privateKey).export({ type: 'spki', format: 'der' }).toString('base64');
+const SECRET = crypto.randomBytes(32);
+const NOW = Date.UTC(2025, 0, 3, 9, 5);
+
+describe('decryptLongText', () => {
+  test('should restore a Uyghur character that the 190-byte block boundary cuts in two', async () => {
+    // 189 ASCII bytes put the two-byte "ئ" across the first block boundary.
+    const text = 'a'.repeat(189) + 'ئۈرۈمچى' + 'ب'.repeat(200);
+    const cipher = await encryptLongText(text, PUBLIC_KEY);
+    expect(Buffer.from(text).subarray(189, 191).toString()).toBe('ئ');
+    expect(Buffer.from(cipher, 'base64').length).toBe(256 * Math.ceil(Buffer.byteLength(text) / 190));
+    expect(decryptLongText(cipher, privateKey)).toBe(text);
+  });
+
+  test.each([
+    ['an empty body', ''],
+    ['text that is not base64', 'not base64 at all!'],
+    ['base64 that is not whole blocks', Buffer.alloc(100, 7).toString('base64')],
+    ['a whole block of noise', Buffer.alloc(256, 7).toString('base64')],
+  ])('should refuse %s', (_name, body) => {
+    expect(() => decryptLongText(body, privateKey)).toThrow(DecryptError);
+  });
+
+  test('should refuse a cipher text with one flipped byte', async () => {
+    const bytes = Buffer.from(await encryptLongText('{"a":1}', PUBLIC_KEY), 'base64');
+    bytes[10] ^= 0x01;
+    expect(() => decryptLongText(bytes.toString('base64'), privateKey)).toThrow(DecryptError);
+  });
+});
+
+describe('verifyEnvelope', () => {
+  const body = { orderNo: 'A1', pageNo: 1, list: [1, 2], note: null };
+
+  test('should accept the signature of the top-level texts and numbers only', () => {
+    expect(signedText(body)).toBe('orderNo=A1&pageNo=1&');
+    const result = verifyEnvelope({ ch: 'oxwogNwa', qt: NOW, av: '1.64', body, si: signParams(body), m1: 'dev-1' }, 'oxwogNwa');
+    expect(result).toEqual({ ok: true, envelope: { ch: 'oxwogNwa', qt: NOW, av: '1.64', body, si: signParams(body), m1: 'dev-1' } });
+  });
+
+  test.each([
+    ['a wrong signature', { si: signParams({ orderNo: 'A2' }) }, '91003'],
+    ['a wrong client id', { ch: 'someoneElse' }, '91004'],
+    ['a body that is a list', { body: [1] }, '91002'],
+    ['a missing signature', { si: undefined }, '91002'],
+    ['a time that is text', { qt: 'soon' }, '91002'],
+  ])('should reject %s', (_name, change, code) => {
+    const envelope = { ch: 'oxwogNwa', qt: NOW, av: '1.64', body, si: signParams(body), ...change };
+    const result = verifyEnvelope(envelope, 'oxwogNwa');
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.reject.code).toBe(code);
+  });
+});
+
+describe('session tokens', () => {
+  test('should carry the user id and an expiry in seconds in the middle part', () => {
+    const token = issueToken(SECRET, 1001, NOW, 3600);
+    const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    expect(payload).toMatchObject({ sub: '1001', exp: NOW / 1000 + 3600 });
+    expect(verifyToken(SECRET, token, NOW)).toMatchObject({ status: 'valid', userId: 1001 });
+  });
+
+  test('should count a token as expired from its exp second on', () => {
+    const token = issueToken(SECRET, 1001, NOW, 60);
+    expect(verifyToken(SECRET, token, NOW + 59_999).status).toBe('valid');
+    expect(verifyToken(SECRET, token, NOW + 60_000)).toEqual({ status: 'expired', userId: 1001 });
+  });
+
+  test.each([
+    ['another secret', issueToken(crypto.randomBytes(32), 1001, NOW, 60)],
+    ['a changed payload', (() => {
+      const [h, , s] = issueToken(SECRET, 1001, NOW, 60).split('.');
+      const forged = Buffer.from(JSON.stringify({ sub: '1002', exp: NOW / 1000 + 60 })).toString('base64url');
+      return `${h}.${forged}.${s}`;
+    })()],
+    ['a token without dots', 'opaque-token'],
+    ['an empty signature', issueToken(SECRET, 1001, NOW, 60).replace(/\.[^.]+$/, '.')],
+  ])('should refuse a token signed with %s', (_name, token) => {
+    expect(verifyToken(SECRET, token, NOW).status).toBe('invalid');
+  });
+});
