@@ -66,6 +66,8 @@ export interface TestSurface {
   /** Whether the shared loading indicator shows, and its text. */
   loading(): { visible: boolean; title: string };
   modals(): ModalRecord[];
+  /** Whether the native waiting dialog shows, and its title. */
+  waiting(): { visible: boolean; title: string };
   /** Answers the open modal. */
   answerModal(confirm: boolean): void;
   /** Calls made to plug-in stand-ins, optionally of one plug-in. */

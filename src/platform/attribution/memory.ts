@@ -1,0 +1,1 @@
+export { createAttributionStandIn as createMemoryAttribution } from './standin';

@@ -1,0 +1,1 @@
+export { createAttributionStandIn as createWebAttribution } from './standin';

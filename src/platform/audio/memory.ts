@@ -1,0 +1,6 @@
+import type { StandInContext } from '../testing/standins';
+import { createAudioStandIn } from './standin';
+
+export function createMemoryAudio(context: StandInContext) {
+  return createAudioStandIn(context);
+}

@@ -1,0 +1,1 @@
+export { createAuthStandIn as createMemoryAuth } from './standin';

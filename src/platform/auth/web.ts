@@ -1,0 +1,1 @@
+export { createAuthStandIn as createWebAuth } from './standin';

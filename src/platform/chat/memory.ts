@@ -1,0 +1,6 @@
+import type { StandInContext } from '../testing/standins';
+import { ChatStandIn } from './standin';
+
+export function createMemoryChat(context: StandInContext): ChatStandIn {
+  return new ChatStandIn(context);
+}

@@ -1,0 +1,1 @@
+export { createContactsStandIn as createMemoryContacts } from './standin';

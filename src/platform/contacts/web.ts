@@ -1,0 +1,1 @@
+export { createContactsStandIn as createWebContacts } from './standin';

@@ -1,0 +1,77 @@
+import { APP_NAME } from '../../page-table';
+import type { StorageLike } from '../storage/kv';
+import type { StandIns } from '../testing/standins';
+import type { ProfileSource } from '../testing/profile';
+import type { DevicePlugin, NetworkType, NotificationPermission, SystemInfo } from './definitions';
+
+/** Outside the app's storage prefix: an installation keeps its id when the app clears its storage. */
+export const DEVICE_ID_KEY = 'sarvo-kit:device-id';
+
+export interface DeviceDeps {
+  profile: ProfileSource;
+  standIns: StandIns;
+  /** Where the installation's id is kept. */
+  persist: StorageLike;
+  /** The app column's size in px. */
+  windowSize: () => { width: number; height: number };
+  randomId?: () => string;
+}
+
+function randomHex(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Device information answered from the device profile. */
+export class ProfileDevice implements DevicePlugin {
+  constructor(private readonly deps: DeviceDeps) {}
+
+  getSystemInfoSync(): SystemInfo {
+    const profile = this.deps.profile.get();
+    const ios = profile.platform === 'ios';
+    const statusBarHeight = ios ? 44 : 24;
+    const size = this.deps.windowSize();
+    return {
+      platform: profile.platform,
+      osName: profile.platform,
+      osVersion: ios ? '16.6' : '12',
+      brand: profile.brand,
+      appVersion: profile.appVersion,
+      deviceId: this.deviceId(),
+      statusBarHeight,
+      safeAreaInsets: { top: statusBarHeight, bottom: ios ? 34 : 0, left: 0, right: 0 },
+      windowWidth: size.width,
+      windowHeight: size.height,
+    };
+  }
+
+  getAppProperties(): { version: string; name: string } {
+    return { version: this.deps.profile.get().appVersion, name: APP_NAME };
+  }
+
+  async getNetworkType(): Promise<{ networkType: NetworkType }> {
+    return { networkType: this.deps.profile.networkType() };
+  }
+
+  getNotificationPermission(): NotificationPermission {
+    return this.deps.profile.get().notificationPermission;
+  }
+
+  openNotificationSettings(): void {
+    this.deps.standIns.record('device', 'openNotificationSettings');
+  }
+
+  setAppBadge(count: number): void {
+    this.deps.standIns.record('device', 'setAppBadge', [count]);
+  }
+
+  private deviceId(): string {
+    let id = this.deps.persist.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = (this.deps.randomId ?? randomHex)();
+      this.deps.persist.setItem(DEVICE_ID_KEY, id);
+    }
+    return id;
+  }
+}

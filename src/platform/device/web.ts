@@ -1,0 +1,18 @@
+import type { StorageLike } from '../storage/kv';
+import type { ProfileSource } from '../testing/profile';
+import type { StandIns } from '../testing/standins';
+import { ProfileDevice } from './core';
+
+/** The phone column is at most this wide on a wide window. */
+const COLUMN_MAX_PX = 480;
+
+function columnSize(): { width: number; height: number } {
+  const column = document.querySelector<HTMLElement>('.sarvo-app');
+  const width = column?.clientWidth || Math.min(window.innerWidth, COLUMN_MAX_PX);
+  const height = column?.clientHeight || window.innerHeight;
+  return { width, height };
+}
+
+export function createWebDevice(profile: ProfileSource, standIns: StandIns, persist: StorageLike = window.localStorage): ProfileDevice {
+  return new ProfileDevice({ profile, standIns, persist, windowSize: columnSize });
+}

@@ -1,0 +1,5 @@
+import { EventChannel } from './channel';
+
+export function createMemoryEvents(): EventChannel {
+  return new EventChannel();
+}

@@ -1,0 +1,5 @@
+import { EventChannel } from './channel';
+
+export function createWebEvents(): EventChannel {
+  return new EventChannel();
+}

@@ -1,0 +1,1 @@
+export { createLocationStandIn as createMemoryLocation } from './standin';

@@ -1,0 +1,1 @@
+export { createLocationStandIn as createWebLocation } from './standin';

@@ -1,0 +1,1 @@
+export { createOcrStandIn as createMemoryOcr } from './standin';

@@ -1,0 +1,1 @@
+export { createPaymentStandIn as createMemoryPayment } from './standin';

@@ -1,0 +1,1 @@
+export { createPaymentStandIn as createWebPayment } from './standin';

@@ -1,0 +1,1 @@
+export { createPushStandIn as createMemoryPush, PushStandIn } from './standin';

@@ -1,0 +1,1 @@
+export { createPushStandIn as createWebPush, PushStandIn } from './standin';

@@ -1,0 +1,1 @@
+export { createShareStandIn as createMemoryShare } from './standin';

@@ -1,0 +1,1 @@
+export { createSmsStandIn as createMemorySms } from './standin';
