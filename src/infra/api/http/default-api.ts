@@ -1,0 +1,179 @@
+import { getAuthToken, removeAuthToken } from '@/framework/infra/auth/auth';
+import { Router } from '@/framework/infra/route/router';
+import { currentRoute } from '@/framework/infra/route/utils';
+import { config } from '@/config';
+import { platform, platformError, isPlatformError } from '@/platform';
+import type { HttpResponse } from '@/platform/http/definitions';
+import { buildEnvelope, envelopeQuery, isEncryptedPath } from './envelope';
+import { HttpClient, type RequestParams } from './http-client';
+import { encryptLongText } from './rsa';
+
+export const PUBLIC_KEY_STORAGE_KEY = 'publicKey';
+export const PUBLIC_KEY_PATH = '/system/getPublicKey';
+const LANGUAGE_STORAGE_KEY = 'paramLanguage';
+const LOGIN_PAGE = '/pages/login/login';
+
+export const LOADING_TEXT_ZH = '加载中...';
+export const LOADING_TEXT_UG = 'يۈكلىنىۋاتىدۇ ';
+
+/** Codes that count as success besides an answer with `success` true. */
+export const PASS_CODES: readonly string[] = ['0', '50000', '50003', '50004'];
+
+/** Failures the pages handle themselves: never toasted. */
+export const SILENT_CODES: readonly string[] = [
+  '99', '06001', '06019', '06022', '06023', '06024', '06025', '06026', '06027', '06032', '40053', '50000',
+];
+
+/** Answers handed back whole, whatever their code: the contact list and the version check. */
+const WHOLE_ANSWER_PATH = '/contacts/getContactsList.api';
+const WHOLE_ANSWER_PART = '/hotUpdate/checkVersion.api';
+
+/** 401 on these pages is an ordinary failure; they react to it themselves. */
+const SESSION_PAGES: readonly string[] = ['pages/login/login', 'pages/home/home'];
+
+const NEVER_INDICATED_PATH = '/flight/applyChangeTicket';
+
+// Background list calls of these forms would flash the indicator over the form.
+const QUIET_PATHS: readonly string[] = [
+  '/user/getCommonAccountList.api',
+  '/system/getNoticeByType.api',
+  '/product/getRechargeProductsWithOutNumber.api',
+  '/recharge/getWaterCity.api',
+  '/trip/getFlightTrips.api',
+];
+const QUIET_PAGES: readonly string[] = [
+  'feature/livingExpenses/app/phone-bill',
+  'feature/livingExpenses/app/fixed-telephone',
+  'feature/livingExpenses/app/living-expenses',
+  'feature/train/app/booking-list',
+  'feature/mine/app/traffic-violations',
+];
+
+/** The backend's answer record. */
+export interface ApiAnswer<T = unknown> {
+  code?: string | number;
+  success?: boolean;
+  data?: T;
+  message?: string;
+  messageU?: string;
+  [key: string]: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function storedLanguage(): unknown {
+  return platform.storage.getStorageSync(LANGUAGE_STORAGE_KEY);
+}
+
+/** Uyghur also while no language is stored yet (the entry page has not asked). */
+export function loadingText(): string {
+  const language = storedLanguage();
+  const uyghur = language === '' || language === null || language === undefined || language === '0' || language === 0;
+  return uyghur ? LOADING_TEXT_UG : LOADING_TEXT_ZH;
+}
+
+/** Error toasts are Uyghur only once Uyghur was chosen. */
+function failureText(answer: ApiAnswer): string {
+  const message = typeof answer.message === 'string' ? answer.message : '';
+  if (storedLanguage() === '0' && typeof answer.messageU === 'string' && answer.messageU !== '') return answer.messageU;
+  return message;
+}
+
+export function showsLoadingIndicator(path: string, topRoute: string = currentRoute()): boolean {
+  if (path === NEVER_INDICATED_PATH) return false;
+  return !(QUIET_PATHS.includes(path) && QUIET_PAGES.includes(topRoute));
+}
+
+function extractPublicKey(data: unknown): string | undefined {
+  if (typeof data === 'string' && data !== '') return data;
+  if (isRecord(data) && typeof data.publicKey === 'string' && data.publicKey !== '') return data.publicKey;
+  return undefined;
+}
+
+/**
+ * The app's HTTP client: bearer token, signed envelope (encrypted for ".api" paths),
+ * the shared loading indicator, answer judging, session expiry and error toasts.
+ */
+export class DefaultApiClient extends HttpClient {
+  private publicKeyFetch: Promise<string> | null = null;
+
+  protected override async onBeforeRequest(request: RequestParams): Promise<void> {
+    request.header.Authorization = `Bearer ${getAuthToken()}`;
+    // A call without parameters goes out bare: no envelope and no indicator.
+    if (request.data === undefined || request.data === null) return;
+    try {
+      const envelope = buildEnvelope(request.url, request.data as Record<string, unknown>);
+      if (request.method === 'GET') {
+        request.data = envelopeQuery(envelope);
+      } else if (isEncryptedPath(request.url)) {
+        const publicKey = await this.publicKey();
+        request.data = await encryptLongText(JSON.stringify(envelope), publicKey);
+      } else {
+        request.data = envelope;
+      }
+    } catch (error) {
+      // Never send the parameters unsealed: the call fails like a lost connection.
+      console.warn('[http] request not prepared', request.url, error);
+      throw isPlatformError(error) ? error : platformError('failed', `request:fail ${String(error)}`);
+    }
+    if (showsLoadingIndicator(request.url)) platform.ui.showLoading({ title: loadingText() });
+  }
+
+  protected override onSuccess(request: RequestParams, response: HttpResponse): unknown {
+    // One indicator for all calls: the first answer hides it.
+    platform.ui.hideLoading();
+    const answer = response.data;
+    if (request.url === WHOLE_ANSWER_PATH || request.url.includes(WHOLE_ANSWER_PART)) return answer;
+    // A body that is not a JSON record has no message to show.
+    if (!isRecord(answer)) throw answer;
+    const judged = answer as ApiAnswer;
+    if ((typeof judged.code === 'string' && PASS_CODES.includes(judged.code)) || judged.success === true) return judged.data;
+    if (judged.code === 401 && !SESSION_PAGES.includes(currentRoute())) {
+      removeAuthToken();
+      void Router.reLaunch(LOGIN_PAGE);
+      return judged;
+    }
+    const silent = typeof judged.code === 'string' && SILENT_CODES.includes(judged.code);
+    const hasMessage = typeof judged.message === 'string' && judged.message !== '';
+    if (hasMessage && !silent) platform.ui.showToast({ title: failureText(judged), icon: 'none' });
+    throw judged;
+  }
+
+  protected override onFail(_request: RequestParams, error: unknown): unknown {
+    platform.ui.hideLoading();
+    throw error;
+  }
+
+  /** The stored key, or one fetch of it shared by every call that waits for it. */
+  private publicKey(): Promise<string> {
+    const stored = platform.storage.getStorageSync(PUBLIC_KEY_STORAGE_KEY);
+    if (typeof stored === 'string' && stored !== '') return Promise.resolve(stored);
+    if (!this.publicKeyFetch) {
+      this.publicKeyFetch = this.fetchPublicKey().finally(() => {
+        this.publicKeyFetch = null;
+      });
+    }
+    return this.publicKeyFetch;
+  }
+
+  // Straight to the platform: this fetch shows no indicator and no toast of its own.
+  private async fetchPublicKey(): Promise<string> {
+    const response = await platform.http.request({
+      url: this.absUrl(PUBLIC_KEY_PATH),
+      method: 'POST',
+      data: buildEnvelope(PUBLIC_KEY_PATH, {}),
+      header: { Authorization: `Bearer ${getAuthToken()}` },
+    });
+    const answer = response.data;
+    const passed = isRecord(answer) && ((typeof answer.code === 'string' && PASS_CODES.includes(answer.code)) || answer.success === true);
+    const key = passed ? extractPublicKey(answer.data) : undefined;
+    if (!key) throw platformError('failed', 'request:fail the public key is not available');
+    platform.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, key);
+    return key;
+  }
+}
+
+/** The one client every backend call goes through. */
+export const DefaultApi = new DefaultApiClient(config.apiBaseUrl);

@@ -1,0 +1,47 @@
+import { config } from '@/config';
+import { platform } from '@/platform';
+import { signParams } from './signature';
+
+/** The body of every backend call, in this field order. */
+export interface RequestEnvelope {
+  ch: string;
+  qt: number;
+  av: string;
+  body: Record<string, unknown>;
+  si: string;
+  m1?: string;
+}
+
+/** The one call whose envelope carries no device id. */
+export const NO_DEVICE_ID_PATH = '/flight/flightSubscribed.api';
+
+/** Paths containing ".api" travel RSA-encrypted; the rest go as plain JSON. */
+export function isEncryptedPath(path: string): boolean {
+  return path.includes('.api');
+}
+
+export function buildEnvelope(path: string, params: Record<string, unknown>, now: number = Date.now()): RequestEnvelope {
+  const info = platform.device.getSystemInfoSync();
+  const envelope: RequestEnvelope = {
+    ch: config.clientId,
+    qt: now,
+    av: info.appVersion,
+    body: params,
+    si: signParams(params),
+  };
+  if (path !== NO_DEVICE_ID_PATH) envelope.m1 = info.deviceId;
+  return envelope;
+}
+
+/** The envelope as GET query fields: `body` as its JSON text, every field a text. */
+export function envelopeQuery(envelope: RequestEnvelope): Record<string, string> {
+  const query: Record<string, string> = {
+    ch: envelope.ch,
+    qt: String(envelope.qt),
+    av: envelope.av,
+    body: JSON.stringify(envelope.body),
+    si: envelope.si,
+  };
+  if (envelope.m1 !== undefined) query.m1 = envelope.m1;
+  return query;
+}
