@@ -1,4 +1,5 @@
 import { DefaultApi } from '@/infra/api/http/default-api';
+import { findOperation } from './operations';
 
 export type ApiParams = Record<string, unknown>;
 
@@ -24,10 +25,16 @@ export function setTransport(transport?: ApiTransport): void {
   current = transport ?? httpTransport;
 }
 
-export function apiPost<T = unknown>(path: string, params: ApiParams = {}): Promise<T> {
-  return current.post<T>(path, params);
-}
-
-export function apiGet<T = unknown>(path: string, params: ApiParams = {}): Promise<T> {
-  return current.get<T>(path, params);
+/**
+ * Sends the operation `cls.name` of the operation table. `params` undefined sends no
+ * parameters at all (the article type list depends on that), anything else is sent as given.
+ */
+export function send<T = unknown>(cls: string, name: string, params?: ApiParams): Promise<T> {
+  let op;
+  try {
+    op = findOperation(cls, name);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  return op.method === 'GET' ? current.get<T>(op.path, params) : current.post<T>(op.path, params);
 }

@@ -1,0 +1,25 @@
+import { send, type ApiParams } from '../api-transport';
+import { isUyghur } from '../support/context';
+import { listOf, type Row } from '../support/records';
+import { formatLocal } from '../support/time';
+import { op } from '../support/op';
+
+const C = 'IntegralApi';
+
+export class IntegralApi {
+  /** Points history; the page number travels as `startIndex`, a text. */
+  static async getScoreList(params: ApiParams = {}): Promise<Row[]> {
+    const { pageNo, pageSize, ...rest } = params;
+    const sent = { startIndex: String(pageNo), pageCount: String(pageSize), ...rest };
+    const data = (await send<{ list?: unknown } | null>(C, 'getScoreList', sent)) ?? {};
+    const uyghur = isUyghur();
+    return listOf(data.list).map((row) => {
+      row.time = formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
+      if (uyghur) row.integralItemCodeStr = row.integralItemCodeStrU;
+      return row;
+    });
+  }
+
+  static getScoreAvailable = op<number>(C, 'getScoreAvailable');
+  static signIn = op<{ integralC: string; integralU: string } | null>(C, 'signIn');
+}

@@ -1,0 +1,26 @@
+/** Every client class by its name in the operation table. */
+export { ActivityApi } from './activity-api';
+export { AirApi } from './air-api';
+export { AppAccountApi } from './app-account-api';
+export { ArticleApi } from './article-api';
+export { BrokerageApi } from './brokerage-api';
+export { CityApi } from './city-api';
+export { ContactsApi } from './contacts-api';
+export { CustomerApi } from './customer-api';
+export { FlightApi } from './flight-api';
+export { FlightOrderApi } from './flight-order-api';
+export { InfoApi } from './info-api';
+export { IntegralApi } from './base/integral-api';
+export { MsgApi } from './base/msg-api';
+export { OrderApi } from './order-api';
+export { PassengerApi } from './passenger-api';
+export { PaymentApi, PaymentNotifyApi } from './payment-api';
+export { ProductApi } from './product-api';
+export { RechargeApi } from './base/recharge-api';
+export { ScoreApi } from './score-api';
+export { SharedApi } from './shared-api';
+export { SystemApi } from './system-api';
+export { TrainApi, TrainBaseApi } from './train-api';
+export { TripApi, TripBaseApi } from './trip-api';
+export { UserApi } from './user-api';
+export { UserAuthApi } from './user-auth-api';

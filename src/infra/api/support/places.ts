@@ -1,0 +1,15 @@
+import { text } from './records';
+
+/** Chinese place: city, airport, terminal; the city once when it and the airport read the same. */
+export function placeZh(city: unknown, airport: unknown, terminal: unknown = ''): string {
+  return text(city) === text(airport) ? `${text(city)}${text(terminal)}` : `${text(city)}${text(airport)}${text(terminal)}`;
+}
+
+/** Uyghur place: the terminal comes first. */
+export function placeUg(city: unknown, airport: unknown, terminal: unknown = ''): string {
+  return text(city) === text(airport) ? `${text(terminal)}${text(city)}` : `${text(terminal)}${text(city)}${text(airport)}`;
+}
+
+export function place(uyghur: boolean, zh: [unknown, unknown, unknown?], ug: [unknown, unknown, unknown?]): string {
+  return uyghur ? placeUg(ug[0], ug[1], ug[2]) : placeZh(zh[0], zh[1], zh[2]);
+}
