@@ -15,6 +15,7 @@ export interface HttpResponse {
   statusCode: number;
   /** The body parsed as JSON when it parses, else the raw text. */
   data: unknown;
+  /** Answer headers, names in lower case. */
   header: Record<string, string>;
 }
 

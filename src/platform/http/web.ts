@@ -19,7 +19,7 @@ export interface WebHttpOptions {
 function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {};
   headers.forEach((value, key) => {
-    record[key] = value;
+    record[key.toLowerCase()] = value;
   });
   return record;
 }
