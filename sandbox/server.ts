@@ -41,6 +41,8 @@ export interface Sandbox {
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
 class BodyTooLarge extends Error {}
+/** The caller hung up before its body was complete. */
+class ClientGone extends Error {}
 
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -67,10 +69,15 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
       settled = true;
       resolve(Buffer.concat(chunks));
     });
-    req.on('error', (err) => {
+    req.on('error', () => {
       if (settled) return;
       settled = true;
-      reject(err);
+      reject(new ClientGone());
+    });
+    req.on('close', () => {
+      if (settled) return;
+      settled = true;
+      reject(new ClientGone());
     });
   });
 }
@@ -219,6 +226,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     try {
       body = await readBody(req, op?.maxBodyBytes ?? settings.maxBodyBytes);
     } catch (err) {
+      if (err instanceof ClientGone) {
+        writeLog(`${method} ${path} -> caller hung up`);
+        res.destroy();
+        return;
+      }
       if (!(err instanceof BodyTooLarge)) throw err;
       // Stop reading the rest of an oversized body once the answer is out.
       res.setHeader('Connection', 'close');
