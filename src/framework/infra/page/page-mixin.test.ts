@@ -1,0 +1,177 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, type App, type ComponentPublicInstance } from 'vue';
+import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
+import { useAppStore } from '@/store';
+import { appEventBus } from '../event/app-events';
+import { installFakePlatform, type FakePage, type FakePlatform } from './fake-platform';
+import { PageContext, pageKeyOf } from './page-context';
+import { PageEventBus } from './page-event-bus';
+import { installPageMixin } from './page-mixin';
+
+let fake: FakePlatform;
+const apps: App[] = [];
+
+/** Mounts a page component and puts it on top of the fake stack, running its onLoad. */
+function openPage(route: string, options: Record<string, unknown> = {}): { vm: ComponentPublicInstance; page: FakePage } {
+  const app = createApp(defineComponent({ ...options, render: () => h('div') }));
+  installPageHookMerging(app);
+  app.use(createPinia());
+  installPageMixin(app);
+  const vm = app.mount(document.createElement('div'));
+  apps.push(app);
+  const page = fake.open(route, vm);
+  callPageHook(vm, 'onLoad', {});
+  return { vm, page };
+}
+
+/** What the stack does on back: the page's onUnload runs while it is still on top. */
+function closeTop(): void {
+  const page = fake.stack[fake.stack.length - 1];
+  callPageHook(page.$vm, 'onUnload');
+  fake.pop();
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  setActivePinia(createPinia());
+});
+
+afterEach(() => {
+  apps.splice(0).forEach((app) => app.unmount());
+  vi.useRealTimers();
+});
+
+describe('page scroll gate', () => {
+  it('should deliver the first event of a burst and drop the rest within 10 ms', () => {
+    vi.useFakeTimers();
+    const { vm } = openPage('feature/train/app/city-selector');
+    const seen: number[] = [];
+    PageEventBus.on('onPageScroll', (event: { scrollTop: number }) => void seen.push(event.scrollTop));
+    callPageHook(vm, 'onPageScroll', { scrollTop: 0 });
+    vi.advanceTimersByTime(3);
+    callPageHook(vm, 'onPageScroll', { scrollTop: 3 });
+    vi.advanceTimersByTime(3);
+    callPageHook(vm, 'onPageScroll', { scrollTop: 6 });
+    vi.advanceTimersByTime(4);
+    callPageHook(vm, 'onPageScroll', { scrollTop: 10 });
+    expect(seen).toEqual([0, 10]);
+  });
+});
+
+describe('page hooks on the page bus', () => {
+  it.each(['onReachBottom', 'onPullDownRefresh', 'onShow'] as const)('should emit %s on the page bus', async (hook) => {
+    const { vm } = openPage('pages/msg/msg');
+    const listener = vi.fn();
+    PageEventBus.on(hook, listener);
+    callPageHook(vm, hook);
+    await Promise.resolve();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('should run the page own hook besides the shared one', async () => {
+    const own = vi.fn();
+    const { vm } = openPage('pages/msg/msg', { onReachBottom: own });
+    const listener = vi.fn();
+    PageEventBus.on('onReachBottom', listener);
+    callPageHook(vm, 'onReachBottom');
+    await Promise.resolve();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page context per open page', () => {
+  it('should drop on unload the app-event handlers registered while the page was on top', async () => {
+    openPage('pages/home/home');
+    const handler = vi.fn();
+    appEventBus.on('test-event-unload', handler);
+    closeTop();
+    await appEventBus.emit('test-event-unload');
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('should keep the lower page working when an upper page of the same route closes', async () => {
+    const { page: lower } = openPage('feature/train/app/passenger-edit');
+    const lowerKey = pageKeyOf(lower);
+    const lowerBus = vi.fn();
+    const lowerApp = vi.fn();
+    PageEventBus.on('onReachBottom', lowerBus);
+    appEventBus.on('test-event-same-route', lowerApp);
+    PageContext.set('loader.passengers', 'lower loader');
+
+    openPage('feature/train/app/passenger-edit');
+    const upperApp = vi.fn();
+    appEventBus.on('test-event-same-route', upperApp);
+    PageContext.set('loader.passengers', 'upper loader');
+    closeTop();
+
+    expect(PageContext.get('loader.passengers')).toBe('lower loader');
+    callPageHook(lower.$vm, 'onReachBottom');
+    await appEventBus.emit('test-event-same-route');
+    expect(lowerBus).toHaveBeenCalledTimes(1);
+    expect(lowerApp).toHaveBeenCalledTimes(1);
+    expect(upperApp).not.toHaveBeenCalled();
+    closeTop();
+    expect(PageContext.get('loader.passengers', lowerKey)).toBeUndefined();
+  });
+
+  it('should keep the start-up dictionary when a page unloads', () => {
+    PageContext.set('startup.value', 'kept');
+    openPage('pages/home/home');
+    closeTop();
+    expect(PageContext.get('startup.value')).toBe('kept');
+  });
+
+  it.each([0, '', null])('should replace the false-like value %s in getOrCreate', (value) => {
+    openPage('pages/home/home');
+    PageContext.set('loader.x', value);
+    expect(PageContext.getOrCreate('loader.x', () => 'made')).toBe('made');
+    expect(PageContext.getOrCreate('loader.x', 'other')).toBe('made');
+  });
+});
+
+describe('shared members', () => {
+  it('should toast without icon for 2000 ms by default', () => {
+    const { vm } = openPage('pages/home/home');
+    vm.$toast('你好');
+    vm.$toast('快', 500);
+    vm.$success('好了');
+    expect(fake.toasts).toEqual([
+      { title: '你好', icon: 'none', duration: 2000 },
+      { title: '快', icon: 'none', duration: 500 },
+      { title: '好了', icon: 'success', duration: 2000 },
+    ]);
+  });
+
+  it.each([
+    { target: 'booking', params: { a: 1 }, op: 'navigateTo', url: '/feature/train/app/booking?a=1' },
+    { target: 'homePage', params: undefined, op: 'switchTab', url: '/pages/home/home' },
+    { target: 'msg', params: undefined, op: 'navigateTo', url: '/pages/msg/msg' },
+    { target: '/feature/mine/app/order-detail', params: { orderId: 'X' }, op: 'navigateTo', url: '/feature/mine/app/order-detail?orderId=X' },
+  ] as const)('should open $target through $op', async ({ target, params, op, url }) => {
+    const { vm } = openPage('pages/mine/mine');
+    await vm.$navTo(target, params);
+    expect(fake.pages[op]).toHaveBeenCalledWith(url);
+  });
+
+  it('should replace the page by route name and open the info page with its token', async () => {
+    const { vm } = openPage('pages/mine/mine');
+    await vm.$redirectTo('payment', { orderNo: 'A1' });
+    await vm.$navToInfo('t1');
+    expect(fake.pages.redirectTo).toHaveBeenCalledWith('/feature/train/app/payment?orderNo=A1');
+    expect(fake.pages.navigateTo).toHaveBeenCalledWith('/feature/cms/app/info/info?token=t1');
+  });
+
+  it('should follow the store language in isR2L', async () => {
+    const { vm } = openPage('pages/home/home');
+    expect(vm.isR2L).toBe(false);
+    useAppStore().setActiveLanguage('wy');
+    expect(vm.isR2L).toBe(true);
+  });
+
+  it('should tell whether only one page is open', () => {
+    const { vm } = openPage('pages/home/home');
+    expect(vm.hasOnlyOnePage).toBe(true);
+  });
+});

@@ -1,0 +1,116 @@
+import { defineComponent, type App, type ComponentOptions } from 'vue';
+import { platform } from '@/platform';
+import { useAppStore } from '@/store';
+import { appEventBus } from '../event/app-events';
+import { Router } from '../route/router';
+import { resolveRoute, type RouteParams } from '../route/utils';
+import { currentPageKey, NO_PAGE_KEY, PageContext, pageKeyOfInstance, type PageKey } from './page-context';
+import { PageEventBus, type PageEventName } from './page-event-bus';
+
+export const TOAST_DURATION_MS = 2000;
+export const SCROLL_GATE_MS = 10;
+
+/** Pages inside their first 10 ms after a delivered scroll event. */
+const scrolling = new WeakSet<object>();
+
+/** The key each page had when it loaded, for when it is no longer in the stack at unload. */
+const loadedKeys = new WeakMap<object, PageKey>();
+
+function keyOf(vm: object): PageKey {
+  return pageKeyOfInstance(vm) ?? loadedKeys.get(vm) ?? currentPageKey();
+}
+
+function emitOnPage(vm: object, event: PageEventName, payload?: unknown): void {
+  // The hook does not wait for the listeners.
+  PageEventBus.emit(event, payload, keyOf(vm)).catch((error: unknown) => {
+    console.error(`[page] ${event} listener failed`, error);
+  });
+}
+
+/** Members of every page and component; the page hooks act on pages only. */
+export const PageMixin = defineComponent({
+  computed: {
+    isR2L(): boolean {
+      return useAppStore().isR2L;
+    },
+    hasOnlyOnePage(): boolean {
+      return platform.pages.getCurrentPages().length === 1;
+    },
+  },
+  methods: {
+    $toast(text: string, duration: number = TOAST_DURATION_MS): void {
+      platform.ui.showToast({ title: text, icon: 'none', duration });
+    },
+    $success(text: string, duration: number = TOAST_DURATION_MS): void {
+      platform.ui.showToast({ title: text, icon: 'success', duration });
+    },
+    $navTo(target: string, params?: RouteParams): Promise<void> {
+      return Router.navigateTo(resolveRoute(target), params);
+    },
+    $redirectTo(target: string, params?: RouteParams): Promise<void> {
+      return Router.redirectTo(resolveRoute(target), params);
+    },
+    $navBack(): Promise<void> {
+      return Router.backOrHome();
+    },
+    $navToHome(): Promise<void> {
+      return Router.home();
+    },
+    $navToInfo(token: string): Promise<void> {
+      return Router.navigateTo(resolveRoute('infoPage'), { token });
+    },
+    $navToDev(): Promise<void> {
+      return Router.navigateTo('/pages/dev/ing');
+    },
+  },
+  onLoad() {
+    loadedKeys.set(this, pageKeyOfInstance(this) ?? currentPageKey());
+  },
+  onShow() {
+    emitOnPage(this, 'onShow');
+  },
+  onReachBottom() {
+    emitOnPage(this, 'onReachBottom');
+  },
+  onPullDownRefresh() {
+    emitOnPage(this, 'onPullDownRefresh');
+  },
+  onPageScroll(event: { scrollTop: number }) {
+    // The first event of a burst goes through; the rest within 10 ms are dropped.
+    if (scrolling.has(this)) return;
+    scrolling.add(this);
+    emitOnPage(this, 'onPageScroll', event);
+    setTimeout(() => scrolling.delete(this), SCROLL_GATE_MS);
+  },
+  onUnload() {
+    const key = keyOf(this);
+    // The start-up dictionary belongs to no page.
+    if (key === NO_PAGE_KEY) return;
+    appEventBus.clearContextEvent(key);
+    PageContext.clearRoute(key);
+  },
+});
+
+/** Gives every page and component the shared members. */
+export function installPageMixin(app: App): void {
+  app.mixin(PageMixin as ComponentOptions);
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The interface language reads right to left (Uyghur). */
+    isR2L: boolean;
+    hasOnlyOnePage: boolean;
+    /** A toast without icon; 2000 ms by default. */
+    $toast(text: string, duration?: number): void;
+    $success(text: string, duration?: number): void;
+    /** Opens a route name (or a path) on top; tab pages switch, web addresses open the viewer. */
+    $navTo(target: string, params?: RouteParams): Promise<void>;
+    $redirectTo(target: string, params?: RouteParams): Promise<void>;
+    /** Back one page, or the home tab when only one page is open. */
+    $navBack(): Promise<void>;
+    $navToHome(): Promise<void>;
+    $navToInfo(token: string): Promise<void>;
+    $navToDev(): Promise<void>;
+  }
+}
