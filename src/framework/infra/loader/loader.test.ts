@@ -221,7 +221,7 @@ describe('parameters and rows', () => {
   });
 
   it('should change rows in place without touching state', () => {
-    const loader = new Loader(async () => []);
+    const loader = new Loader<{ id: number; name: string }>(async () => []);
     const row = { id: 2, name: 'x' };
     loader.push({ id: 1, name: 'a' });
     loader.push(row);
@@ -235,6 +235,8 @@ describe('parameters and rows', () => {
     expect(loader.items.map((r) => r.id)).toEqual([2, 0]);
     expect(loader.status).toBe(LoadingStatus.ready);
     expect(loader.pageNo).toBe(1);
+    loader.clear();
+    expect(loader.isEmpty()).toBe(true);
   });
 
   it('should emit nothing for a status equal to the current one', () => {

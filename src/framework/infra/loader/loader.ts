@@ -225,8 +225,10 @@ export class Loader<T = any> extends EventBus {
     this.removeByIndex(this.items.findIndex((item) => (item as { id?: unknown })?.id === id));
   }
 
-  clear(): void {
-    this.items.splice(0, this.items.length);
+  /** Empties the rows in place; with an event name, forgets that event's handlers as any bus does. */
+  override clear(eventName?: string): void {
+    if (eventName !== undefined) super.clear(eventName);
+    else this.items.splice(0, this.items.length);
   }
 
   /** Copies the fields into the row itself; the row object is not replaced. */
