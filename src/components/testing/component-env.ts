@@ -25,6 +25,9 @@ export const UYGHUR_FIXTURE: Record<string, string> = {
 
 type Handler = (payload?: any) => void;
 
+// Page ids are unique for the test run, as they are for an app's run.
+let nextPageId = 1;
+
 export interface ComponentEnv {
   platform: Platform;
   pinia: Pinia;
@@ -48,7 +51,6 @@ export function createComponentEnv(options: { bottomInset?: number; statusBarHei
   const channel = new Map<string, Handler[]>();
   const storage = new Map<string, unknown>();
   const stack: PageRecord[] = [];
-  let nextId = 1;
   const pages = {
     switchTab: vi.fn(async () => undefined),
     navigateTo: vi.fn(async () => undefined),
@@ -121,7 +123,7 @@ export function createComponentEnv(options: { bottomInset?: number; statusBarHei
       store.activeLanguage = code;
     },
     openPage(route) {
-      const record: PageRecord = { id: nextId++, route, options: {}, fullPath: `/${route}`, $vm: null };
+      const record: PageRecord = { id: nextPageId++, route, options: {}, fullPath: `/${route}`, $vm: null };
       stack.push(record);
       return record;
     },
