@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { KeyValueStorage, MapStorage } from '../storage/kv';
+import { ProfileSource } from '../testing/profile';
+import { StandIns } from '../testing/standins';
+import { ProfileDevice } from './core';
+
+function device(persist: MapStorage, randomId: () => string) {
+  return new ProfileDevice({ profile: new ProfileSource(), standIns: new StandIns(), persist, windowSize: () => ({ width: 480, height: 800 }), randomId });
+}
+
+describe('ProfileDevice', () => {
+  it('should keep one device id across starts, also when the app clears its storage', () => {
+    const persist = new MapStorage();
+    const first = device(persist, () => 'id-1').getSystemInfoSync().deviceId;
+    new KeyValueStorage(persist).clearStorageSync();
+    expect(device(persist, () => 'id-2').getSystemInfoSync().deviceId).toBe(first);
+  });
+
+  it('should give the column size as the window size', () => {
+    expect(device(new MapStorage(), () => 'x').getSystemInfoSync()).toMatchObject({ windowWidth: 480, windowHeight: 800 });
+  });
+});
