@@ -1,24 +1,17 @@
 import { Env } from '@/framework/infra/session/env';
-
-/** A member of the two small enumerations below. */
-export class StoreEnumItem {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
-}
+import { Enum, EnumItem } from '@/framework/infra/util/enum';
 
 /** Where the app runs; only the host bridge's payment reads it. */
-export class Platform {
-  static readonly APP = new StoreEnumItem(1, 'app');
-  static readonly WX_MINI_APP = new StoreEnumItem(2, '微信小程序');
+export class Platform extends Enum {
+  static readonly APP = new EnumItem(1, 'app');
+  static readonly WX_MINI_APP = new EnumItem(2, '微信小程序');
 
-  static get current(): StoreEnumItem {
+  static get current(): EnumItem {
     return Env.isInApp() ? Platform.APP : Platform.WX_MINI_APP;
   }
 }
 
-export class BusinessType {
-  static readonly PRODUCT_ORDER = new StoreEnumItem(1, '商品订单');
-  static readonly VIP_MEMBER_ORDER = new StoreEnumItem(2, 'VIP购买');
+export class BusinessType extends Enum {
+  static readonly PRODUCT_ORDER = new EnumItem(1, '商品订单');
+  static readonly VIP_MEMBER_ORDER = new EnumItem(2, 'VIP购买');
 }

@@ -1,0 +1,74 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
+import { installFakePlatform, type FakePlatform } from '@/framework/infra/page/fake-platform';
+import { BusinessType, createAppStore, Platform, useAppStore } from './index';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  removeAuthToken();
+  setActivePinia(createPinia());
+});
+
+describe('app store', () => {
+  it('should start from the platform locale with the dot off and no cart number', () => {
+    fake.locale.code = 'en';
+    const store = useAppStore();
+    expect(store.activeLanguage).toBe('en');
+    expect(store.isR2L).toBe(false);
+    expect(store.msgDot).toBe(false);
+    expect(store.cartNum).toBe(0);
+    expect(fake.storage.has('paramLanguage')).toBe(false);
+  });
+
+  it('should read right to left for exactly "wy"', () => {
+    fake.locale.code = 'wy';
+    expect(useAppStore().isR2L).toBe(true);
+  });
+
+  it.each([
+    { from: 'wy', to: 'zh-Hans', stored: '1' },
+    { from: 'zh-Hans', to: 'wy', stored: '0' },
+    { from: 'wy', to: 'en', stored: '1' },
+  ])('should store $stored when switching from $from to $to', ({ from, to, stored }) => {
+    fake.locale.code = from;
+    const store = useAppStore();
+    store.setActiveLanguage(to);
+    expect(fake.storage.get('paramLanguage')).toBe(stored);
+    expect(store.activeLanguage).toBe(to);
+    expect(fake.locale.code).toBe(to);
+  });
+
+  it('should write nothing when the language is already active', () => {
+    fake.locale.code = 'wy';
+    fake.storage.set('paramLanguage', '1');
+    const store = useAppStore();
+    store.setActiveLanguage('wy');
+    expect(fake.storage.get('paramLanguage')).toBe('1');
+  });
+
+  it('should set the message dot without storing it', () => {
+    const store = useAppStore();
+    store.setDot(true);
+    expect(store.msgDot).toBe(true);
+    expect(fake.storage.size).toBe(0);
+  });
+
+  it('should keep the start-up session flag after sign-in and sign-out', () => {
+    setAuthToken('opaque');
+    createAppStore();
+    const store = useAppStore();
+    expect(store.isAuthed).toBe(true);
+    removeAuthToken();
+    expect(store.isAuthed).toBe(true);
+  });
+
+  it('should know the two small enumerations', () => {
+    expect(Platform.current).toBe(Platform.APP);
+    expect([Platform.APP.id, Platform.APP.name, Platform.WX_MINI_APP.name]).toEqual([1, 'app', '微信小程序']);
+    expect([BusinessType.PRODUCT_ORDER.id, BusinessType.VIP_MEMBER_ORDER.name]).toEqual([1, 'VIP购买']);
+    expect(Platform.getValues()).toEqual([Platform.APP, Platform.WX_MINI_APP]);
+  });
+});
