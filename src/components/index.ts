@@ -1,0 +1,16 @@
+export { default as BottomLine } from './BottomLine/BottomLine.vue';
+export { default as FixedFooter } from './FixedFooter/FixedFooter.vue';
+export { default as FixedHeader } from './FixedHeader/FixedHeader.vue';
+export { default as Loading } from './Loading/Loading.vue';
+export { default as LoadingSpinner } from './LoadingSpinner/LoadingSpinner.vue';
+export { default as MButton, type MButtonClickEvent } from './MButton/MButton.vue';
+export { default as MyAlertDialog } from './MyAlertDialog/MyAlertDialog.vue';
+export { default as MyCheckBox } from './MyCheckBox/MyCheckBox.vue';
+export { default as MyConfirmDialog } from './MyConfirmDialog/MyConfirmDialog.vue';
+export { default as MyCustomerService } from './MyCustomerService/MyCustomerService.vue';
+export { default as MyNoticeBar, noticePieces } from './MyNoticeBar/MyNoticeBar.vue';
+export { default as MyTabBar } from './MyTabBar/MyTabBar.vue';
+export { default as MyTimeLeftCounter } from './MyTimeLeftCounter/MyTimeLeftCounter.vue';
+export { default as NoRecords } from './NoRecords/NoRecords.vue';
+export { default as ScrollList } from './ScrollList/ScrollList.vue';
+export { default as TabBar, type TabItem, UPDATE_DOT_EVENT } from './TabBar/TabBar.vue';
