@@ -1,0 +1,73 @@
+import { defineArea } from '../registry';
+
+const TYPES = [
+  { id: 1, title: '旅游攻略', contentType: 0 },
+  { id: 2, title: '新疆风光', contentType: 1 },
+  { id: 3, title: '出行资讯', contentType: 0 },
+];
+
+const ARTICLES = Array.from({ length: 24 }, (_, i) => {
+  const type = TYPES[i % TYPES.length];
+  return {
+    id: 100 + i,
+    typeId: type.id,
+    title: `${['喀什古城一日游', '赛里木湖自驾路线', '春运购票指南', '吐鲁番葡萄沟', '天山天池', '乌鲁木齐美食'][i % 6]}（${i + 1}）`,
+    // Some covers already carry a query: the client must join its resize with "&".
+    cover: i % 5 === 0 ? `/static/cms/cover-${i % 6}.jpg?v=2` : `/static/cms/cover-${i % 6}.jpg`,
+    contentType: type.contentType,
+    videoUrl: type.contentType === 1 ? `/static/cms/video-${i % 3}.mp4` : '',
+    content: `<p>第${i + 1}篇：新疆的山水与人文。</p><img src="/static/cms/cover-${i % 6}.jpg">`,
+  };
+});
+
+const num = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d);
+
+export const contentArea = defineArea({
+  name: 'content',
+  schema: '',
+  operations: [
+    { path: '/api/article/type/list', method: 'GET', auth: false, allowBare: true, handler: () => TYPES },
+    {
+      path: '/api/article/list',
+      method: 'GET',
+      auth: false,
+      handler: (ctx) => {
+        const size = Math.min(num(ctx.params.pageSize, 10), 50);
+        const words = typeof ctx.params.title === 'string' ? ctx.params.title.trim() : '';
+        const typeId = Number(ctx.params.typeId);
+        return ARTICLES.filter((a) => (!Number.isFinite(typeId) || ctx.params.typeId === undefined || a.typeId === typeId) && a.title.includes(words))
+          .slice((num(ctx.params.pageNo, 1) - 1) * size, num(ctx.params.pageNo, 1) * size)
+          .map(({ content: _c, ...row }) => row);
+      },
+    },
+    {
+      path: '/api/article/detail',
+      method: 'GET',
+      auth: false,
+      handler: (ctx) => {
+        const article = ARTICLES.find((a) => String(a.id) === String(ctx.params.id));
+        if (!article) return ctx.fail('30040', '文章不存在', 'ماقالە تېپىلمىدى');
+        return { title: article.title, content: article.content };
+      },
+    },
+    {
+      path: '/api/info/detail',
+      method: 'GET',
+      auth: false,
+      handler: (ctx) => {
+        if (typeof ctx.params.token !== 'string' || ctx.params.token === '') ctx.fail('30041', '链接已失效', 'ئۇلانما ئىناۋەتسىز');
+        return { title: '活动说明', content: '<p>活动期间购票可获得双倍积分。</p>' };
+      },
+    },
+    {
+      path: '/shared/sharedQRCode.api',
+      handler: (ctx) => ({
+        backgroundImg: '/static/share/invite-bg.png',
+        backGroundURL: '/static/share/poster-bg.png',
+        // A 1x1 PNG stands in for the user's QR code.
+        base64QRCode: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+        sharedURL: `https://download.sarvo.invalid/?inviter=${ctx.user!.accountId}`,
+      }),
+    },
+  ],
+});

@@ -1,0 +1,72 @@
+import crypto from 'node:crypto';
+import { defineArea } from '../registry';
+
+const MENUS = [
+  { menuId: '1', menuType: '01', menuNameCn: '话费充值', menuNameU: 'تېلېفون پۇلى', rechargeType: '01', icon: '/static/home/menu-phone.png', ranking: 1 },
+  { menuId: 'MENU202404221827326167', menuType: '01', menuNameCn: '流量充值', menuNameU: 'ئېقىم قاچىلاش', rechargeType: '02', icon: '/static/home/menu-data.png', ranking: 2 },
+  { menuId: '2', menuType: '01', menuNameCn: '固话缴费', menuNameU: 'مۇقىم تېلېفون', rechargeType: '03', icon: '/static/home/menu-fixed.png', ranking: 3 },
+  { menuId: '3', menuType: '01', menuNameCn: '电费', menuNameU: 'توك پۇلى', rechargeType: '04', icon: '/static/home/menu-power.png', ranking: 4 },
+  { menuId: 'MENU202404221828263984', menuType: '01', menuNameCn: '水费', menuNameU: 'سۇ پۇلى', rechargeType: '10', icon: '/static/home/menu-water.png', ranking: 5 },
+  { menuId: '5', menuType: '01', menuNameCn: '火车票', menuNameU: 'پويىز بېلىتى', rechargeType: '06', icon: '/static/home/menu-train.png', ranking: 6 },
+  { menuId: '6', menuType: '01', menuNameCn: '违章缴费', menuNameU: 'جەرىمانە تۆلەش', rechargeType: '07', icon: '/static/home/menu-fine.png', ranking: 7 },
+  { menuId: 'MENU_ARTICLES', menuType: '01', menuNameCn: '文旅资讯', menuNameU: 'ساياھەت ئۇچۇرى', rechargeType: '', icon: '/static/home/menu-news.png', ranking: 8, router: '/feature/cms/app/article/list' },
+  { menuId: '4', menuType: '02', menuNameCn: '机票', menuNameU: 'ئايروپىلان بېلىتى', rechargeType: '05', icon: '/static/home/menu-plane.png', ranking: 9 },
+];
+
+const NOTICES: Record<string, [string, string]> = {
+  '00': ['春运期间火车票、机票需求旺盛，请提前购票，合理安排出行。', 'باھار بايرىمى مەزگىلىدە بېلەت ئېھتىياجى كۆپ، بالدۇر سېتىۋېلىڭ.'],
+  '01': ['话费充值一般10分钟内到账，高峰期可能延迟。', 'تېلېفون پۇلى ئادەتتە 10 مىنۇت ئىچىدە كىرىدۇ.'],
+  '02': ['流量充值当月有效，请及时使用。', 'ئېقىم شۇ ئاي ئىچىدە ئىناۋەتلىك.'],
+  '05': ['乘机请携带有效身份证件，提前两小时到达机场。', 'ئايروپىلانغا چىققاندا كىملىكىڭىزنى ئېلىپ، ئىككى سائەت بالدۇر بېرىڭ.'],
+  '06': ['火车票退改规则以铁路部门规定为准。', 'پويىز بېلىتىنى قايتۇرۇش قائىدىسى تۆمۈر يول بەلگىلىمىسى بويىچە.'],
+  '19': ['登录即表示同意用户协议与隐私政策。', 'كىرسىڭىز ئىشلەتكۈچى كېلىشىمى ۋە مەخپىيەتلىك سىياسىتىگە قوشۇلغان بولىسىز.'],
+  '20': ['未注册的手机号将自动注册。', 'تىزىملانمىغان نومۇر ئۆزلۈكىدىن تىزىملىنىدۇ.'],
+};
+
+const rich = (zh: string, ug: string) => ({ zhContent: `<h3>${zh}</h3><p>${zh}的全文。</p>`, uyghurContent: `<h3>${ug}</h3><p>${ug}.</p>` });
+
+export const homeArea = defineArea({
+  name: 'home',
+  schema: '',
+  operations: [
+    {
+      path: '/system/getNoticeByType.api',
+      auth: false,
+      handler: (ctx) => {
+        const notice = NOTICES[String(ctx.params.noticeType ?? '')];
+        return notice ? [{ noticeContent: notice[0], noticeContentU: notice[1] }] : [];
+      },
+    },
+    { path: '/user/getAppMenus.api', auth: false, handler: () => MENUS.map((m) => ({ ...m })) },
+    {
+      path: '/system/queryBanners',
+      auth: false,
+      handler: () => [
+        { bannerUrl: '/static/home/banner-invite.png', turnWay: 'IN', turnUrl: '/pages/share/sharedQRCode' },
+        { bannerUrl: '/static/home/banner-travel.png', turnWay: 'OUT', turnUrl: 'https://travel.sarvo.invalid/spring' },
+        { bannerUrl: '/static/home/banner-mine.png', turnWay: 'IN', turnUrl: '/pages/mine/mine' },
+      ],
+    },
+    { path: '/system/getUserProtocol.api', auth: false, handler: () => rich('用户协议', 'ئىشلەتكۈچى كېلىشىمى') },
+    { path: '/system/getPrivacy.api', auth: false, handler: () => rich('隐私政策', 'مەخپىيەتلىك سىياسىتى') },
+    { path: '/system/get12306Permission.api', auth: false, handler: () => rich('12306账号授权说明', '12306 ھېسابات ھوقۇق چۈشەندۈرۈشى') },
+    { path: '/system/getIntegralTweetURL.api', handler: () => ({ value: 'https://help.sarvo.invalid/points' }) },
+    { path: '/user/getOnceToken.api', handler: () => ({ token: crypto.randomBytes(16).toString('hex') }) },
+    {
+      path: '/user/changeLanguage.api',
+      handler: (ctx) => {
+        const language = String(ctx.params.language ?? '');
+        if (language !== '0' && language !== '1') ctx.fail('30020', '语言参数错误', 'تىل پارامېتىرى خاتا');
+        ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, ctx.userId);
+        return null;
+      },
+    },
+    {
+      path: '/user/getUserInfo.api',
+      handler: (ctx) => {
+        const u = ctx.user!;
+        return { nickName: u.nickName, headImg: u.headImg, mobile: u.mobile ?? '', accountId: u.accountId };
+      },
+    },
+  ],
+});

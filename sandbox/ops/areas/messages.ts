@@ -1,0 +1,91 @@
+import { defineArea } from '../registry';
+import { seedMessages } from '../../seed/seed-data';
+
+const DAY = 86_400_000;
+const num = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d);
+const COLUMNS = 'id, msgUuid, status, msgTitle, msgContent, language, orderType, exJson, createTime';
+
+export const messagesArea = defineArea({
+  name: 'messages',
+  schema: `
+CREATE TABLE IF NOT EXISTS sv_messages (
+  id INTEGER PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  msgUuid TEXT NOT NULL UNIQUE,
+  status INTEGER NOT NULL DEFAULT 0,
+  msgTitle TEXT NOT NULL,
+  msgContent TEXT NOT NULL,
+  language INTEGER NOT NULL,
+  orderType TEXT NOT NULL,
+  exJson TEXT NOT NULL,
+  createTime INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sv_system_msgs (
+  id INTEGER PRIMARY KEY,
+  msgTitle TEXT NOT NULL,
+  msgContent TEXT NOT NULL,
+  language INTEGER NOT NULL,
+  sendTime INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sv_suggestions (
+  id INTEGER PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  createTime INTEGER NOT NULL
+);
+`,
+  seed: seedMessages,
+  operations: [
+    {
+      path: '/msg/userMsgsLastMonth.api',
+      handler: (ctx) => {
+        const size = Math.min(num(ctx.params.pageSize, 10), 50);
+        return ctx.db
+          .prepare(`SELECT ${COLUMNS} FROM sv_messages WHERE userId = ? AND createTime >= ? ORDER BY createTime DESC LIMIT ? OFFSET ?`)
+          .all(ctx.userId, ctx.clock.now() - 30 * DAY, size, (num(ctx.params.pageNo, 1) - 1) * size);
+      },
+    },
+    {
+      path: '/msg/userMsgs.api',
+      handler: (ctx) => {
+        const type = String(ctx.params.orderType ?? '');
+        return ctx.db
+          .prepare(`SELECT ${COLUMNS} FROM sv_messages WHERE userId = ? AND (? = '' OR orderType = ?) ORDER BY createTime DESC LIMIT 10 OFFSET ?`)
+          .all(ctx.userId, type, type, (num(ctx.params.pageNum, 1) - 1) * 10);
+      },
+    },
+    {
+      path: '/msg/systemMsgs.api',
+      handler: (ctx) =>
+        ctx.db
+          .prepare('SELECT id, msgTitle, msgContent, language, sendTime FROM sv_system_msgs ORDER BY sendTime DESC LIMIT 10 OFFSET ?')
+          .all((num(ctx.params.pageNum, 1) - 1) * 10),
+    },
+    {
+      path: '/msg/msgCount.api',
+      handler: (ctx) => {
+        const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM sv_messages WHERE userId = ? AND status = 0').get(ctx.userId) as { n: number };
+        return { userMsgCount: row.n };
+      },
+    },
+    {
+      path: '/msg/readUserMsg.api',
+      handler: (ctx) => {
+        const ids = Array.isArray(ctx.params.msguuid) ? ctx.params.msguuid.filter((x): x is string => typeof x === 'string') : [];
+        const mark = ctx.db.prepare('UPDATE sv_messages SET status = 1 WHERE userId = ? AND msgUuid = ?');
+        for (const id of ids) mark.run(ctx.userId, id);
+        return null;
+      },
+    },
+    {
+      path: '/msg/suggestion',
+      handler: (ctx) => {
+        const content = typeof ctx.params.content === 'string' ? ctx.params.content.trim() : '';
+        if (content === '') ctx.fail('30030', '请输入意见内容', 'پىكىر مەزمۇنىنى كىرگۈزۈڭ');
+        if (content.length > 500) ctx.fail('30031', '意见内容不能超过500字', 'پىكىر 500 ھەرپتىن ئېشىپ كەتمىسۇن');
+        ctx.db.prepare('INSERT INTO sv_suggestions (userId, content, createTime) VALUES (?, ?, ?)').run(ctx.userId, content, ctx.clock.now());
+        return null;
+      },
+    },
+  ],
+});

@@ -1,0 +1,43 @@
+import { defineArea } from '../registry';
+import { seedOrders } from '../../seed/seed-data';
+
+function page(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+export const ordersArea = defineArea({
+  name: 'orders',
+  schema: `
+CREATE TABLE IF NOT EXISTS sv_orders (
+  orderNo TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  orderType TEXT NOT NULL,
+  itemStatus TEXT NOT NULL,
+  orderAmount INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  subTitle TEXT NOT NULL,
+  integral INTEGER NOT NULL DEFAULT 0,
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sv_orders_user ON sv_orders (userId, createTime);
+`,
+  seed: seedOrders,
+  operations: [
+    {
+      // startIndex carries the page number, not an offset; amounts go out in fen.
+      path: '/order/queryOrderList.api',
+      handler: (ctx) => {
+        const pageNo = page(ctx.params.startIndex, 1);
+        const size = Math.min(page(ctx.params.orderLimit, 10), 50);
+        const type = String(ctx.params.orderType ?? '');
+        return ctx.db
+          .prepare(
+            `SELECT orderNo, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime FROM sv_orders
+             WHERE userId = ? AND (? = '' OR orderType = ?) ORDER BY createTime DESC LIMIT ? OFFSET ?`,
+          )
+          .all(ctx.userId, type, type, size, (pageNo - 1) * size);
+      },
+    },
+  ],
+});
