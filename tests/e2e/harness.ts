@@ -90,7 +90,12 @@ export async function sandbox(path: string, body?: unknown, method = body === un
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  return text ? JSON.parse(text) : null;
+  const answer = text ? JSON.parse(text) : null;
+  if (answer && typeof answer === 'object' && 'code' in answer) {
+    if (answer.code !== '0') throw new Error(`sandbox control ${path} failed: ${text}`);
+    return answer.data;
+  }
+  return answer;
 }
 
 /** Waits until the top page of the stack is `route`. */

@@ -1,0 +1,32 @@
+import { DefaultApi } from '@/infra/api/http/default-api';
+import { Router } from '@/framework/infra/route/router';
+
+/** What browser tests may ask of the app itself (development and test builds only). */
+export interface AppTestHooks {
+  /** Calls the backend through the app's HTTP client and reports how the call settled. */
+  call(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>): Promise<{ ok: boolean; value: unknown }>;
+  /** Opens a page the way app code does. */
+  navigate(path: string, params?: Record<string, unknown>): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __sarvoApp?: AppTestHooks;
+  }
+}
+
+export function installAppTestHooks(): void {
+  window.__sarvoApp = {
+    async call(method, path, params) {
+      try {
+        const value = method === 'GET' ? await DefaultApi.get(path, params) : await DefaultApi.post(path, params);
+        return { ok: true, value };
+      } catch (value) {
+        return { ok: false, value };
+      }
+    },
+    async navigate(path, params) {
+      await Router.navigateTo(path, params);
+    },
+  };
+}
