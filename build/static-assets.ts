@@ -21,10 +21,13 @@ const TYPES: Record<string, string> = {
  */
 export function staticAssets(staticDir: string): Plugin {
   let outDir = 'dist';
+  let building = false;
   return {
     name: 'sarvo-static-assets',
     configResolved(config) {
       outDir = config.build.outDir;
+      // Vitest resolves a build config too; only a real build gets the copy.
+      building = config.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -43,7 +46,7 @@ export function staticAssets(staticDir: string): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
+      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
     },
   };
 }
