@@ -4,6 +4,8 @@
  * A path missing from this table cannot be opened.
  */
 
+import uyghurPairs from './locale/wy.json';
+
 export interface PageSettings {
   /** Page path without leading "/". */
   path: string;
@@ -155,11 +157,24 @@ export const TAB_BAR = {
   ] as readonly TabBarItem[],
 } as const;
 
-/** The kit's own quit hint, per locale; locales without an entry use the Chinese one. */
-export const QUIT_HINT: Record<string, string> = {
-  'zh-Hans': '再按一次退出应用',
-  wy: 'يەنە بىر چەكسىڭىز چىكىنىدۇ',
+/** The kit's own prompt that one more press of the back key closes the app. */
+export const QUIT_HINT = '再按一次退出应用';
+
+/**
+ * The kit's locale tables for its own texts: the empty ones leave the kit's built-in
+ * (Chinese) texts; "wy" is the app's Uyghur table plus the kit's quit hint.
+ */
+export const KIT_LOCALES: Record<string, ReadonlyMap<string, string>> = {
+  en: new Map(),
+  'zh-Hans': new Map(),
+  'zh-Hant': new Map(),
+  wy: new Map([...(uyghurPairs as [string, string][]), [QUIT_HINT, 'يەنە بىر چەكسىڭىز چىكىنىدۇ']]),
 };
+
+/** A kit text in the kit's current locale. */
+export function kitText(locale: string, text: string): string {
+  return KIT_LOCALES[locale]?.get(text) ?? text;
+}
 
 /** Pages that exist only in development and test builds. */
 export const DEV_PAGES: readonly PageSettings[] = [

@@ -2,8 +2,14 @@ import type { Component } from 'vue';
 import type { PageComponentLoader } from '@/platform/pages/web';
 import NotBuilt from './NotBuilt.vue';
 
+type PageModule = { default: Component };
+
 /** Every page file of the app, each its own lazily loaded chunk. */
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../feature/**/app/**/*.vue']);
+const pageFiles: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>(['../pages/**/*.vue', '../feature/**/app/**/*.vue', '!../pages/dev/**']),
+  // Development pages never reach a production build.
+  ...(__SARVO_TEST_SURFACE__ ? import.meta.glob<PageModule>('../pages/dev/**/*.vue') : {}),
+};
 
 const notBuilt: PageComponentLoader = () => Promise.resolve(NotBuilt);
 

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type ComponentPublicInstance } from 'vue';
-import { allPages, normalizePagePath, QUIT_HINT, type PageSettings } from '../../page-table';
+import { allPages, kitText, normalizePagePath, QUIT_HINT, type PageSettings } from '../../page-table';
 import { platformError } from '../errors';
 import type { NavigateBackOptions, PageQuery, PageRecord } from './definitions';
 import type { PagesDeps, PagesImplementation } from './deps';
@@ -128,7 +128,7 @@ export class PageStack implements PagesImplementation {
       }
       this.lastQuitPress = at;
       const locale = this.deps.locale.getLocale();
-      this.deps.ui.showToast({ title: QUIT_HINT[locale] ?? QUIT_HINT['zh-Hans']!, icon: 'none', duration: QUIT_WINDOW_MS });
+      this.deps.ui.showToast({ title: kitText(locale, QUIT_HINT), icon: 'none', duration: QUIT_WINDOW_MS });
       return;
     }
     this.goBack(1);
