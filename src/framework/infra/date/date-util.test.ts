@@ -54,8 +54,11 @@ describe('short dates read in local time', () => {
     expect(DateUtil.formatAsDate(new Date(2024, 2, 5, 0, 0).getTime())).toBe('2024-03-05');
   });
 
-  it('should give empty texts for an unreadable date', () => {
+  it('should give empty texts for an unreadable or missing date', () => {
     expect(DateUtil.formatAsDate('not a date')).toBe('');
+    expect(DateUtil.formatAsDate(undefined)).toBe('');
+    expect(DateUtil.shortDate(null)).toBe('');
+    expect(DateUtil.shortPaymentDateAndWeek('')).toEqual({ month: 0, day: 0, week: '' });
     expect(DateUtil.weekDay('x')).toBe('');
     expect(DateUtil.shortDateAndWeek('x')).toBe('');
   });

@@ -17,9 +17,12 @@ const SECONDS_PER_MINUTE = 60;
 const SECONDS_PER_HOUR = 3600;
 const SECONDS_PER_DAY = 86400;
 
-/** dayjs reads "YYYY-MM-DD" and "YYYY-MM-DD HH:mm:ss" as local time, unlike Date.parse. */
+/**
+ * dayjs reads "YYYY-MM-DD" and "YYYY-MM-DD HH:mm:ss" as local time, unlike Date.parse. A
+ * missing value stays invalid: left to dayjs it would silently mean "now".
+ */
 function toDay(date: DateInput): Dayjs {
-  return dayjs(date ?? undefined);
+  return dayjs(date === undefined || date === '' ? null : date);
 }
 
 /** Texts are cut to their day, so "2024-03-05 23:59:59" is 5 March in every zone. */
