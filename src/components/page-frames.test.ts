@@ -6,10 +6,10 @@ import NoRecords from './NoRecords/NoRecords.vue';
 import { createComponentEnv } from './testing/component-env';
 
 test.each([
-  [0, 'calc(calc(128 * var(--rpx)) + 0px)'],
-  [34, 'calc(calc(128 * var(--rpx)) + 34px)'],
-])('the footer bar and its placeholder grow by a bottom inset of %i px', (inset, height) => {
-  const env = createComponentEnv({ bottomInset: inset });
+  ['android', 0, 'calc(calc(128 * var(--rpx)) + 0px)'],
+  ['ios', 34, 'calc(calc(128 * var(--rpx)) + 34px)'],
+] as const)('on %s the footer bar and its placeholder grow by a bottom inset of %i px', (device, inset, height) => {
+  const env = createComponentEnv({ profile: { platform: device } });
   const wrapper = mount(FixedFooter, { slots: { default: '<i>pay</i>' }, global: { plugins: env.plugins } });
   expect(wrapper.find('.sv-fixed-footer__bar').attributes('style')).toContain(`height: ${height}`);
   expect(wrapper.find('.sv-fixed-footer__bar').attributes('style')).toContain(`padding-bottom: ${inset}px`);
@@ -27,7 +27,7 @@ test('the header keeps its room in the flow unless placeholder is false', () => 
 });
 
 test('with statusBar the header has a spacer before its box and another inside its pinned bar', () => {
-  const env = createComponentEnv({ statusBarHeight: 30 });
+  const env = createComponentEnv({ profile: { platform: 'ios' } });
   const wrapper = mount(FixedHeader, {
     props: { statusBar: true, bgColor: '#fff', zIndex: 100 },
     slots: { default: '<span class="title">标题</span>' },
@@ -35,7 +35,7 @@ test('with statusBar the header has a spacer before its box and another inside i
   });
   const spacers = wrapper.findAll('.sv-fixed-header__status');
   expect(spacers).toHaveLength(2);
-  expect(spacers[0]!.attributes('style')).toContain('height: 30px');
+  expect(spacers[0]!.attributes('style')).toContain('height: 44px');
   const bar = wrapper.find('.sv-fixed-header__bar');
   expect(bar.classes()).toContain('sv-fixed-header__bar--top');
   expect(bar.attributes('style')).toContain('z-index: 100');

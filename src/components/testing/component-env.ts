@@ -1,12 +1,14 @@
 /**
- * What a component test needs around a shared component: a small in-memory platform, the
- * store, and the two global members (`isR2L`, `$t`) that the app's plugins install.
+ * What a component test needs around a shared component: the in-memory platform, the store,
+ * and the two global members (`isR2L`, `$t`) that the app's plugins install.
  */
 import { vi } from 'vitest';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Plugin } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
 import type { PageRecord } from '@/platform/pages/definitions';
+import { createMemoryPlatform } from '@/platform/memory';
+import type { DeviceProfile } from '@/platform/testing/definitions';
 import { useAppStore } from '@/store';
 
 /** The few Uyghur entries the shared components show. */
@@ -22,8 +24,6 @@ export const UYGHUR_FIXTURE: Record<string, string> = {
   '加载中...': 'يۈكلىنىۋاتىدۇ ',
   上拉加载更多: 'ئۈستىگە سىرىپ تېخىمۇ كۆپ ئۇچۇرنى كۆرۈڭ',
 };
-
-type Handler = (payload?: any) => void;
 
 // Page ids are unique for the test run, as they are for an app's run.
 let nextPageId = 1;
@@ -42,14 +42,17 @@ export interface ComponentEnv {
     pageScrollTo: ReturnType<typeof vi.fn>;
     stopPullDownRefresh: ReturnType<typeof vi.fn>;
   };
-  chat: { startZhiChi: ReturnType<typeof vi.fn> };
   setLanguage(code: 'zh-Hans' | 'wy'): void;
+  /** Puts a page record on top of the stack, as if the page had opened. */
   openPage(route: string): PageRecord;
 }
 
-export function createComponentEnv(options: { bottomInset?: number; statusBarHeight?: number } = {}): ComponentEnv {
-  const channel = new Map<string, Handler[]>();
-  const storage = new Map<string, unknown>();
+/**
+ * The in-memory platform, with a page stack of plain records whose calls are recorded, so a
+ * component can be tested without opening real pages.
+ */
+export function createComponentEnv(options: { profile?: Partial<DeviceProfile> } = {}): ComponentEnv {
+  const memory = createMemoryPlatform({ profile: options.profile });
   const stack: PageRecord[] = [];
   const pages = {
     switchTab: vi.fn(async () => undefined),
@@ -58,40 +61,10 @@ export function createComponentEnv(options: { bottomInset?: number; statusBarHei
     pageScrollTo: vi.fn(),
     stopPullDownRefresh: vi.fn(),
   };
-  const chat = { startZhiChi: vi.fn(), getUnreadCount: vi.fn((cb: (n: number) => void) => cb(0)) };
-  const fake = {
-    pages: { ...pages, getCurrentPages: () => [...stack] },
-    events: {
-      on: (event: string, handler: Handler) => channel.set(event, [...(channel.get(event) ?? []), handler]),
-      once: (event: string, handler: Handler) => channel.set(event, [...(channel.get(event) ?? []), handler]),
-      off: (event: string, handler?: Handler) =>
-        channel.set(event, handler ? (channel.get(event) ?? []).filter((h) => h !== handler) : []),
-      emit: (event: string, payload?: unknown) => (channel.get(event) ?? []).forEach((h) => h(payload)),
-    },
-    storage: {
-      getStorageSync: (key: string) => (storage.has(key) ? storage.get(key) : ''),
-      setStorageSync: (key: string, value: unknown) => storage.set(key, value),
-      removeStorageSync: (key: string) => storage.delete(key),
-    },
-    locale: { getLocale: () => 'zh-Hans', setLocale: vi.fn() },
-    device: {
-      getSystemInfoSync: () => ({
-        platform: 'android',
-        osName: 'android',
-        osVersion: '13',
-        brand: 'huawei',
-        appVersion: '1.64',
-        deviceId: 'test-device',
-        statusBarHeight: options.statusBarHeight ?? 24,
-        safeAreaInsets: { top: 0, bottom: options.bottomInset ?? 0, left: 0, right: 0 },
-        windowWidth: 375,
-        windowHeight: 812,
-      }),
-    },
-    ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
-    chat,
-  };
-  const platform = fake as unknown as Platform;
+  const platform = {
+    ...memory,
+    pages: { ...memory.pages, ...pages, getCurrentPages: () => [...stack] },
+  } as unknown as Platform;
   installPlatform(platform);
 
   const pinia = createPinia();
@@ -118,7 +91,6 @@ export function createComponentEnv(options: { bottomInset?: number; statusBarHei
     plugins: [pinia, globals],
     stack,
     pages,
-    chat,
     setLanguage(code) {
       store.activeLanguage = code;
     },
