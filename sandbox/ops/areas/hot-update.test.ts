@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createSandbox, type Sandbox } from '../../server';
 import { SandboxClient } from '../../testing/client';
 import { areas } from '../index';
-import { compareVersions, hotUpdateArea, LATEST_VERSION } from './hot-update';
+import { compareVersions, LATEST_VERSION } from './hot-update';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
@@ -14,9 +14,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-hot-update-'));
-  // Until the area is listed in ops/index.ts the pending area claims its path; leave it out here.
-  const others = areas.filter((area) => area.name !== hotUpdateArea.name && area.name !== 'pending');
-  sandbox = await createSandbox({ dataDir, port: 0, test: true, areas: [...others, hotUpdateArea], log: () => {} });
+  sandbox = await createSandbox({ dataDir, port: 0, test: true, areas, log: () => {} });
   client = new SandboxClient(sandbox.url);
 });
 
