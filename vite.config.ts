@@ -9,7 +9,10 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig(({ mode }) => ({
   publicDir: false,
-  plugins: [vue(), staticAssets(fileURLToPath(new URL('./src/static', import.meta.url)))],
+  plugins: [
+    // Pictures are addressed as "/static/..." at run time, as on the phone; templates leave them be.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticAssets(fileURLToPath(new URL('./src/static', import.meta.url)))],
   resolve: {
     alias: { '@': src },
   },
@@ -27,5 +30,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's modules import their own CSS, which Node cannot load.
+    server: { deps: { inline: ['vant'] } },
   },
 }));

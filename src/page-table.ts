@@ -178,7 +178,7 @@ export function kitText(locale: string, text: string): string {
 
 /** Pages that exist only in development and test builds. */
 export const DEV_PAGES: readonly PageSettings[] = [
-  { path: 'pages/dev/components', subsystem: 1, title: '组件', header: 'own', barText: 'black' },
+  { path: 'pages/dev/components', subsystem: 1, title: '组件', header: 'own', barText: 'black', pullDownRefresh: true },
 ];
 
 /** The pages this build can open. */

@@ -1,5 +1,6 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
 import { PageStackView, type WebPageStack } from '@/platform/pages/web';
+import { config } from '@/config';
 import { resolvePageComponent } from './page-components';
 
 /** Sizes in rpx are 1/750 of the column's width. */
@@ -22,7 +23,9 @@ export function createAppRoot(stack: WebPageStack) {
         observer.observe(element);
       });
       onBeforeUnmount(() => observer?.disconnect());
-      return () => h('div', { ref: column, class: 'sarvo-app' }, [h(PageStackView, { stack, resolvePage: resolvePageComponent })]);
+      // The airline-logo sprite lives on the static-file host.
+      const style = { '--sarvo-airline-sprite': `url(${config.staticHost}/wechartimg/airlinelogo.png)` };
+      return () => h('div', { ref: column, class: 'sarvo-app', style }, [h(PageStackView, { stack, resolvePage: resolvePageComponent })]);
     },
   });
 }

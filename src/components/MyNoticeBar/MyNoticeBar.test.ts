@@ -6,7 +6,6 @@ import { createComponentEnv, type ComponentEnv } from '../testing/component-env'
 const NOTICE_45 = '尊敬的用户您好，春运期间车票紧张，请提前规划行程并留意列车时刻变化，祝您旅途愉快平安顺利。'.slice(0, 45);
 
 // Styles of the kit are not needed to test behaviour (and node cannot load .css).
-vi.mock('vant/es/icon/style/index', () => ({}));
 
 let env: ComponentEnv;
 beforeEach(() => {

@@ -3,7 +3,6 @@ import { expect, test, vi } from 'vitest';
 import DevComponentsPage from './components.vue';
 import { createComponentEnv } from '@/components/testing/component-env';
 
-vi.mock('vant/es/icon/style/index', () => ({}));
 
 const SECTIONS = ['button', 'check-box', 'dialogs', 'counter', 'notice', 'frames', 'states', 'list'];
 

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute } from './harness';
+
+useBrowser();
+
+const LANGUAGE = 'pages/select-language/select-language';
+
+interface LogEntry {
+  at: number;
+  path: string;
+  envelope: { body: Record<string, unknown> } | null;
+}
+
+async function requests(path: string): Promise<LogEntry[]> {
+  const log = (await sandbox('log')) as LogEntry[];
+  return log.filter((entry) => entry.path === path);
+}
+
+/** A push payload as the push service delivers it when the user taps a notification. */
+function tap(type: string, orderType: string, orderNo: string) {
+  return {
+    notificationEventType: 'notificationOpened',
+    extras: { url: JSON.stringify({ type, data: JSON.stringify({ orderNo, orderType }) }) },
+  };
+}
+
+describe.runIf(hasBrowser())('launch and push', () => {
+  beforeEach(async () => {
+    await sandbox('reset', {});
+    await sandbox('log', undefined, 'DELETE');
+  });
+
+  it('closes the splash screen after 2000 ms, then registers for pushes 500 ms after fetching the key', async () => {
+    const session = await openApp();
+    const { page } = session;
+    // Stays on the language page, which calls nothing itself.
+    await waitForRoute(page, LANGUAGE);
+    expect(await page.locator('.sarvo-splash').count()).toBeGreaterThan(0);
+    await page.locator('.sarvo-splash').waitFor({ state: 'detached', timeout: 4000 });
+    await expect.poll(async () => (await requests('/jpush/uploadRid.api')).length, { timeout: 6000 }).toBeGreaterThan(0);
+    const [key] = await requests('/system/getPublicKey');
+    const [rid] = await requests('/jpush/uploadRid.api');
+    expect(rid!.at - key!.at).toBeGreaterThanOrEqual(450);
+    expect(rid!.envelope?.body.rid).toEqual(expect.any(String));
+    await session.close();
+  });
+
+  it('waits for a network before fetching the key, retrying while the network type is "none"', async () => {
+    const session = await openApp();
+    await waitForRoute(session.page, LANGUAGE);
+    await session.surface((s) => s.setNetworkType('none'));
+    await sandbox('log', undefined, 'DELETE');
+    await session.surface((s) => s.firePushConnect(true));
+    await session.page.waitForTimeout(1200);
+    expect(await requests('/system/getPublicKey')).toHaveLength(0);
+    await session.surface((s) => s.setNetworkType('wifi'));
+    await expect.poll(async () => (await requests('/system/getPublicKey')).length, { timeout: 3000 }).toBe(1);
+    await session.close();
+  });
+
+  it.each([
+    ['05', 'feature/train/app/order-air-detail', { orderId: 'F2001' }],
+    ['06', 'feature/train/app/order-detail', { orderNo: 'F2001' }],
+    ['07', 'feature/mine/app/order-detail-violation', { orderId: 'F2001' }],
+    ['1101', 'feature/train/app/passenger-list', {}],
+    ['10', 'feature/mine/app/order-detail', { orderId: 'F2001' }],
+  ])('opens the page the order type %s names when a notification is tapped', async (orderType, route, query) => {
+    const session = await openApp();
+    await waitForRoute(session.page, LANGUAGE);
+    await session.surface((s) => s.pageStack());
+    await session.page.evaluate((event) => window.__sarvo.firePushNotification(event), tap('order', orderType, 'F2001'));
+    await waitForRoute(session.page, route);
+    const top = await session.surface((s) => s.pageStack().at(-1));
+    expect(top?.options).toEqual(query);
+    await session.close();
+  });
+
+  it('opens nothing for a malformed notification payload', async () => {
+    const session = await openApp();
+    await waitForRoute(session.page, LANGUAGE);
+    await session.page.evaluate(() =>
+      window.__sarvo.firePushNotification({ notificationEventType: 'notificationOpened', extras: { url: '{"type":"order","data":"not json"' } }),
+    );
+    await session.page.waitForTimeout(300);
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([LANGUAGE]);
+    await session.close();
+  });
+});
