@@ -6,17 +6,29 @@ const TYPES = [
   { id: 3, title: '出行资讯', contentType: 0 },
 ];
 
-const ARTICLES = Array.from({ length: 24 }, (_, i) => {
+const TITLES = ['喀什古城一日游', '赛里木湖自驾路线', '春运购票指南', '吐鲁番葡萄沟', '天山天池', '乌鲁木齐美食'];
+
+/** The one local clip every video row plays. */
+const VIDEO_URL = '/static/cms/sample-video.webm';
+
+// 13 or 14 rows per type, so every type has a second page.
+const ARTICLES = Array.from({ length: 40 }, (_, i) => {
   const type = TYPES[i % TYPES.length];
+  // One plain article sits among the videos: a tap on it opens the detail page.
+  const contentType = type.contentType === 1 && i === 10 ? 0 : type.contentType;
   return {
     id: 100 + i,
     typeId: type.id,
-    title: `${['喀什古城一日游', '赛里木湖自驾路线', '春运购票指南', '吐鲁番葡萄沟', '天山天池', '乌鲁木齐美食'][i % 6]}（${i + 1}）`,
+    title: `${TITLES[i % 6]}（${i + 1}）`,
     // Some covers already carry a query: the client must join its resize with "&".
     cover: i % 5 === 0 ? `/static/cms/cover-${i % 6}.jpg?v=2` : `/static/cms/cover-${i % 6}.jpg`,
-    contentType: type.contentType,
-    videoUrl: type.contentType === 1 ? `/static/cms/video-${i % 3}.mp4` : '',
-    content: `<p>第${i + 1}篇：新疆的山水与人文。</p><img src="/static/cms/cover-${i % 6}.jpg">`,
+    contentType,
+    videoUrl: contentType === 1 ? VIDEO_URL : '',
+    content:
+      `<p>第${i + 1}篇：新疆的山水与人文。</p><img src="/static/cms/cover-${i % 6}.jpg">` +
+      // Markup the app must not run: a script, an event handler and a foreign frame.
+      (i % 3 === 0 ? '<script>window.__articleScriptRan = true</script><img src="x" onerror="window.__articleHandlerRan = true"><iframe src="https://frames.example.invalid/"></iframe>' : '') +
+      '<p>出行前请留意天气与交通信息，合理安排行程。</p>',
   };
 });
 
@@ -56,7 +68,10 @@ export const contentArea = defineArea({
       auth: false,
       handler: (ctx) => {
         if (typeof ctx.params.token !== 'string' || ctx.params.token === '') ctx.fail('30041', '链接已失效', 'ئۇلانما ئىناۋەتسىز');
-        return { title: '活动说明', content: '<p>活动期间购票可获得双倍积分。</p>' };
+        return {
+          title: '活动说明',
+          content: '<p>活动期间购票可获得双倍积分。</p><img src="/static/cms/cover-2.jpg"><img src="x" onerror="window.__infoHandlerRan = true"><p><a href="javascript:alert(1)">详情</a></p>',
+        };
       },
     },
     {
