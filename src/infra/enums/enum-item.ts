@@ -1,20 +1,19 @@
-/**
- * Members of the client's code enumerations: an `id` as the backend sends it (compared
- * strictly) and a Chinese `name` that screens translate. An unknown id maps to UN_KNOW.
- */
+import { Enum, EnumItem } from '@/framework/infra/util/enum';
+
+/** What every code table member offers; `EnumItem` is the one implementation. */
 export interface CodeItem<Id extends string | number | null = string | number | null> {
   readonly id: Id;
   readonly name: string;
 }
 
-export const UN_KNOW: CodeItem<null> = Object.freeze({ id: null, name: '未知' });
+export const UN_KNOW: EnumItem<null> = Enum.UN_KNOW as EnumItem<null>;
 
+/** A code table from plain members, for callers that build one inline; the tables here derive `Enum`. */
 export function codeTable<K extends string, Id extends string | number>(members: Record<K, CodeItem<Id>>) {
-  const values = Object.values(members) as CodeItem<Id>[];
-  return {
-    ...members,
-    getValues: (): CodeItem<Id>[] => values,
-    getById: (id: unknown): CodeItem<Id> | CodeItem<null> => values.find((m) => m.id === id) ?? UN_KNOW,
-    getNameById: (id: unknown): string => (values.find((m) => m.id === id) ?? UN_KNOW).name,
-  };
+  class Table extends Enum {}
+  const table = Table as typeof Enum & { [P in K]: EnumItem<Id> };
+  for (const [key, { id, name }] of Object.entries(members) as [K, CodeItem<Id>][]) {
+    Object.defineProperty(table, key, { value: new EnumItem(id, name), enumerable: true });
+  }
+  return table;
 }

@@ -1,21 +1,21 @@
-import { codeTable } from './enum-item';
+import { Enum, EnumItem } from '@/framework/infra/util/enum';
 
 /**
  * Flight order states. The ids are the backend's codes, shared with the local backend; "100"
  * is a completed order (its tickets in "4" or "27" are not used yet). Names are status texts
  * the Uyghur table carries.
  */
-export const AirOrderStatusEnum = codeTable({
-  NOT_PAY: { id: '10', name: '待支付' },
-  PAYED: { id: '20', name: '已支付' },
-  TICKET_PLACEHOLDER: { id: '25', name: '占位成功' },
-  TICKETING: { id: '30', name: '出票中' },
-  TICKETED: { id: '40', name: '待出行' },
-  REFUNDING: { id: '60', name: '退款中' },
-  REFUNDED: { id: '70', name: '已退款' },
-  TRADE_CANCELED: { id: '90', name: '订单取消' },
-  ORDER_SUCCESS: { id: '100', name: '已完成' },
-});
+export class AirOrderStatusEnum extends Enum {
+  static readonly NOT_PAY = new EnumItem('10', '待支付');
+  static readonly PAYED = new EnumItem('20', '已支付');
+  static readonly TICKET_PLACEHOLDER = new EnumItem('25', '占位成功');
+  static readonly TICKETING = new EnumItem('30', '出票中');
+  static readonly TICKETED = new EnumItem('40', '待出行');
+  static readonly REFUNDING = new EnumItem('60', '退款中');
+  static readonly REFUNDED = new EnumItem('70', '已退款');
+  static readonly TRADE_CANCELED = new EnumItem('90', '订单取消');
+  static readonly ORDER_SUCCESS = new EnumItem('100', '已完成');
+}
 
 /** Train order, standby order, ticket and change states, with their list labels. */
 export const TRAIN_ORDER_STATUS_LABELS = {

@@ -1,14 +1,14 @@
-import { codeTable } from './enum-item';
+import { Enum, EnumItem } from '@/framework/infra/util/enum';
 
 /** Ticket kinds of a train order's tickets; names head the price rows. */
-export const TicketTypeEnum = codeTable({
-  ADULT: { id: 1, name: '成人票' },
-  CHILDREN: { id: 2, name: '儿童票' },
-  STUDENT: { id: 3, name: '学生票' },
-});
+export class TicketTypeEnum extends Enum {
+  static readonly ADULT = new EnumItem(1, '成人票');
+  static readonly CHILDREN = new EnumItem(2, '儿童票');
+  static readonly STUDENT = new EnumItem(3, '学生票');
+}
 
 /** Order kinds the ticket checkout receives as `orderType`; only the ids are read. */
-export const OrderTypeEnum = codeTable({
-  AIR_TICKET: { id: 5, name: '机票' },
-  TRAIN_TICKET: { id: 6, name: '火车票' },
-});
+export class OrderTypeEnum extends Enum {
+  static readonly AIR_TICKET = new EnumItem(5, '机票');
+  static readonly TRAIN_TICKET = new EnumItem(6, '火车票');
+}

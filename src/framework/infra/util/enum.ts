@@ -5,13 +5,13 @@ export type EnumId = string | number | null;
  * `TicketTypeEnum.ADULT.someField` reads directly. In a text it shows its name; compared
  * with a number it compares its id.
  */
-export class EnumItem {
-  readonly id: EnumId;
+export class EnumItem<Id extends EnumId = EnumId> {
+  readonly id: Id;
   readonly name: string;
   readonly data: Record<string, unknown> | null;
   [field: string]: unknown;
 
-  constructor(id: EnumId, name: string, data: Record<string, unknown> | null = null) {
+  constructor(id: Id, name: string, data: Record<string, unknown> | null = null) {
     if (data) Object.assign(this, data);
     this.id = id;
     this.name = name;
@@ -22,7 +22,7 @@ export class EnumItem {
     return this.name;
   }
 
-  valueOf(): EnumId {
+  valueOf(): Id {
     return this.id;
   }
 }
