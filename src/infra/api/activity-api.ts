@@ -1,6 +1,6 @@
+import { DateUtil } from '@/framework/infra/date/date-util';
 import { send, type ApiParams } from './api-transport';
 import { listOf, type Row } from './support/records';
-import { formatLocal } from './support/time';
 import { op } from './support/op';
 
 const C = 'ActivityApi';
@@ -20,7 +20,7 @@ export interface VoucherLists {
 }
 
 function voucher(row: Row, useFlag: 0 | 1 | 2): Voucher {
-  row.time = formatLocal(row.voucherExpressTime, 'YYYY-MM-DD');
+  row.time = DateUtil.formatLocal(row.voucherExpressTime, 'YYYY-MM-DD');
   row.useFlag = useFlag;
   return row as Voucher;
 }

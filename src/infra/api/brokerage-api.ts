@@ -1,7 +1,7 @@
+import { DateUtil } from '@/framework/infra/date/date-util';
 import { send, type ApiParams } from './api-transport';
 import { fenToYuan } from './support/money';
 import { listOf, type Row } from './support/records';
-import { formatLocal } from './support/time';
 import { op } from './support/op';
 
 const C = 'BrokerageApi';
@@ -16,7 +16,7 @@ export interface BrokerageTotal {
 
 function record(row: Row): Row {
   row.brokerageAmount = fenToYuan(row.brokerageAmount);
-  row.time = formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
+  row.time = DateUtil.formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
   return row;
 }
 

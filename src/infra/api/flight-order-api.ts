@@ -1,3 +1,4 @@
+import { DateUtil } from '@/framework/infra/date/date-util';
 import { AirOrderStatusEnum } from '@/infra/enums/order-status';
 import { send, type ApiParams } from './api-transport';
 import { shortDateAndWeek, shortPaymentDateAndWeek } from './support/calendar';
@@ -5,7 +6,7 @@ import { isUyghur, now } from './support/context';
 import { fenToYuan, roundYuan, sumYuan, timesYuan, toNumber } from './support/money';
 import { placeUg, placeZh } from './support/places';
 import { listOf, recordOf, text, textOrEmpty, type Row } from './support/records';
-import { datePart, parseLocal, secondsLeft, timePart } from './support/time';
+import { datePart, secondsLeft, timePart } from './support/time';
 import { op } from './support/op';
 
 const C = 'FlightOrderApi';
@@ -38,7 +39,6 @@ const REFUND_STATES = new Set(['11', '12', '13', '14', '15', '16']);
 /** Ticket states of a completed ("100") order whose flight is still to come. */
 const NOT_USED = new Set(['4', '27']);
 const PAY_WINDOW_MS = 1_200_000;
-const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
 
 const lang = (r: Row, field: string, uyghur: boolean) => (uyghur ? r[`${field}U`] : r[field]);
 
@@ -233,8 +233,8 @@ export class FlightOrderApi {
 
   /** "3月5日(周二)": month and day without leading zeros. */
   static formatDate(time: unknown): string {
-    const d = parseLocal(typeof time === 'string' ? time.split(' ')[0] : time);
-    return d ? `${d.getMonth() + 1}月${d.getDate()}日(周${WEEK[d.getDay()]})` : '';
+    const d = DateUtil.parseLocal(typeof time === 'string' ? datePart(time) : time);
+    return d ? `${d.getMonth() + 1}月${d.getDate()}日(${DateUtil.weekDay(d)})` : '';
   }
 
   static getChangeReasonList = op(C, 'getChangeReasonList');

@@ -1,8 +1,8 @@
+import { DateUtil } from '@/framework/infra/date/date-util';
 import { send, type ApiParams } from './api-transport';
 import { isUyghur } from './support/context';
 import { fenToYuan } from './support/money';
 import { jsonRecord, listOf, text, type Row } from './support/records';
-import { formatLocal } from './support/time';
 
 export interface OrderListItem extends Row {
   orderNo: string;
@@ -20,7 +20,7 @@ export interface OrderListItem extends Row {
  * with its raw texts rather than failing the whole list.
  */
 export function shapeOrderRow(row: Row, uyghur = isUyghur()): OrderListItem {
-  row.time = formatLocal(row.createTime, 'YYYY-MM-DD HH:mm:ss');
+  row.time = DateUtil.formatLocal(row.createTime, 'YYYY-MM-DD HH:mm:ss');
   row.orderAmount = fenToYuan(row.orderAmount);
   const type = row.orderType;
   if (type === '05' || type === '06') {

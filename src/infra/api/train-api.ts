@@ -1,11 +1,12 @@
+import { DateUtil } from '@/framework/infra/date/date-util';
 import { send, type ApiParams } from './api-transport';
 import { FlightApi } from './flight-api';
 import { MockData } from './mock-data';
-import { addDays, duration, shortDate, shortDateAndWeek, weekDay, ymd } from './support/calendar';
+import { duration, shortDate, shortDateAndWeek, weekDay } from './support/calendar';
 import { cacheValue, cachedList, cachedText, isUyghur, now } from './support/context';
 import { placeUg, placeZh } from './support/places';
 import { listOf, recordOf, text, textOrEmpty, type Row } from './support/records';
-import { datePart, parseLocal, timePart } from './support/time';
+import { datePart, timePart } from './support/time';
 import { op } from './support/op';
 import { formatTrainStatusText, shapeTrainOrder, type TrainOrderDetail } from './train-order-detail';
 
@@ -119,7 +120,7 @@ export interface TrainListItem extends Row {
 }
 
 export function shapeTrainRow(row: Row, index: number, uyghur: boolean): TrainListItem {
-  const dep = parseLocal(row.depDate);
+  const dep = DateUtil.parseLocal(row.depDate);
   const takeDays = Number(row.takeDays) || 0;
   return {
     ...row,
@@ -128,7 +129,7 @@ export function shapeTrainRow(row: Row, index: number, uyghur: boolean): TrainLi
     startTime: row.depTime,
     endTime: row.arrTime,
     startDate: shortDateAndWeek(row.depDate),
-    endDate: dep ? shortDateAndWeek(addDays(dep, takeDays)) : '',
+    endDate: dep ? shortDateAndWeek(DateUtil.addDays(dep, takeDays)) : '',
     nextDayFlag: false,
     checked: false,
     stopTime: uyghur ? row.takeTimeU : row.takeTime,
@@ -200,17 +201,17 @@ export function dateStripLength(type: unknown, at = now()): number {
 
 function stripDays(type: unknown, at: number): Date[] {
   const today = new Date(at);
-  return Array.from({ length: dateStripLength(type, at) }, (_, i) => addDays(today, i));
+  return Array.from({ length: dateStripLength(type, at) }, (_, i) => DateUtil.addDays(today, i));
 }
 
 const NEAR_DAYS = ['今天', '明天', '后天'];
 
 export function shortDateStrip(type: unknown, at = now()): DateStripEntry[] {
-  return stripDays(type, at).map((d, i) => ({ title: NEAR_DAYS[i] ?? weekDay(d), date: ymd(d) }));
+  return stripDays(type, at).map((d, i) => ({ title: NEAR_DAYS[i] ?? weekDay(d), date: DateUtil.formatAsDate(d) }));
 }
 
 export function longDateStrip(type: unknown, at = now()): DateStripEntry[] {
-  return stripDays(type, at).map((d) => ({ title: shortDateAndWeek(d), shortTitle: shortDate(d), date: ymd(d), checked: false }));
+  return stripDays(type, at).map((d) => ({ title: shortDateAndWeek(d), shortTitle: shortDate(d), date: DateUtil.formatAsDate(d), checked: false }));
 }
 
 export interface StopSite {

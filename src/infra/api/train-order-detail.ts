@@ -1,8 +1,9 @@
+import { MoneyUtil } from '@/framework/infra/util/money-util';
 import { ageByYears } from '@/infra/entity/passenger';
 import { TicketTypeEnum } from '@/infra/enums/ticket-type';
 import { shortDateAndWeek, shortPaymentDateAndWeek } from './support/calendar';
 import { isUyghur } from './support/context';
-import { fenToYuan, round2, sumYuan, toNumber } from './support/money';
+import { fenToYuan, sumYuan, toNumber } from './support/money';
 import { listOf, recordOf, text, type Row } from './support/records';
 import { secondsLeft } from './support/time';
 
@@ -131,7 +132,7 @@ export function shapeTrainOrder(data: unknown, at: number): TrainOrderDetail {
     const seatType = text(t.seatType);
     const key = JSON.stringify([t.ticketType, seatType]);
     const kind = kinds.get(key) ?? { ticketType: t.ticketType, seatType, prices: [] };
-    kind.prices.push(round2(toNumber(t.ticketPrice) ?? 0));
+    kind.prices.push(MoneyUtil.round(toNumber(t.ticketPrice) ?? 0));
     kinds.set(key, kind);
   }
   for (const kind of kinds.values()) {

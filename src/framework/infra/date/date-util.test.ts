@@ -155,3 +155,42 @@ describe('captions no screen shows', () => {
     expect(DateUtil.greeting(new Date(2024, 2, 20, hour, 30))).toBe(expected);
   });
 });
+
+describe('strict local parsing', () => {
+  it.each([
+    ['2025-03-01', new Date(2025, 2, 1)],
+    ['2025-03-01 23:59:59', new Date(2025, 2, 1, 23, 59, 59)],
+    ['2025-3-1 8:05', new Date(2025, 2, 1, 8, 5)],
+    ['2025-03-01T08:05:06.250', new Date(2025, 2, 1, 8, 5, 6, 250)],
+    [String(new Date(2025, 2, 1, 9).getTime()), new Date(2025, 2, 1, 9)],
+    [new Date(2025, 2, 1, 9).getTime(), new Date(2025, 2, 1, 9)],
+  ])('should read %s in local time', (input, expected) => {
+    expect(DateUtil.parseLocal(input)).toEqual(expected);
+  });
+
+  it.each([['2025-02-31'], ['March 1'], ['2025/03/01'], [''], [null], [Number.NaN], [new Date(Number.NaN)], [{}]])(
+    'should refuse %s',
+    (input) => {
+      expect(DateUtil.parseLocal(input)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['YYYY-MM-DD HH:mm:ss', '2025-01-03 09:05:00'],
+    ['MM-DD HH:mm', '01-03 09:05'],
+    ['HH:mm', '09:05'],
+  ])('should format as %s', (pattern, expected) => {
+    expect(DateUtil.formatLocal(new Date(2025, 0, 3, 9, 5).getTime(), pattern)).toBe(expected);
+    expect(DateUtil.formatLocal('2025-02-31 09:05', pattern)).toBe('');
+  });
+
+  it.each([
+    [new Date(2025, 0, 31, 15), 1, '2025-02-01'],
+    [new Date(2024, 1, 28), 1, '2024-02-29'],
+    [new Date(2025, 1, 28), 1, '2025-03-01'],
+    [new Date(2025, 11, 31, 23, 59), 1, '2026-01-01'],
+  ])('should move %s by %s calendar day to %s', (date, days, expected) => {
+    expect(DateUtil.formatAsDate(DateUtil.addDays(date, days))).toBe(expected);
+    expect(DateUtil.addDays(date, days).getHours()).toBe(0);
+  });
+});

@@ -7,4 +7,16 @@ export class MoneyUtil {
   static round(x: number): number {
     return Math.floor(100 * x + 0.5) / 100;
   }
+
+  /** Adds yuan amounts in whole fen and converts back once, so 0.1 + 0.2 gives 0.3. */
+  static sum(amounts: Iterable<number>): number {
+    let fen = 0;
+    for (const amount of amounts) fen += Math.round(amount * 100);
+    return fen / 100;
+  }
+
+  /** A yuan amount times a count, exact to the fen. */
+  static times(amount: number, count: number): number {
+    return (Math.round(amount * 100) * count) / 100;
+  }
 }

@@ -1,7 +1,7 @@
+import { DateUtil } from '@/framework/infra/date/date-util';
 import { send, type ApiParams } from '../api-transport';
 import { isUyghur } from '../support/context';
 import { listOf, type Row } from '../support/records';
-import { formatLocal } from '../support/time';
 import { op } from '../support/op';
 
 const C = 'IntegralApi';
@@ -14,7 +14,7 @@ export class IntegralApi {
     const data = (await send<{ list?: unknown } | null>(C, 'getScoreList', sent)) ?? {};
     const uyghur = isUyghur();
     return listOf(data.list).map((row) => {
-      row.time = formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
+      row.time = DateUtil.formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
       if (uyghur) row.integralItemCodeStr = row.integralItemCodeStrU;
       return row;
     });

@@ -1,7 +1,7 @@
+import { DateUtil } from '@/framework/infra/date/date-util';
 import { send, type ApiParams } from '../api-transport';
 import { fenToYuan, toNumber } from '../support/money';
 import { listOf, recordOf, type Row } from '../support/records';
-import { formatLocal } from '../support/time';
 import { op } from '../support/op';
 
 const C = 'RechargeApi';
@@ -38,7 +38,7 @@ export class RechargeApi {
       }
       for (const key of ['createTime', 'updateTime']) {
         if (recharge[key] !== undefined && recharge[key] !== null && recharge[key] !== '') {
-          recharge[key] = formatLocal(recharge[key], 'YYYY-MM-DD HH:mm:ss');
+          recharge[key] = DateUtil.formatLocal(recharge[key], 'YYYY-MM-DD HH:mm:ss');
         }
       }
     }

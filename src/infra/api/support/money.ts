@@ -1,12 +1,12 @@
+import { MoneyUtil } from '@/framework/infra/util/money-util';
+
 /**
- * Money on the client. Sums are built in whole fen and converted once, so a total of
- * 0.1 + 0.2 yuan shows 0.3 and never 0.30000000000000004.
+ * Money in answers: fen and yuan as numbers or texts. Sums are built in whole fen and converted
+ * once (`MoneyUtil`), so a total of 0.1 + 0.2 yuan shows 0.3 and never 0.30000000000000004.
  */
 
-/** Two decimals, halves up: floor(100x + 0.5) / 100. */
-export function round2(x: number): number {
-  return Math.floor(100 * x + 0.5) / 100;
-}
+/** Two decimals, halves up. */
+export const round2: (x: number) => number = MoneyUtil.round;
 
 /** A fen amount as yuan; a missing or non-numeric amount stays what it was. */
 export function fenToYuan(value: unknown): unknown {
@@ -31,12 +31,10 @@ export function toNumber(value: unknown): number | null {
 
 /** Adds yuan amounts exactly: each is taken to whole fen, the fen are summed, yuan comes back once. */
 export function sumYuan(values: Iterable<unknown>): number {
-  let fen = 0;
-  for (const v of values) fen += Math.round((toNumber(v) ?? 0) * 100);
-  return fen / 100;
+  return MoneyUtil.sum(Array.from(values, (v) => toNumber(v) ?? 0));
 }
 
 /** Yuan times a count, exact to the fen. */
 export function timesYuan(value: unknown, count: number): number {
-  return (Math.round((toNumber(value) ?? 0) * 100) * count) / 100;
+  return MoneyUtil.times(toNumber(value) ?? 0, count);
 }
