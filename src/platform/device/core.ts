@@ -17,6 +17,11 @@ export interface DeviceDeps {
   randomId?: () => string;
 }
 
+/** The stand-in builds number the way releases are numbered: 1.64 is build 164. */
+export function versionCodeOf(version: string): string {
+  return version.replace(/\D/g, '');
+}
+
 function randomHex(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
@@ -38,6 +43,7 @@ export class ProfileDevice implements DevicePlugin {
       osVersion: ios ? '16.6' : '12',
       brand: profile.brand,
       appVersion: profile.appVersion,
+      appVersionCode: versionCodeOf(profile.appVersion),
       deviceId: this.deviceId(),
       statusBarHeight,
       safeAreaInsets: { top: statusBarHeight, bottom: ios ? 34 : 0, left: 0, right: 0 },
@@ -46,8 +52,9 @@ export class ProfileDevice implements DevicePlugin {
     };
   }
 
-  getAppProperties(): { version: string; name: string } {
-    return { version: this.deps.profile.get().appVersion, name: APP_NAME };
+  getAppProperties(): { version: string; versionCode: string; name: string } {
+    const version = this.deps.profile.get().appVersion;
+    return { version, versionCode: versionCodeOf(version), name: APP_NAME };
   }
 
   async getNetworkType(): Promise<{ networkType: NetworkType }> {

@@ -9,6 +9,8 @@ export interface SystemInfo {
   brand: string;
   /** The installed app's version, e.g. "1.64". */
   appVersion: string;
+  /** The installed app's version code, e.g. "164". */
+  appVersionCode?: string;
   /** A stable id of this installation. */
   deviceId: string;
   /** Height of the status bar in px. */
@@ -28,7 +30,7 @@ export type NotificationPermission = 'authorized' | 'denied' | 'notDetermined';
 export interface DevicePlugin {
   getSystemInfoSync(): SystemInfo;
   /** The installed app's own properties. */
-  getAppProperties(): { version: string; name: string };
+  getAppProperties(): { version: string; versionCode: string; name: string };
   getNetworkType(): Promise<{ networkType: NetworkType }>;
   /** Android: may the app post notifications? iOS answers from its own authorisation state. */
   getNotificationPermission(): NotificationPermission;
