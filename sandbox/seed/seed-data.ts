@@ -79,6 +79,8 @@ function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string
   if (o.type === '02') {
     return { title: o.title!, subTitle: JSON.stringify({ recharge_number: '13900001001', sku_name: '全国通用流量1GB', sku_name_u: 'مەملىكەت بويىچە ئورتاق ئېقىم 1GB' }) };
   }
+  // Bill rows carry the amount in yuan as their title; screens add the currency.
+  if (['01', '03', '04', '10'].includes(o.type)) return { title: String(o.fen / 100), subTitle: o.subTitle ?? '' };
   return { title: o.title!, subTitle: o.subTitle ?? '' };
 }
 
