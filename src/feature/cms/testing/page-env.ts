@@ -21,8 +21,20 @@ export interface PageEnv {
   wrapper: ReturnType<typeof mount>;
 }
 
-export async function mountPage(page: Component, route: string, query: PageQuery, answer: Answer): Promise<PageEnv> {
+export interface MountOptions {
+  /** Routes of the pages open beneath, bottom first. */
+  below?: string[];
+}
+
+export async function mountPage(
+  page: Component,
+  route: string,
+  query: PageQuery,
+  answer: Answer = () => null,
+  options: MountOptions = {},
+): Promise<PageEnv> {
   const env = createComponentEnv();
+  for (const beneath of options.below ?? []) env.openPage(beneath);
   env.openPage(route);
   const { transport, calls } = recordingTransport((path, params) => {
     try {
