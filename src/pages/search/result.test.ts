@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appEventBus, AppEvents } from '@/framework/infra/event/app-events';
+import { PageEventBus } from '@/framework/infra/page/page-event-bus';
 import { mountPage } from '@/feature/cms/testing/page-env';
 import { setSearchSources, type GoodsItem, type VoteRow } from './search-sources';
 import SearchResult from './result.vue';
@@ -78,6 +79,13 @@ describe('search result page', () => {
     await flushPromises();
     expect(activityList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, title: '新' });
     expect(wrapper.find('.search-item__chip-text').text()).toBe('新');
+  });
+
+  test('the bottom of the page loads more of the tab in view only', async () => {
+    const { goodsList } = await open('大赛');
+    await PageEventBus.emit('onReachBottom');
+    await flushPromises();
+    expect(goodsList).not.toHaveBeenCalled();
   });
 
   test('the box opens the search page with the term; its close mark opens it without one', async () => {
