@@ -24,6 +24,11 @@ function tap(type: string, orderType: string, orderNo: string) {
   };
 }
 
+/** Push listens from the splash's end on. */
+async function pushStarted(page: import('playwright-core').Page): Promise<void> {
+  await page.waitForFunction(() => window.__sarvo.calls('push').some((call) => call.method === 'addNotificationListener'));
+}
+
 describe.runIf(hasBrowser())('launch and push', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
@@ -67,7 +72,7 @@ describe.runIf(hasBrowser())('launch and push', () => {
   ])('opens the page the order type %s names when a notification is tapped', async (orderType, route, query) => {
     const session = await openApp();
     await waitForRoute(session.page, LANGUAGE);
-    await session.surface((s) => s.pageStack());
+    await pushStarted(session.page);
     await session.page.evaluate((event) => window.__sarvo.firePushNotification(event), tap('order', orderType, 'F2001'));
     await waitForRoute(session.page, route);
     const top = await session.surface((s) => s.pageStack().at(-1));
@@ -78,6 +83,7 @@ describe.runIf(hasBrowser())('launch and push', () => {
   it('opens nothing for a malformed notification payload', async () => {
     const session = await openApp();
     await waitForRoute(session.page, LANGUAGE);
+    await pushStarted(session.page);
     await session.page.evaluate(() =>
       window.__sarvo.firePushNotification({ notificationEventType: 'notificationOpened', extras: { url: '{"type":"order","data":"not json"' } }),
     );
