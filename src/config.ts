@@ -21,6 +21,8 @@ export const config = {
   chatAppKey: setting(env.VITE_CHAT_APP_KEY, '6f1c2a9e0b7d4c3f8a5e1d2c7b9f0a34'),
   /** Base address of the customer-service chat service. */
   chatHost: setting(env.VITE_CHAT_HOST, 'https://chat.sarvo.invalid'),
+  /** Sent by Apple sign-in in place of an authorisation code; nine digits the backend recognises. */
+  appleSignInCode: setting(env.VITE_APPLE_SIGNIN_CODE, '208817364'),
   /** Host of static files such as the airline-logo sprite. */
   staticHost: setting(env.VITE_STATIC_HOST, 'http://127.0.0.1:8787/files'),
 } as const;
