@@ -11,6 +11,8 @@ const MAX_ATTEMPTS = 5;
 const TEST_CODE = '123456';
 export const WX_DEMO_CODE = 'wx-demo-code';
 export const WX_RESTRICTED_CODE = 'wx-restricted-code';
+/** The code the app's Apple sign-in sends (its setting VITE_APPLE_SIGNIN_CODE, same default). */
+export const APPLE_SIGNIN_CODE = process.env.SANDBOX_APPLE_SIGNIN_CODE || '208817364';
 
 const T = {
   badMobile: ['请输入正确的手机号', 'توغرا يانفون نومۇرىنى كىرگۈزۈڭ'],
@@ -123,10 +125,11 @@ CREATE TABLE IF NOT EXISTS sv_sms_sends (mobile TEXT NOT NULL, sentAt INTEGER NO
       handler: (ctx) => {
         const code = String(ctx.params.code ?? '');
         if (code === WX_RESTRICTED_CODE) return restrictedAnswer(ctx);
-        if (code !== WX_DEMO_CODE) fail(ctx, '30010', T.wxFailed);
-        const unionId = 'un-wx-demo';
+        if (code !== WX_DEMO_CODE && code !== APPLE_SIGNIN_CODE) fail(ctx, '30010', T.wxFailed);
+        const apple = code === APPLE_SIGNIN_CODE;
+        const unionId = apple ? 'un-apple-demo' : 'un-wx-demo';
         const found = ctx.db.prepare('SELECT id FROM users WHERE unionId = ?').get(unionId) as { id: number } | undefined;
-        const id = found?.id ?? newUser(ctx, { unionId, nickName: '微信用户' });
+        const id = found?.id ?? newUser(ctx, { unionId, nickName: apple ? 'Apple用户' : '微信用户' });
         return { accessToken: ctx.issueToken(id), userId: String(id), unionId };
       },
     },
