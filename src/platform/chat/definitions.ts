@@ -1,10 +1,13 @@
+/** The chat's own parameters; `langIndex` comes as a text or, from the Messages tab, a number. */
+export type ChatParams = Record<string, string | number>;
+
 export interface ChatStartOptions {
   api_host: string;
   app_key: string;
   user_nick: string;
   navcBarHidden: string;
-  params: Record<string, string>;
-  multi_params: Record<string, string>;
+  params: ChatParams;
+  multi_params: ChatParams;
 }
 
 /** The customer-service chat plug-in. */

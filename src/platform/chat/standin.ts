@@ -1,12 +1,12 @@
 import type { StandInContext } from '../testing/standins';
 import { later } from '../testing/standins';
-import type { ChatPlugin, ChatStartOptions } from './definitions';
+import type { ChatParams, ChatPlugin, ChatStartOptions } from './definitions';
 
 const PLUGIN = 'chat';
 export const REDACTED = '[redacted]';
 
 /** The session token never reaches the call log: only whether one was given. */
-function withoutToken(values: Record<string, string> | undefined): Record<string, string> | undefined {
+function withoutToken(values: ChatParams | undefined): ChatParams | undefined {
   if (!values || !('token' in values)) return values;
   return { ...values, token: values.token ? REDACTED : '' };
 }
