@@ -1,0 +1,34 @@
+import dayjs from 'dayjs';
+import { describe, expect, it } from 'vitest';
+import { bookingResultQuery, dateLabel, latestDate, TRAIN, FLIGHT } from './search-card';
+
+const TODAY = dayjs('2026-08-31T09:00:00');
+
+describe('search card helpers', () => {
+  it.each([
+    ['tomorrow', '2026-09-01', { month: 9, day: 1, week: '明天' }],
+    ['a later day by its weekday', '2026-09-06', { month: 9, day: 6, week: '周日' }],
+    ['a broken date as empty', 'soon', { month: 0, day: 0, week: '' }],
+  ])('labels %s', (_name, date, label) => {
+    expect(dateLabel(date, TODAY)).toEqual(label);
+  });
+
+  it.each([
+    [TRAIN, '2026-09-14'],
+    // The same day six months on, clamped to the month's end.
+    [FLIGHT, '2027-02-28'],
+  ])('offers dates up to the latest one of mode %s', (mode, last) => {
+    expect(dayjs(latestDate(mode, TODAY)).format('YYYY-MM-DD')).toBe(last);
+  });
+
+  it('builds the result-list query in its fixed order, flags as texts the list reads', () => {
+    const query = bookingResultQuery({
+      startSite: '和田', endSite: '乌鲁木齐', fromCityCode: 'HTN', toCityCode: 'URC', startDate: '2026-09-01',
+      cabinActive: '4', checked: false, tabIndex: TRAIN, hasTabshowValue: false,
+    });
+    expect(Object.entries(query)).toEqual([
+      ['cabinLevel', '4'], ['fromCityCode', 'HTN'], ['tabIndex', 1], ['fromCityName', '和田'], ['toCityCode', 'URC'],
+      ['toCityName', '乌鲁木齐'], ['fromDate', '2026-09-01'], ['isSelectChild', 0], ['hasTabshowValue', 'false'],
+    ]);
+  });
+});
