@@ -1,4 +1,5 @@
 import { startOfDay } from '../../clock';
+import { SEED_USERS } from '../../db/users';
 import { defineArea } from '../registry';
 import { seedAccount } from '../../seed/seed-data';
 
@@ -60,7 +61,14 @@ CREATE TABLE IF NOT EXISTS sv_brokerage (
   createTime INTEGER NOT NULL
 );
 `,
-  seed: seedAccount,
+  seed(db, clock) {
+    seedAccount(db, clock);
+    // A welcome bonus keeps the balance above the spent points of the history.
+    const bonus = db.prepare(
+      "INSERT INTO sv_points (userId, amount, type, reason, reasonU, createTime) VALUES (?, 200, 'ADD', '新用户奖励', 'يېڭى ئىشلەتكۈچى مۇكاپاتى', ?)",
+    );
+    for (const user of [SEED_USERS.aygul.id, SEED_USERS.wang.id]) bonus.run(user, startOfDay(clock, -20) + 9 * 3_600_000);
+  },
   operations: [
     {
       // Points once a day; later calls the same day answer nothing.

@@ -1,9 +1,26 @@
+import type { Clock } from '../../clock';
+import type { Db } from '../../db/open';
+import { SEED_USERS } from '../../db/users';
 import { defineArea } from '../registry';
 import { seedMessages } from '../../seed/seed-data';
 
 const DAY = 86_400_000;
 const num = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d);
 const COLUMNS = 'id, msgUuid, status, msgTitle, msgContent, language, orderType, exJson, createTime';
+
+/** One unread customer-service reply per user, the newest message, whose link opens the chat. */
+function seedChatLinks(db: Db, clock: Clock): void {
+  const insert = db.prepare(
+    `INSERT INTO sv_messages (userId, msgUuid, status, msgTitle, msgContent, language, orderType, exJson, createTime)
+     VALUES (?, ?, 0, ?, ?, ?, '1001', ?, ?)`,
+  );
+  const exJson = JSON.stringify({ type: 'customer', data: JSON.stringify({ orderNo: '', orderType: '1001' }) });
+  for (const user of [SEED_USERS.aygul, SEED_USERS.wang]) {
+    const uyghur = user.language === '0';
+    insert.run(user.id, `mu-${user.id}-kf`, uyghur ? 'مۇلازىمەتچى ئۇچۇرى' : '在线客服消息',
+      uyghur ? 'مۇلازىمەتچى سىزگە جاۋاب قايتۇردى، كۆرۈش ئۈچۈن چېكىڭ.' : '客服给您回复了新消息，点击进入会话。', uyghur ? 0 : 1, exJson, clock.now() - 60_000);
+  }
+}
 
 export const messagesArea = defineArea({
   name: 'messages',
@@ -34,7 +51,10 @@ CREATE TABLE IF NOT EXISTS sv_suggestions (
   createTime INTEGER NOT NULL
 );
 `,
-  seed: seedMessages,
+  seed(db, clock) {
+    seedMessages(db, clock);
+    seedChatLinks(db, clock);
+  },
   operations: [
     {
       path: '/msg/userMsgsLastMonth.api',
