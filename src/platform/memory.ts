@@ -1,3 +1,5 @@
+import type { ComponentPublicInstance } from 'vue';
+import { isTabBarPage } from '../page-table';
 import { createMemoryAlbum } from './album/memory';
 import { createMemoryAttribution } from './attribution/memory';
 import { createMemoryAudio } from './audio/memory';
@@ -15,6 +17,7 @@ import { createMemoryLocation } from './location/memory';
 import { createMemoryMedia } from './media/memory';
 import { createMemoryOcr } from './ocr/memory';
 import { createMemoryPages } from './pages/memory';
+import type { PageEntry, PageStack } from './pages/stack';
 import { createMemoryPayment } from './payment/memory';
 import { createMemoryPush } from './push/memory';
 import { createMemoryShare } from './share/memory';
@@ -48,8 +51,21 @@ export class MemoryControl extends PlatformControl {
     /** The network: set its handler, read the calls it saw. */
     readonly http: MemoryHttp,
     private readonly memoryLifecycle: MemoryLifecycle,
+    private readonly stack: PageStack,
   ) {
     super(parts);
+  }
+
+  /**
+   * Opens a page the way a user reaches it: a tab page by switching to it, any other on top.
+   * With `vm` the page gets its instance and its hooks run as the renderer would run them.
+   */
+  async openPage(url: string, vm?: ComponentPublicInstance): Promise<PageEntry> {
+    await (isTabBarPage(url) ? this.stack.switchTab(url) : this.stack.navigateTo(url));
+    const entry = this.stack.top();
+    if (!entry) throw new Error(`No page is open after opening ${url}`);
+    if (vm) this.stack.attach(entry, vm);
+    return entry;
   }
 
   /** The toast on screen now, if any. */
@@ -85,7 +101,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const http = createMemoryHttp();
   const pages = createMemoryPages({ ui, lifecycle, locale });
   const storage = createMemoryStorage(options.storage);
-  const control = new MemoryControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage }, http, lifecycle);
+  const control = new MemoryControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage }, http, lifecycle, pages);
   return {
     pages,
     storage,

@@ -1,30 +1,32 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
-import { installFakePlatform, type FakePlatform } from '@/framework/infra/page/fake-platform';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { BusinessType, createAppStore, Platform, useAppStore } from './index';
 
-let fake: FakePlatform;
+let mp: MemoryPlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  mp = createMemoryPlatform();
+  installPlatform(mp);
   removeAuthToken();
   setActivePinia(createPinia());
 });
 
 describe('app store', () => {
   it('should start from the platform locale with the dot off and no cart number', () => {
-    fake.locale.code = 'en';
+    mp.locale.setLocale('en');
     const store = useAppStore();
     expect(store.activeLanguage).toBe('en');
     expect(store.isR2L).toBe(false);
     expect(store.msgDot).toBe(false);
     expect(store.cartNum).toBe(0);
-    expect(fake.storage.has('paramLanguage')).toBe(false);
+    expect(mp.storage.keys().includes('paramLanguage')).toBe(false);
   });
 
   it('should read right to left for exactly "wy"', () => {
-    fake.locale.code = 'wy';
+    mp.locale.setLocale('wy');
     expect(useAppStore().isR2L).toBe(true);
   });
 
@@ -33,27 +35,27 @@ describe('app store', () => {
     { from: 'zh-Hans', to: 'wy', stored: '0' },
     { from: 'wy', to: 'en', stored: '1' },
   ])('should store $stored when switching from $from to $to', ({ from, to, stored }) => {
-    fake.locale.code = from;
+    mp.locale.setLocale(from);
     const store = useAppStore();
     store.setActiveLanguage(to);
-    expect(fake.storage.get('paramLanguage')).toBe(stored);
+    expect(mp.storage.getStorageSync('paramLanguage')).toBe(stored);
     expect(store.activeLanguage).toBe(to);
-    expect(fake.locale.code).toBe(to);
+    expect(mp.locale.getLocale()).toBe(to);
   });
 
   it('should write nothing when the language is already active', () => {
-    fake.locale.code = 'wy';
-    fake.storage.set('paramLanguage', '1');
+    mp.locale.setLocale('wy');
+    mp.storage.setStorageSync('paramLanguage', '1');
     const store = useAppStore();
     store.setActiveLanguage('wy');
-    expect(fake.storage.get('paramLanguage')).toBe('1');
+    expect(mp.storage.getStorageSync('paramLanguage')).toBe('1');
   });
 
   it('should set the message dot without storing it', () => {
     const store = useAppStore();
     store.setDot(true);
     expect(store.msgDot).toBe(true);
-    expect(fake.storage.size).toBe(0);
+    expect(mp.storage.keys().length).toBe(0);
   });
 
   it('should keep the start-up session flag after sign-in and sign-out', () => {

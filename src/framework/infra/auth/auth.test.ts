@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../page/fake-platform';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { AUTH_TOKEN_KEY, getAuthToken, isAuthed, removeAuthToken, setAuthToken } from './auth';
 
 const NOW = Date.UTC(2026, 0, 1);
@@ -13,10 +14,11 @@ function jwt(payload: unknown): string {
   return `${base64Url('{"alg":"HS256"}')}.${base64Url(JSON.stringify(payload))}.sig`;
 }
 
-let fake: FakePlatform;
+let mp: MemoryPlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  mp = createMemoryPlatform();
+  installPlatform(mp);
   removeAuthToken();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -24,12 +26,12 @@ beforeEach(() => {
 describe('session token', () => {
   it('should store the token under its fixed key', () => {
     setAuthToken('abc');
-    expect(fake.storage.get(AUTH_TOKEN_KEY)).toBe('abc');
+    expect(mp.storage.getStorageSync(AUTH_TOKEN_KEY)).toBe('abc');
     expect(getAuthToken()).toBe('abc');
   });
 
   it('should yield the empty text after removal, also when never read in this run', () => {
-    fake.storage.set(AUTH_TOKEN_KEY, 'stored-before-start');
+    mp.storage.setStorageSync(AUTH_TOKEN_KEY, 'stored-before-start');
     removeAuthToken();
     expect(getAuthToken()).toBe('');
   });

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../page/fake-platform';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { StorageCache } from './storage-cache';
 
 const KEY = 'historyCityList';
-let fake: FakePlatform;
+let mp: MemoryPlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  mp = createMemoryPlatform();
+  installPlatform(mp);
   StorageCache.remove(KEY);
 });
 
@@ -17,7 +19,7 @@ describe('StorageCache', () => {
     ['false', false],
     ['null', null],
   ])('should yield the default for a key stored as %s', (_label, stored) => {
-    fake.storage.set(KEY, stored);
+    mp.storage.setStorageSync(KEY, stored);
     expect(StorageCache.get(KEY, 'fallback')).toBe('fallback');
   });
 
@@ -31,23 +33,23 @@ describe('StorageCache', () => {
   });
 
   it('should serve a truthy value from memory once read', () => {
-    fake.storage.set(KEY, 'first');
+    mp.storage.setStorageSync(KEY, 'first');
     expect(StorageCache.get(KEY)).toBe('first');
-    fake.storage.set(KEY, 'written behind its back');
+    mp.storage.setStorageSync(KEY, 'written behind its back');
     expect(StorageCache.get(KEY)).toBe('first');
   });
 
   it('should read storage again after the empty text was set', () => {
     StorageCache.set(KEY, '');
-    fake.storage.set(KEY, 'filled later');
+    mp.storage.setStorageSync(KEY, 'filled later');
     expect(StorageCache.get(KEY)).toBe('filled later');
   });
 
   it('should write through to storage on every set and delete on remove', () => {
     StorageCache.set(KEY, ['a']);
-    expect(fake.storage.get(KEY)).toEqual(['a']);
+    expect(mp.storage.getStorageSync(KEY)).toEqual(['a']);
     StorageCache.remove(KEY);
-    expect(fake.storage.has(KEY)).toBe(false);
+    expect(mp.storage.keys().includes(KEY)).toBe(false);
     expect(StorageCache.get(KEY, 'none')).toBe('none');
   });
 });

@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../page/fake-platform';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { PageContext, pageKeyOf } from '../page/page-context';
 import { AppEvents } from './app-events';
 import { EVENT_HANDLER_HOLDER_KEY, EventBus } from './event-bus';
 
-let fake: FakePlatform;
+let mp: MemoryPlatform;
 let bus: EventBus;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  mp = createMemoryPlatform();
+  installPlatform(mp);
   bus = new EventBus();
 });
 
@@ -114,7 +116,7 @@ describe('EventBus', () => {
 
 describe('handlers kept per page', () => {
   it('should remove on unload every handler registered while the page was on top', async () => {
-    const page = fake.open('feature/train/app/booking');
+    const page = await mp.control.openPage('feature/train/app/booking');
     const handlers = [vi.fn(), vi.fn(), vi.fn()];
     bus.on(AppEvents.selectCity, handlers[0]);
     bus.on(AppEvents.selectPassenger, handlers[1]);
@@ -130,21 +132,21 @@ describe('handlers kept per page', () => {
   it('should never remove a handler registered before any page opened', async () => {
     const startUp = vi.fn();
     bus.on('e', startUp);
-    const page = fake.open('pages/home/home');
+    const page = await mp.control.openPage('pages/home/home');
     bus.clearContextEvent(pageKeyOf(page));
     await bus.emit('e');
     expect(startUp).toHaveBeenCalledTimes(1);
   });
 
   it('should keep the lower page handlers when an upper page of the same route unloads', async () => {
-    const lower = fake.open('feature/train/app/passenger-edit');
+    const lower = await mp.control.openPage('feature/train/app/passenger-edit');
     const lowerHandler = vi.fn();
     bus.on('e', lowerHandler);
-    const upper = fake.open('feature/train/app/passenger-edit');
+    const upper = await mp.control.openPage('feature/train/app/passenger-edit');
     const upperHandler = vi.fn();
     bus.on('e', upperHandler);
     bus.clearContextEvent(pageKeyOf(upper));
-    fake.pop();
+    await mp.pages.navigateBack();
     await bus.emit('e');
     expect(lowerHandler).toHaveBeenCalledTimes(1);
     expect(upperHandler).not.toHaveBeenCalled();
@@ -152,10 +154,10 @@ describe('handlers kept per page', () => {
   });
 
   it('should remove the handlers of every page with off(event), leaving nothing for later unloads', async () => {
-    const first = fake.open('pages/home/home');
+    const first = await mp.control.openPage('pages/home/home');
     const a = vi.fn();
     bus.on('e', a);
-    const second = fake.open('feature/train/app/booking');
+    const second = await mp.control.openPage('feature/train/app/booking');
     const b = vi.fn();
     bus.on('e', b);
     bus.off('e');

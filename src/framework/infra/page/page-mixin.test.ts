@@ -1,39 +1,51 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type App, type ComponentPublicInstance } from 'vue';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
+import type { PageEntry } from '@/platform/pages/stack';
 import { useAppStore } from '@/store';
 import { appEventBus } from '../event/app-events';
-import { installFakePlatform, type FakePage, type FakePlatform } from './fake-platform';
 import { PageContext, pageKeyOf } from './page-context';
 import { PageEventBus } from './page-event-bus';
 import { installPageMixin } from './page-mixin';
 
-let fake: FakePlatform;
+let mp: MemoryPlatform;
 const apps: App[] = [];
 
-/** Mounts a page component and puts it on top of the fake stack, running its onLoad. */
-function openPage(route: string, options: Record<string, unknown> = {}): { vm: ComponentPublicInstance; page: FakePage } {
+/** Mounts a page component and opens it on the stack, which runs its onLoad. */
+async function openPage(route: string, options: Record<string, unknown> = {}): Promise<{ vm: ComponentPublicInstance; page: PageEntry }> {
   const app = createApp(defineComponent({ ...options, render: () => h('div') }));
   installPageHookMerging(app);
   app.use(createPinia());
   installPageMixin(app);
   const vm = app.mount(document.createElement('div'));
   apps.push(app);
-  const page = fake.open(route, vm);
-  callPageHook(vm, 'onLoad', {});
+  const page = await mp.control.openPage(route, vm);
   return { vm, page };
 }
 
-/** What the stack does on back: the page's onUnload runs while it is still on top. */
-function closeTop(): void {
-  const page = fake.stack[fake.stack.length - 1];
-  callPageHook(page.$vm, 'onUnload');
-  fake.pop();
+/** Back closes the top page; the last one closes as when the app quits, its onUnload first. */
+async function closeTop(): Promise<void> {
+  if (mp.pages.stack.length > 1) return mp.pages.navigateBack();
+  callPageHook(mp.pages.top()?.$vm ?? null, 'onUnload');
+  mp.pages.stack.splice(0);
+  mp.pages.alive.splice(0);
+}
+
+/** Spies on the navigation a page triggers, set after its own opening. */
+function spyNavigation() {
+  return {
+    navigateTo: vi.spyOn(mp.pages, 'navigateTo'),
+    redirectTo: vi.spyOn(mp.pages, 'redirectTo'),
+    switchTab: vi.spyOn(mp.pages, 'switchTab'),
+  };
 }
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  mp = createMemoryPlatform();
+  installPlatform(mp);
   setActivePinia(createPinia());
 });
 
@@ -43,9 +55,9 @@ afterEach(() => {
 });
 
 describe('page scroll gate', () => {
-  it('should deliver the first event of a burst and drop the rest within 10 ms', () => {
+  it('should deliver the first event of a burst and drop the rest within 10 ms', async () => {
     vi.useFakeTimers();
-    const { vm } = openPage('feature/train/app/city-selector');
+    const { vm } = await openPage('feature/train/app/city-selector');
     const seen: number[] = [];
     PageEventBus.on('onPageScroll', (event: { scrollTop: number }) => void seen.push(event.scrollTop));
     callPageHook(vm, 'onPageScroll', { scrollTop: 0 });
@@ -61,7 +73,7 @@ describe('page scroll gate', () => {
 
 describe('page hooks on the page bus', () => {
   it.each(['onReachBottom', 'onPullDownRefresh', 'onShow'] as const)('should emit %s on the page bus', async (hook) => {
-    const { vm } = openPage('pages/msg/msg');
+    const { vm } = await openPage('pages/msg/msg');
     const listener = vi.fn();
     PageEventBus.on(hook, listener);
     callPageHook(vm, hook);
@@ -71,7 +83,7 @@ describe('page hooks on the page bus', () => {
 
   it('should run the page own hook besides the shared one', async () => {
     const own = vi.fn();
-    const { vm } = openPage('pages/msg/msg', { onReachBottom: own });
+    const { vm } = await openPage('pages/msg/msg', { onReachBottom: own });
     const listener = vi.fn();
     PageEventBus.on('onReachBottom', listener);
     callPageHook(vm, 'onReachBottom');
@@ -83,16 +95,16 @@ describe('page hooks on the page bus', () => {
 
 describe('page context per open page', () => {
   it('should drop on unload the app-event handlers registered while the page was on top', async () => {
-    openPage('pages/home/home');
+    await openPage('pages/home/home');
     const handler = vi.fn();
     appEventBus.on('test-event-unload', handler);
-    closeTop();
+    await closeTop();
     await appEventBus.emit('test-event-unload');
     expect(handler).not.toHaveBeenCalled();
   });
 
   it('should keep the lower page working when an upper page of the same route closes', async () => {
-    const { page: lower } = openPage('feature/train/app/passenger-edit');
+    const { page: lower } = await openPage('feature/train/app/passenger-edit');
     const lowerKey = pageKeyOf(lower);
     const lowerBus = vi.fn();
     const lowerApp = vi.fn();
@@ -100,11 +112,11 @@ describe('page context per open page', () => {
     appEventBus.on('test-event-same-route', lowerApp);
     PageContext.set('loader.passengers', 'lower loader');
 
-    openPage('feature/train/app/passenger-edit');
+    await openPage('feature/train/app/passenger-edit');
     const upperApp = vi.fn();
     appEventBus.on('test-event-same-route', upperApp);
     PageContext.set('loader.passengers', 'upper loader');
-    closeTop();
+    await closeTop();
 
     expect(PageContext.get('loader.passengers')).toBe('lower loader');
     callPageHook(lower.$vm, 'onReachBottom');
@@ -112,19 +124,19 @@ describe('page context per open page', () => {
     expect(lowerBus).toHaveBeenCalledTimes(1);
     expect(lowerApp).toHaveBeenCalledTimes(1);
     expect(upperApp).not.toHaveBeenCalled();
-    closeTop();
+    await closeTop();
     expect(PageContext.get('loader.passengers', lowerKey)).toBeUndefined();
   });
 
-  it('should keep the start-up dictionary when a page unloads', () => {
+  it('should keep the start-up dictionary when a page unloads', async () => {
     PageContext.set('startup.value', 'kept');
-    openPage('pages/home/home');
-    closeTop();
+    await openPage('pages/home/home');
+    await closeTop();
     expect(PageContext.get('startup.value')).toBe('kept');
   });
 
-  it.each([0, '', null])('should replace the false-like value %s in getOrCreate', (value) => {
-    openPage('pages/home/home');
+  it.each([0, '', null])('should replace the false-like value %s in getOrCreate', async (value) => {
+    await openPage('pages/home/home');
     PageContext.set('loader.x', value);
     expect(PageContext.getOrCreate('loader.x', () => 'made')).toBe('made');
     expect(PageContext.getOrCreate('loader.x', 'other')).toBe('made');
@@ -132,12 +144,12 @@ describe('page context per open page', () => {
 });
 
 describe('shared members', () => {
-  it('should toast without icon for 2000 ms by default', () => {
-    const { vm } = openPage('pages/home/home');
+  it('should toast without icon for 2000 ms by default', async () => {
+    const { vm } = await openPage('pages/home/home');
     vm.$toast('你好');
     vm.$toast('快', 500);
     vm.$success('好了');
-    expect(fake.toasts).toEqual([
+    expect(mp.control.toasts().map(({ title, icon, duration }) => ({ title, icon, duration }))).toEqual([
       { title: '你好', icon: 'none', duration: 2000 },
       { title: '快', icon: 'none', duration: 500 },
       { title: '好了', icon: 'success', duration: 2000 },
@@ -150,28 +162,30 @@ describe('shared members', () => {
     { target: 'msg', params: undefined, op: 'navigateTo', url: '/pages/msg/msg' },
     { target: '/feature/mine/app/order-detail', params: { orderId: 'X' }, op: 'navigateTo', url: '/feature/mine/app/order-detail?orderId=X' },
   ] as const)('should open $target through $op', async ({ target, params, op, url }) => {
-    const { vm } = openPage('pages/mine/mine');
+    const { vm } = await openPage('pages/mine/mine');
+    const pages = spyNavigation();
     await vm.$navTo(target, params);
-    expect(fake.pages[op]).toHaveBeenCalledWith(url);
+    expect(pages[op]).toHaveBeenCalledWith(url);
   });
 
   it('should replace the page by route name and open the info page with its token', async () => {
-    const { vm } = openPage('pages/mine/mine');
+    const { vm } = await openPage('pages/mine/mine');
+    const pages = spyNavigation();
     await vm.$redirectTo('payment', { orderNo: 'A1' });
     await vm.$navToInfo('t1');
-    expect(fake.pages.redirectTo).toHaveBeenCalledWith('/feature/train/app/payment?orderNo=A1');
-    expect(fake.pages.navigateTo).toHaveBeenCalledWith('/feature/cms/app/info/info?token=t1');
+    expect(pages.redirectTo).toHaveBeenCalledWith('/feature/train/app/payment?orderNo=A1');
+    expect(pages.navigateTo).toHaveBeenCalledWith('/feature/cms/app/info/info?token=t1');
   });
 
   it('should follow the store language in isR2L', async () => {
-    const { vm } = openPage('pages/home/home');
+    const { vm } = await openPage('pages/home/home');
     expect(vm.isR2L).toBe(false);
     useAppStore().setActiveLanguage('wy');
     expect(vm.isR2L).toBe(true);
   });
 
-  it('should tell whether only one page is open', () => {
-    const { vm } = openPage('pages/home/home');
+  it('should tell whether only one page is open', async () => {
+    const { vm } = await openPage('pages/home/home');
     expect(vm.hasOnlyOnePage).toBe(true);
   });
 });

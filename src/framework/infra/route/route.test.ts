@@ -1,13 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../page/fake-platform';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { Router, UrlUtil } from './router';
 import { Routes } from './routes';
 import { appendQuery, currentRoute, decodeQueryValue, joinPath, parseJsonParam, previousRoute, resolveRoute } from './utils';
 
-let fake: FakePlatform;
+let mp: MemoryPlatform;
+type Navigation = MockInstance<(url: string) => Promise<void>>;
+let pages: { navigateTo: Navigation; redirectTo: Navigation; reLaunch: Navigation; switchTab: Navigation; navigateBack: MockInstance<(options?: { delta?: number }) => Promise<void>> };
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  mp = createMemoryPlatform();
+  installPlatform(mp);
+  pages = {
+    navigateTo: vi.spyOn(mp.pages, 'navigateTo'),
+    redirectTo: vi.spyOn(mp.pages, 'redirectTo'),
+    reLaunch: vi.spyOn(mp.pages, 'reLaunch'),
+    switchTab: vi.spyOn(mp.pages, 'switchTab'),
+    navigateBack: vi.spyOn(mp.pages, 'navigateBack'),
+  };
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -67,10 +78,10 @@ describe('currentRoute and previousRoute', () => {
     expect(previousRoute()).toBeUndefined();
   });
 
-  it('should read the top two pages', () => {
-    fake.open('pages/home/home');
+  it('should read the top two pages', async () => {
+    await mp.control.openPage('pages/home/home');
     expect(previousRoute()).toBeUndefined();
-    fake.open('feature/train/app/booking');
+    await mp.control.openPage('feature/train/app/booking');
     expect(currentRoute()).toBe('feature/train/app/booking');
     expect(previousRoute()).toBe('pages/home/home');
   });
@@ -79,32 +90,32 @@ describe('currentRoute and previousRoute', () => {
 describe('Router.navigateTo', () => {
   it('should switch tabs for a tab page path without leading "/"', async () => {
     await Router.navigateTo('pages/home/home', { a: 1 });
-    expect(fake.pages.switchTab).toHaveBeenCalledWith('/pages/home/home?a=1');
-    expect(fake.pages.navigateTo).not.toHaveBeenCalled();
+    expect(pages.switchTab).toHaveBeenCalledWith('/pages/home/home?a=1');
+    expect(pages.navigateTo).not.toHaveBeenCalled();
   });
 
   it.each(['/pages/home/home', 'pages/msg/msg'])('should open %s on top like any page', async (path) => {
     await Router.navigateTo(path);
-    expect(fake.pages.navigateTo).toHaveBeenCalledWith(path.startsWith('/') ? path : `/${path}`);
-    expect(fake.pages.switchTab).not.toHaveBeenCalled();
+    expect(pages.navigateTo).toHaveBeenCalledWith(path.startsWith('/') ? path : `/${path}`);
+    expect(pages.switchTab).not.toHaveBeenCalled();
   });
 
   it('should open a web address in the viewer, parameters added before encoding', async () => {
     await Router.navigateTo('HTTPS://x.example/a b', { q: 'é' });
-    expect(fake.pages.navigateTo).toHaveBeenCalledWith(
+    expect(pages.navigateTo).toHaveBeenCalledWith(
       '/pages/webpage/webpage?url=' + encodeURIComponent('HTTPS://x.example/a b?q=é'),
     );
-    expect(fake.pages.navigateTo.mock.calls[0][0]).toBe('/pages/webpage/webpage?url=HTTPS%3A%2F%2Fx.example%2Fa%20b%3Fq%3D%C3%A9');
+    expect(pages.navigateTo.mock.calls[0][0]).toBe('/pages/webpage/webpage?url=HTTPS%3A%2F%2Fx.example%2Fa%20b%3Fq%3D%C3%A9');
   });
 
   it('should open nothing for another scheme', async () => {
     await Router.navigateTo('weixin://dl/business', { a: 1 });
-    expect(fake.pages.navigateTo).not.toHaveBeenCalled();
-    expect(fake.pages.switchTab).not.toHaveBeenCalled();
+    expect(pages.navigateTo).not.toHaveBeenCalled();
+    expect(pages.switchTab).not.toHaveBeenCalled();
   });
 
   it('should settle without throwing when the platform refuses the page', async () => {
-    fake.pages.navigateTo.mockRejectedValueOnce({ code: 'failed', errMsg: 'navigateTo:fail page not found' });
+    pages.navigateTo.mockRejectedValueOnce({ code: 'failed', errMsg: 'navigateTo:fail page not found' });
     await expect(Router.navigateTo('feature/qv/app/project')).resolves.toBeUndefined();
   });
 });
@@ -114,23 +125,23 @@ describe('Router operations', () => {
     await Router.redirectTo('feature/train/app/payment', { orderNo: 'A1' });
     await Router.reLaunch('/pages/login/login');
     await Router.switchTab('pages/mine/mine');
-    expect(fake.pages.redirectTo).toHaveBeenCalledWith('/feature/train/app/payment?orderNo=A1');
-    expect(fake.pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
-    expect(fake.pages.switchTab).toHaveBeenCalledWith('/pages/mine/mine');
+    expect(pages.redirectTo).toHaveBeenCalledWith('/feature/train/app/payment?orderNo=A1');
+    expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(pages.switchTab).toHaveBeenCalledWith('/pages/mine/mine');
   });
 
   it('should switch to the home tab instead of going back with one page open', async () => {
-    fake.open('feature/train/app/booking');
+    await mp.control.openPage('feature/train/app/booking');
     await Router.backOrHome();
-    expect(fake.pages.switchTab).toHaveBeenCalledWith('/pages/home/home');
-    expect(fake.pages.navigateBack).not.toHaveBeenCalled();
+    expect(pages.switchTab).toHaveBeenCalledWith('/pages/home/home');
+    expect(pages.navigateBack).not.toHaveBeenCalled();
   });
 
   it('should go back one page with two pages open', async () => {
-    fake.open('pages/home/home');
-    fake.open('feature/train/app/booking');
+    await mp.control.openPage('pages/home/home');
+    await mp.control.openPage('feature/train/app/booking');
     await Router.backOrHome();
-    expect(fake.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
+    expect(pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
   });
 
   it('should go back after the delay', () => {
@@ -138,9 +149,9 @@ describe('Router operations', () => {
     try {
       Router.timeoutBack();
       vi.advanceTimersByTime(299);
-      expect(fake.pages.navigateBack).not.toHaveBeenCalled();
+      expect(pages.navigateBack).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(fake.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
+      expect(pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
     } finally {
       vi.useRealTimers();
     }

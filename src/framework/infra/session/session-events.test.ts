@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { getAuthToken, removeAuthToken } from '@/framework/infra/auth/auth';
 import { SystemApi } from '@/infra/api/system-api';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { AppEvents, appEventBus } from '../event/app-events';
-import { installFakePlatform, type FakePlatform } from '../page/fake-platform';
 import { Env } from './env';
 import { NativeBridge } from './native-bridge';
 import { PendingRequests, RetryQueue, type HeldRequest } from './retry-queue';
@@ -11,7 +12,8 @@ import { WebUrl } from './web-url';
 
 vi.mock('@/infra/api/system-api', () => ({ SystemApi: { getToken: vi.fn(async () => {}) } }));
 
-let fake: FakePlatform;
+let mp: MemoryPlatform;
+let reLaunch: MockInstance<(url: string) => Promise<void>>;
 
 function heldRequest(url: string, answer: Promise<unknown> = Promise.resolve(`answer of ${url}`)) {
   const target = { request: vi.fn(() => answer) };
@@ -26,7 +28,9 @@ function heldRequest(url: string, answer: Promise<unknown> = Promise.resolve(`an
 }
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  mp = createMemoryPlatform();
+  installPlatform(mp);
+  reLaunch = vi.spyOn(mp.pages, 'reLaunch');
   removeAuthToken();
   PendingRequests.clear();
   wireSessionEvents();
@@ -40,15 +44,15 @@ describe('session events', () => {
   it('should relaunch sign-in once for two refused calls and hold both', async () => {
     await appEventBus.emit(AppEvents.notLogin, heldRequest('/a.api').request);
     await appEventBus.emit(AppEvents.notLogin, heldRequest('/b.api').request);
-    expect(fake.pages.reLaunch).toHaveBeenCalledTimes(1);
-    expect(fake.pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(reLaunch).toHaveBeenCalledTimes(1);
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
     expect(PendingRequests.size()).toBe(2);
   });
 
   it('should not relaunch sign-in while it is already on top', async () => {
-    fake.open('pages/login/login');
+    await mp.control.openPage('pages/login/login');
     await appEventBus.emit(AppEvents.notLogin, heldRequest('/a.api').request);
-    expect(fake.pages.reLaunch).not.toHaveBeenCalled();
+    expect(reLaunch).not.toHaveBeenCalled();
   });
 
   it('should store a notified token and replay the held calls in order', async () => {
@@ -56,10 +60,10 @@ describe('session events', () => {
     const second = heldRequest('/b.api', Promise.reject(new Error('still failing')));
     await appEventBus.emit(AppEvents.notLogin, first.request);
     await appEventBus.emit(AppEvents.notLogin, second.request);
-    fake.loading.visible = true;
+    mp.ui.showLoading({ title: '' });
     await appEventBus.emit(AppEvents.tokenNotified, { token: 'new-token' });
     expect(getAuthToken()).toBe('new-token');
-    expect(fake.loading.visible).toBe(false);
+    expect(mp.control.loading().visible).toBe(false);
     expect(first.target.request).toHaveBeenCalledWith('POST', '/a.api', { a: 1 }, {});
     await vi.waitFor(() => expect(second.settled.error).toBeInstanceOf(Error));
     expect(first.settled.value).toBe('answer of /a.api');
@@ -102,7 +106,7 @@ describe('Env, WebUrl and NativeBridge', () => {
     expect(Env.isInApp()).toBe(true);
     expect(Env.isInWxApp()).toBe(false);
     expect(Env.getSourceType()).toBe(4);
-    fake.systemInfo.platform = 'ios';
+    mp.control.setProfile({ platform: 'ios' });
     expect(Env.isIOS()).toBe(true);
   });
 

@@ -1,8 +1,8 @@
 import { generateKeyPairSync, privateDecrypt, constants, type KeyObject } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AUTH_TOKEN_KEY, getAuthToken, removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
-import { installFakePlatform, type FakePlatform } from '@/framework/infra/page/fake-platform';
-import { platformError } from '@/platform';
+import { installPlatform, platformError } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/http/definitions';
 import {
   DefaultApiClient,
@@ -15,19 +15,27 @@ import {
 import { signParams } from './signature';
 
 const BASE = 'http://backend.test';
-let fake: FakePlatform;
+let mp: MemoryPlatform;
 let api: DefaultApiClient;
+let request: MockInstance<(options: HttpRequestOptions) => Promise<HttpResponse>>;
+let showLoading: MockInstance<(options: { title: string; mask?: boolean }) => void>;
+let reLaunch: MockInstance<(url: string) => Promise<void>>;
+
+/** Toasts as the app asked for them. */
+const toasts = () => mp.control.toasts().map(({ title, icon }) => ({ title, icon }));
+const loading = () => mp.control.loading();
+const deviceId = () => mp.device.getSystemInfoSync().deviceId;
 
 function answer(data: unknown, statusCode = 200): HttpResponse {
   return { statusCode, data, header: {} };
 }
 
 function answerWith(data: unknown): void {
-  fake.http.request.mockResolvedValueOnce(answer(data));
+  request.mockResolvedValueOnce(answer(data));
 }
 
 function sent(index = 0): HttpRequestOptions {
-  return fake.http.request.mock.calls[index][0];
+  return request.mock.calls[index][0];
 }
 
 const { publicKey: PUBLIC_KEY, privateKey: PRIVATE_KEY } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -43,7 +51,12 @@ function decrypt(cipherBase64: string, key: KeyObject = PRIVATE_KEY): unknown {
 }
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  mp = createMemoryPlatform();
+  installPlatform(mp);
+  mp.http.setHandler(() => ({ data: { code: '0', data: null } }));
+  request = vi.spyOn(mp.http, 'request');
+  showLoading = vi.spyOn(mp.ui, 'showLoading');
+  reLaunch = vi.spyOn(mp.pages, 'reLaunch');
   removeAuthToken();
   api = new DefaultApiClient(BASE);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -68,7 +81,7 @@ describe('request envelope', () => {
       av: '1.64',
       body: params,
       si: signParams(params),
-      m1: 'device-0001',
+      m1: deviceId(),
     });
   });
 
@@ -80,17 +93,17 @@ describe('request envelope', () => {
   });
 
   it('should leave out the device id for the flight subscription only', async () => {
-    fake.storage.set(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
     answerWith({ code: '0' });
     answerWith({ code: '0' });
     await api.post('/flight/flightSubscribed.api', { a: 1 });
     await api.post('/flight/flightSubscribedList.api', { a: 1 });
     expect(decrypt(sent(0).data as string)).not.toHaveProperty('m1');
-    expect(decrypt(sent(1).data as string)).toHaveProperty('m1', 'device-0001');
+    expect(decrypt(sent(1).data as string)).toHaveProperty('m1', deviceId());
   });
 
   it('should encrypt the envelope text for a path containing ".api"', async () => {
-    fake.storage.set(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
     answerWith({ code: '0', data: 'done' });
     const params = { text: '长文本'.repeat(80) };
     await expect(api.post('/recharge/createRechargeOrder.api', params)).resolves.toBe('done');
@@ -112,7 +125,7 @@ describe('request envelope', () => {
       av: '1.64',
       body: '{"id":7,"kw":"a b"}',
       si: signParams({ id: 7, kw: 'a b' }),
-      m1: 'device-0001',
+      m1: deviceId(),
     });
   });
 
@@ -121,12 +134,12 @@ describe('request envelope', () => {
     await expect(api.get('/api/article/types')).resolves.toEqual(['t']);
     expect(sent().data).toBeUndefined();
     expect(sent().header).toEqual({ Authorization: 'Bearer ' });
-    expect(fake.loading.shows).toBe(0);
+    expect(showLoading).not.toHaveBeenCalled();
   });
 
   it('should use an address with "://" unchanged', async () => {
     answerWith({ code: '1' });
-    fake.storage.set(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
     await api.post('https://other.test/hotUpdate/checkVersion.api', {});
     expect(sent().url).toBe('https://other.test/hotUpdate/checkVersion.api');
   });
@@ -134,17 +147,17 @@ describe('request envelope', () => {
 
 describe('public key', () => {
   it('should fetch the key once for all calls waiting for it, then send encrypted', async () => {
-    fake.http.request.mockImplementation(async (options) => {
+    request.mockImplementation(async (options) => {
       if (options.url.endsWith('/system/getPublicKey')) return answer({ code: '0', data: { publicKey: PUBLIC_KEY_BASE64 } });
       return answer({ code: '0', data: 'ok' });
     });
     await Promise.all([api.post('/a/one.api', { n: 1 }), api.post('/a/two.api', { n: 2 })]);
-    const keyFetches = fake.http.request.mock.calls.filter(([options]) => options.url.endsWith('/system/getPublicKey'));
+    const keyFetches = request.mock.calls.filter(([options]) => options.url.endsWith('/system/getPublicKey'));
     expect(keyFetches).toHaveLength(1);
     // The key fetch itself is an unencrypted envelope with empty parameters.
     expect((keyFetches[0][0].data as Record<string, unknown>).body).toEqual({});
-    expect(fake.storage.get(PUBLIC_KEY_STORAGE_KEY)).toBe(PUBLIC_KEY_BASE64);
-    const calls = fake.http.request.mock.calls.filter(([options]) => options.url.includes('.api'));
+    expect(mp.storage.getStorageSync(PUBLIC_KEY_STORAGE_KEY)).toBe(PUBLIC_KEY_BASE64);
+    const calls = request.mock.calls.filter(([options]) => options.url.includes('.api'));
     expect(calls.map(([options]) => (decrypt(options.data as string) as { body: unknown }).body)).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
@@ -153,17 +166,17 @@ describe('public key', () => {
     { label: 'an answer without a key', fetch: () => Promise.resolve(answer({ code: '0', data: {} })) },
     { label: 'a lost connection', fetch: () => Promise.reject(platformError('failed', 'request:fail offline')) },
   ])('should reject without a toast and send nothing in the clear after $label', async ({ fetch }) => {
-    fake.http.request.mockImplementationOnce(fetch);
+    request.mockImplementationOnce(fetch);
     await expect(api.post('/recharge/createRechargeOrder.api', { secret: 's' })).rejects.toMatchObject({ code: 'failed' });
-    expect(fake.http.request).toHaveBeenCalledTimes(1);
-    expect(fake.toasts).toEqual([]);
-    expect(fake.loading.visible).toBe(false);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([]);
+    expect(loading().visible).toBe(false);
   });
 
   it('should reject rather than send in the clear when the stored key is unusable', async () => {
-    fake.storage.set(PUBLIC_KEY_STORAGE_KEY, 'bm90IGEga2V5');
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, 'bm90IGEga2V5');
     await expect(api.post('/recharge/createRechargeOrder.api', { secret: 's' })).rejects.toMatchObject({ code: 'failed' });
-    expect(fake.http.request).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
   });
 });
 
@@ -177,17 +190,17 @@ describe('answer judging', () => {
   ])('should resolve with data for $label', async ({ body }) => {
     answerWith(body);
     await expect(api.post('/system/queryBanners', {})).resolves.toBe('d');
-    expect(fake.toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it.each(['/contacts/getContactsList.api', 'http://h/hotUpdate/checkVersion.api'])(
     'should hand back the whole answer of %s, also with a failure code, untoasted',
     async (path) => {
-      fake.storage.set(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+      mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
       const body = { code: '1', message: '旧版本', data: { v: 2 } };
       answerWith(body);
       await expect(api.post(path, {})).resolves.toEqual(body);
-      expect(fake.toasts).toEqual([]);
+      expect(toasts()).toEqual([]);
     },
   );
 
@@ -195,57 +208,57 @@ describe('answer judging', () => {
     const body = { code: '1', message: '余额不足', messageU: 'UG' };
     answerWith(body);
     await expect(api.post('/system/queryBanners', {})).rejects.toEqual(body);
-    expect(fake.toasts).toEqual([{ title: '余额不足', icon: 'none' }]);
+    expect(toasts()).toEqual([{ title: '余额不足', icon: 'none' }]);
   });
 
   it('should toast the Uyghur message once Uyghur is stored', async () => {
-    fake.storage.set('paramLanguage', '0');
+    mp.storage.setStorageSync('paramLanguage', '0');
     answerWith({ code: '1', message: '余额不足', messageU: 'قالدۇق يېتىشمىدى' });
     await expect(api.post('/system/queryBanners', {})).rejects.toBeDefined();
-    expect(fake.toasts).toEqual([{ title: 'قالدۇق يېتىشمىدى', icon: 'none' }]);
+    expect(toasts()).toEqual([{ title: 'قالدۇق يېتىشمىدى', icon: 'none' }]);
   });
 
   it('should fall back to the Chinese message when the Uyghur one is missing', async () => {
-    fake.storage.set('paramLanguage', '0');
+    mp.storage.setStorageSync('paramLanguage', '0');
     answerWith({ code: '1', message: '余额不足' });
     await expect(api.post('/system/queryBanners', {})).rejects.toBeDefined();
-    expect(fake.toasts).toEqual([{ title: '余额不足', icon: 'none' }]);
+    expect(toasts()).toEqual([{ title: '余额不足', icon: 'none' }]);
   });
 
   it.each(SILENT_CODES.filter((code) => code !== '50000'))('should reject silent code %s without a toast', async (code) => {
     const body = { code, message: '需要处理' };
     answerWith(body);
     await expect(api.post('/system/queryBanners', {})).rejects.toEqual(body);
-    expect(fake.toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it.each([
     { label: 'an empty message', body: { code: '1', message: '', messageU: 'UG' } },
     { label: 'no message', body: { code: '1', messageU: 'UG' } },
   ])('should never toast $label', async ({ body }) => {
-    fake.storage.set('paramLanguage', '0');
+    mp.storage.setStorageSync('paramLanguage', '0');
     answerWith(body);
     await expect(api.post('/system/queryBanners', {})).rejects.toEqual(body);
-    expect(fake.toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('should reject a plain-text body with that text and no toast', async () => {
     answerWith('<html>Bad Gateway</html>');
     await expect(api.post('/system/queryBanners', {})).rejects.toBe('<html>Bad Gateway</html>');
-    expect(fake.toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('should end the session on a number 401 outside sign-in and home', async () => {
     setAuthToken('old');
-    fake.open('pages/home/home');
-    fake.open('feature/train/app/booking');
+    await mp.control.openPage('pages/home/home');
+    await mp.control.openPage('feature/train/app/booking');
     const body = { code: 401, message: '登录过期' };
     answerWith(body);
     await expect(api.post('/system/queryBanners', {})).resolves.toEqual(body);
     expect(getAuthToken()).toBe('');
-    expect(fake.storage.has(AUTH_TOKEN_KEY)).toBe(false);
-    expect(fake.pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
-    expect(fake.toasts).toEqual([]);
+    expect(mp.storage.keys().includes(AUTH_TOKEN_KEY)).toBe(false);
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(toasts()).toEqual([]);
   });
 
   it.each([
@@ -254,60 +267,64 @@ describe('answer judging', () => {
     { label: 'the text "401" elsewhere', code: '401', route: 'feature/train/app/booking' },
   ])('should treat $label as an ordinary failure', async ({ code, route }) => {
     setAuthToken('kept');
-    fake.open(route);
+    await mp.control.openPage(route);
     const body = { code, message: '登录过期' };
     answerWith(body);
     await expect(api.post('/system/queryBanners', {})).rejects.toEqual(body);
     expect(getAuthToken()).toBe('kept');
-    expect(fake.pages.reLaunch).not.toHaveBeenCalled();
-    expect(fake.toasts).toEqual([{ title: '登录过期', icon: 'none' }]);
+    expect(reLaunch).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([{ title: '登录过期', icon: 'none' }]);
   });
 
   it('should reject a transport failure with the platform record, no toast, indicator hidden', async () => {
     const failure = platformError('timeout', 'request:fail timeout');
-    fake.http.request.mockRejectedValueOnce(failure);
+    request.mockRejectedValueOnce(failure);
     await expect(api.post('/system/queryBanners', {})).rejects.toBe(failure);
-    expect(fake.toasts).toEqual([]);
-    expect(fake.loading.shows).toBe(1);
-    expect(fake.loading.visible).toBe(false);
+    expect(toasts()).toEqual([]);
+    expect(showLoading).toHaveBeenCalledTimes(1);
+    expect(loading().visible).toBe(false);
   });
 });
 
 describe('loading indicator', () => {
   it('should be Uyghur while no language is stored, while error toasts stay Chinese', async () => {
     let titleDuringCall = '';
-    fake.http.request.mockImplementationOnce(async () => {
-      titleDuringCall = fake.loading.title;
+    request.mockImplementationOnce(async () => {
+      titleDuringCall = loading().title;
       return answer({ code: '1', message: '错误', messageU: 'خاتالىق' });
     });
     await expect(api.post('/system/queryBanners', {})).rejects.toBeDefined();
     expect(titleDuringCall).toBe(LOADING_TEXT_UG);
-    expect(fake.toasts[0].title).toBe('错误');
+    expect(toasts()[0].title).toBe('错误');
   });
 
   it.each([
     { stored: '0', expected: LOADING_TEXT_UG },
     { stored: '1', expected: LOADING_TEXT_ZH },
   ])('should read paramLanguage $stored as $expected', async ({ stored, expected }) => {
-    fake.storage.set('paramLanguage', stored);
-    answerWith({ code: '0' });
+    mp.storage.setStorageSync('paramLanguage', stored);
+    let titleDuringCall = '';
+    request.mockImplementationOnce(async () => {
+      titleDuringCall = loading().title;
+      return answer({ code: '0' });
+    });
     await api.post('/system/queryBanners', {});
-    expect(fake.loading.title).toBe(expected);
+    expect(titleDuringCall).toBe(expected);
   });
 
   it('should be shared by two calls and hidden by the first answer', async () => {
     const answers: ((value: HttpResponse) => void)[] = [];
-    fake.http.request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const first = api.post('/system/queryBanners', {});
     const second = api.post('/system/queryNotice', {});
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    expect(fake.loading.visible).toBe(true);
+    expect(loading().visible).toBe(true);
     answers[1](answer({ code: '0' }));
     await second;
-    expect(fake.loading.visible).toBe(false);
+    expect(loading().visible).toBe(false);
     answers[0](answer({ code: '0' }));
     await first;
-    expect(fake.loading.visible).toBe(false);
+    expect(loading().visible).toBe(false);
   });
 
   const quietPaths = [
@@ -344,10 +361,10 @@ describe('loading indicator', () => {
   });
 
   it('should not show for a quiet list call while its form is on top', async () => {
-    fake.storage.set(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
-    fake.open('feature/livingExpenses/app/phone-bill');
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    await mp.control.openPage('feature/livingExpenses/app/phone-bill');
     answerWith({ code: '0' });
     await api.post('/user/getCommonAccountList.api', {});
-    expect(fake.loading.shows).toBe(0);
+    expect(showLoading).not.toHaveBeenCalled();
   });
 });
