@@ -9,7 +9,7 @@ const TYPES = [
 const TITLES = ['喀什古城一日游', '赛里木湖自驾路线', '春运购票指南', '吐鲁番葡萄沟', '天山天池', '乌鲁木齐美食'];
 
 /** The one local clip every video row plays. */
-const VIDEO_URL = '/static/cms/sample-video.webm';
+const VIDEO_URL = '/static/cms/sample-video.mp4';
 
 // 13 or 14 rows per type, so every type has a second page.
 const ARTICLES = Array.from({ length: 40 }, (_, i) => {
