@@ -12,6 +12,8 @@ export const DEMO_APPLE_IDENTITY = {
 /** The phone's sign-in providers: WeChat gives a demo code; Apple exists only on iOS. */
 export function createAuthStandIn({ standIns, profile }: StandInContext): AuthPlugin {
   return {
+    getProviders: () =>
+      standIns.call('auth', 'getProviders', [], () => (profile.get().platform === 'ios' ? ['weixin', 'apple'] : ['weixin'])),
     wechatLogin: () => standIns.call('auth', 'wechatLogin', [], () => ({ code: DEMO_WECHAT_CODE })),
     async appleLogin() {
       if (profile.get().platform !== 'ios') {
