@@ -3,7 +3,7 @@ import { FlightApi, groupByDate } from './flight-api';
 import { MockData } from './mock-data';
 import { shortDateAndWeek } from './support/calendar';
 import { isUyghur } from './support/context';
-import { placeUg, placeZh } from './support/places';
+import { rowPlace } from './support/places';
 import { listOf, text, type Row } from './support/records';
 import { datePart, timePart } from './support/time';
 
@@ -21,22 +21,14 @@ export interface RouteFlight extends Row {
   status: -1 | 0;
 }
 
-function site(r: Row, city: string, airport: string, terminal: string, uyghur: boolean): string {
-  return uyghur ? placeUg(r[`${city}U`], r[`${airport}U`], r[terminal]) : placeZh(r[city], r[airport], r[terminal]);
-}
-
 export function shapeRouteFlight(r: Row, uyghur: boolean): RouteFlight {
   return Object.assign(r, {
     id: r.flightNo,
     trafficNo: r.flightNo,
     date: datePart(r.depTime),
     trafficName: r.airCodeName,
-    startSite: uyghur
-      ? placeUg(r.depCityDescribeU, r.depAirportDescribeU, r.depTerminal)
-      : placeZh(r.depCityDescribe, r.depAirportDescribe, r.depTerminal),
-    endSite: uyghur
-      ? placeUg(r.arrCityDescribeU, r.arrAirportDescribeU, r.arrTerminal)
-      : placeZh(r.arrCityDescribe, r.arrAirportDescribe, r.arrTerminal),
+    startSite: rowPlace(r, 'depCityDescribe', 'depAirportDescribe', 'depTerminal', uyghur),
+    endSite: rowPlace(r, 'arrCityDescribe', 'arrAirportDescribe', 'arrTerminal', uyghur),
     startTime: timePart(r.depTime),
     endTime: timePart(r.arrTime),
     planStartTime: r.depReadyTime,
@@ -59,8 +51,8 @@ export function shapeFlightStatus(r: Row, uyghur: boolean): Row {
     trafficNo: r.flightNo,
     startTime: timePart(r.depReadyTime),
     endTime: timePart(r.arrReadyTime),
-    startSite: site(r, 'depCityName', 'depAirport', 'depTerminal', uyghur),
-    endSite: site(r, 'arrCityName', 'arrAirport', 'arrTerminal', uyghur),
+    startSite: rowPlace(r, 'depCityName', 'depAirport', 'depTerminal', uyghur),
+    endSite: rowPlace(r, 'arrCityName', 'arrAirport', 'arrTerminal', uyghur),
     stayTime: '',
     planFlag: 0,
     checkCounter: text(r.checkInTable) || '-',

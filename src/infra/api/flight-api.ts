@@ -1,6 +1,6 @@
 import { send, type ApiParams } from './api-transport';
 import { isUyghur } from './support/context';
-import { placeUg, placeZh } from './support/places';
+import { rowPlace } from './support/places';
 import { listOf, text, type Row } from './support/records';
 import { datePart, timePart } from './support/time';
 import { op } from './support/op';
@@ -23,12 +23,8 @@ export function shapeSubscribedFlight(row: Row, uyghur: boolean): SubscribedFlig
     trafficNo: row.flightNo,
     date: datePart(row.depReadyTime),
     trafficName: row.airCodeName,
-    startSite: uyghur
-      ? placeUg(row.depCityNameU, row.depAirportU, row.depTerminal)
-      : placeZh(row.depCityName, row.depAirport, row.depTerminal),
-    endSite: uyghur
-      ? placeUg(row.arrCityNameU, row.arrAirportU, row.arrTerminal)
-      : placeZh(row.arrCityName, row.arrAirport, row.arrTerminal),
+    startSite: rowPlace(row, 'depCityName', 'depAirport', 'depTerminal', uyghur),
+    endSite: rowPlace(row, 'arrCityName', 'arrAirport', 'arrTerminal', uyghur),
     startTime: timePart(row.depReadyTime),
     planStartTime: timePart(row.depReadyTime),
     endTime: timePart(row.arrReadyTime),

@@ -4,7 +4,7 @@ import { send, type ApiParams } from './api-transport';
 import { shortDateAndWeek, shortPaymentDateAndWeek } from './support/calendar';
 import { isUyghur, now } from './support/context';
 import { fenToYuan, roundYuan, sumYuan, timesYuan, toNumber } from './support/money';
-import { placeUg, placeZh } from './support/places';
+import { placeUg, placeZh, rowPlace } from './support/places';
 import { listOf, recordOf, text, textOrEmpty, type Row } from './support/records';
 import { datePart, secondsLeft, timePart } from './support/time';
 import { op } from './support/op';
@@ -50,9 +50,7 @@ const FEE_KINDS: Record<string, { base: string; fuel: string; tax: string; oil: 
 };
 
 function orderSite(order: Row, side: 'dep' | 'arr', uyghur: boolean): string {
-  return uyghur
-    ? placeUg(order[`${side}CityDescribeU`], order[`${side}AirportDescribeU`], order[`${side}Terminal`])
-    : placeZh(order[`${side}CityDescribe`], order[`${side}AirportDescribe`], order[`${side}Terminal`]);
+  return rowPlace(order, `${side}CityDescribe`, `${side}AirportDescribe`, `${side}Terminal`, uyghur);
 }
 
 export function shapeFlightOrder(data: unknown, at: number): Row {

@@ -13,3 +13,11 @@ export function placeUg(city: unknown, airport: unknown, terminal: unknown = '')
 export function place(uyghur: boolean, zh: [unknown, unknown, unknown?], ug: [unknown, unknown, unknown?]): string {
   return uyghur ? placeUg(ug[0], ug[1], ug[2]) : placeZh(zh[0], zh[1], zh[2]);
 }
+
+/**
+ * The place of an answer row whose Uyghur fields are its Chinese ones plus "U" (city and airport;
+ * the terminal has one field): `rowPlace(r, 'depCityName', 'depAirport', 'depTerminal', uyghur)`.
+ */
+export function rowPlace(row: Record<string, unknown>, city: string, airport: string, terminal: string, uyghur: boolean): string {
+  return uyghur ? placeUg(row[`${city}U`], row[`${airport}U`], row[terminal]) : placeZh(row[city], row[airport], row[terminal]);
+}
