@@ -3,6 +3,7 @@ import { getAuthToken } from '@/framework/infra/auth/auth';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { AppEvents, appEventBus } from '@/framework/infra/event/app-events';
 import { openKf } from '@/framework/infra/launch/chat';
+import { failureText } from '@/framework/infra/launch/failure-text';
 import { parseMessageLink } from '@/framework/infra/launch/message-link';
 import { openOrderDetail } from '@/framework/infra/launch/order-detail';
 import { refreshRailAccountStatus } from '@/framework/infra/launch/rail-account';
@@ -26,15 +27,6 @@ export const PUBLIC_KEY_KEY = 'publicKey';
 let pushStarted = false;
 // Connection events may come in bursts while offline; one key fetch waits for the network.
 let keyFetchRunning = false;
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const { message, errMsg, code } = error as { message?: unknown; errMsg?: unknown; code?: unknown };
-    return String(message ?? errMsg ?? code ?? 'unknown failure');
-  }
-  return String(error);
-}
 
 function handleNotification(event: PushNotificationEvent): void {
   platform.events.emit('updateDot', { hasDot: true });

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { getAuthToken } from '@/framework/infra/auth/auth';
 import { platform } from '@/platform';
+import { failureText } from './failure-text';
 import { UserProfile } from './user-profile';
 
 function storedText(key: string): string {
@@ -8,14 +9,17 @@ function storedText(key: string): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** Opens the customer-service chat as the signed-in user. Nothing here logs the session token. */
-export async function openKf(): Promise<void> {
+/**
+ * Opens the customer-service chat as the signed-in user, in `langIndex` ("0" Uyghur, "1"
+ * Chinese) or else the stored language. Nothing here logs the session token.
+ */
+export async function openKf(langIndex?: string): Promise<void> {
   try {
     const profile = await UserProfile();
     const params = {
       token: getAuthToken() || '',
       // The chat wants the stored text ("0" Uyghur, "1" Chinese), not a number.
-      langIndex: storedText('paramLanguage'),
+      langIndex: langIndex ?? storedText('paramLanguage'),
       userId: storedText('userId'),
       unionId: storedText('unionId'),
     };
@@ -31,16 +35,6 @@ export async function openKf(): Promise<void> {
       () => {},
     );
   } catch (error) {
-    console.warn('[chat] not opened:', describe(error));
+    console.warn('[chat] not opened:', failureText(error));
   }
-}
-
-/** A failure as a short text: the record may echo request data, so only its message is kept. */
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const { message, errMsg, code } = error as { message?: unknown; errMsg?: unknown; code?: unknown };
-    return String(message ?? errMsg ?? code ?? 'unknown failure');
-  }
-  return String(error);
 }
