@@ -1,10 +1,10 @@
 import { startOfDay } from '../../clock';
 import { SEED_USERS } from '../../db/users';
+import { positiveInt as num } from '../params';
 import { defineArea } from '../registry';
 import { seedAccount } from '../../seed/seed-data';
 
 const SIGN_IN_POINTS = 10;
-const num = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d);
 const yuan = (fen: number) => fen / 100;
 
 interface VoucherRow {

@@ -1,11 +1,11 @@
 import type { Clock } from '../../clock';
 import type { Db } from '../../db/open';
 import { SEED_USERS } from '../../db/users';
+import { positiveInt as num } from '../params';
 import { defineArea } from '../registry';
 import { seedMessages } from '../../seed/seed-data';
 
 const DAY = 86_400_000;
-const num = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d);
 const COLUMNS = 'id, msgUuid, status, msgTitle, msgContent, language, orderType, exJson, createTime';
 
 /** One unread customer-service reply per user, the newest message, whose link opens the chat. */

@@ -1,10 +1,6 @@
+import { positiveInt } from '../params';
 import { defineArea } from '../registry';
 import { seedOrders } from '../../seed/seed-data';
-
-function page(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
 
 export const ordersArea = defineArea({
   name: 'orders',
@@ -28,8 +24,8 @@ CREATE INDEX IF NOT EXISTS sv_orders_user ON sv_orders (userId, createTime);
       // startIndex carries the page number, not an offset; amounts go out in fen.
       path: '/order/queryOrderList.api',
       handler: (ctx) => {
-        const pageNo = page(ctx.params.startIndex, 1);
-        const size = Math.min(page(ctx.params.orderLimit, 10), 50);
+        const pageNo = positiveInt(ctx.params.startIndex, 1);
+        const size = Math.min(positiveInt(ctx.params.orderLimit, 10), 50);
         const type = String(ctx.params.orderType ?? '');
         return ctx.db
           .prepare(
