@@ -27,7 +27,9 @@ const ARTICLES = Array.from({ length: 40 }, (_, i) => {
     content:
       `<p>第${i + 1}篇：新疆的山水与人文。</p><img src="/static/cms/cover-${i % 6}.jpg">` +
       // Markup the app must not run: a script, an event handler and a foreign frame.
-      (i % 3 === 0 ? '<script>window.__articleScriptRan = true</script><img src="x" onerror="window.__articleHandlerRan = true"><iframe src="https://frames.example.invalid/"></iframe>' : '') +
+      (i % 3 === 0
+        ? `<script>window.__articleScriptRan = true</script><img src="/static/cms/cover-${(i + 1) % 6}.jpg" onload="window.__articleHandlerRan = true"><iframe src="https://frames.example.invalid/"></iframe>`
+        : '') +
       '<p>出行前请留意天气与交通信息，合理安排行程。</p>',
   };
 });
@@ -70,7 +72,7 @@ export const contentArea = defineArea({
         if (typeof ctx.params.token !== 'string' || ctx.params.token === '') ctx.fail('30041', '链接已失效', 'ئۇلانما ئىناۋەتسىز');
         return {
           title: '活动说明',
-          content: '<p>活动期间购票可获得双倍积分。</p><img src="/static/cms/cover-2.jpg"><img src="x" onerror="window.__infoHandlerRan = true"><p><a href="javascript:alert(1)">详情</a></p>',
+          content: '<p>活动期间购票可获得双倍积分。</p><img src="/static/cms/cover-2.jpg"><img src="/static/cms/cover-3.jpg" onload="window.__infoHandlerRan = true"><p><a href="javascript:alert(1)">详情</a></p>',
         };
       },
     },
