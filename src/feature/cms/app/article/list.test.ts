@@ -76,6 +76,23 @@ describe('article list', () => {
     expect(callsTo(calls, LIST_PATH)).toHaveLength(2);
   });
 
+  test('a failed page keeps the rows; choosing a type starts again from the first page', async () => {
+    let failNext = false;
+    const { calls, wrapper } = await open((path, params) => {
+      if (path === LIST_PATH && failNext) throw { code: '500', message: '服务异常' };
+      return backend(path, params);
+    });
+    failNext = true;
+    await PageEventBus.emit('onReachBottom');
+    await flushPromises();
+    expect(wrapper.findAll('.article-list__card')).toHaveLength(10);
+    failNext = false;
+    await wrapper.findAll('.article-list__tab')[0].trigger('click');
+    await flushPromises();
+    expect(callsTo(calls, LIST_PATH).map((c) => c.params?.pageNo)).toEqual([1, 2, 1]);
+    expect(wrapper.findAll('.article-list__card')).toHaveLength(10);
+  });
+
   test('a tab selects its type, lists it from the first page and draws videos in one column', async () => {
     const { calls, wrapper } = await open();
     await wrapper.findAll('.article-list__tab')[1].trigger('click');
