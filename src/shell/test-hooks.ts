@@ -1,5 +1,6 @@
 import { DefaultApi } from '@/infra/api/http/default-api';
 import { Router } from '@/framework/infra/route/router';
+import { platform } from '@/platform';
 
 /** What browser tests may ask of the app itself (development and test builds only). */
 export interface AppTestHooks {
@@ -7,6 +8,8 @@ export interface AppTestHooks {
   call(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>): Promise<{ ok: boolean; value: unknown }>;
   /** Opens a page the way app code does. */
   navigate(path: string, params?: Record<string, unknown>): Promise<void>;
+  /** The pull-down gesture on the top page. */
+  pullDown(): void;
 }
 
 declare global {
@@ -27,6 +30,9 @@ export function installAppTestHooks(): void {
     },
     async navigate(path, params) {
       await Router.navigateTo(path, params);
+    },
+    pullDown() {
+      platform.pages.startPullDownRefresh();
     },
   };
 }

@@ -44,11 +44,15 @@ export default async function setup(project: TestProject) {
   }
   const sandboxUrl = `http://127.0.0.1:${SANDBOX_PORT}`;
   const appUrl = `http://127.0.0.1:${APP_PORT}/`;
-  const outDir = join(root, 'dist-test');
+  // Each run builds into its own folder, so runs on other ports can go side by side.
+  const outDir = join(root, 'dist-test', String(APP_PORT));
+  // The build runs as a build of its own, not as part of this test run.
+  const buildEnv: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE_URL: sandboxUrl };
+  for (const key of Object.keys(buildEnv)) if (key.startsWith('VITEST')) delete buildEnv[key];
   const build = spawnSync(process.execPath, [toolEntry('vite'), 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: sandboxUrl },
+    env: buildEnv,
   });
   if (build.status !== 0) throw new Error('test build failed');
 
@@ -59,7 +63,7 @@ export default async function setup(project: TestProject) {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_TEST: '1', SANDBOX_DATA_DIR: dataDir },
     }),
-    spawn(process.execPath, [toolEntry('vite'), 'preview', '--outDir', outDir, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'], {
+    spawn(process.execPath, [toolEntry('vite'), 'preview', '--outDir', outDir, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
     }),

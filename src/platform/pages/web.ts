@@ -78,7 +78,7 @@ const PageHost = defineComponent({
     const component = shallowRef<Component | null>(null);
     const failed = ref(false);
     const root = ref<HTMLElement | null>(null);
-    let reachedBottom = false;
+    let reachedBottomAt = -1;
 
     props
       .loader()
@@ -98,8 +98,13 @@ const PageHost = defineComponent({
       if (props.stack.top() !== props.entry) return;
       props.stack.reportScroll(props.entry, element.scrollTop);
       const atBottom = element.scrollTop + element.clientHeight >= element.scrollHeight - REACH_BOTTOM_PX;
-      if (atBottom && !reachedBottom) props.stack.reportReachBottom(props.entry);
-      reachedBottom = atBottom;
+      // Once per arrival at the end; content that grew since then makes a new end.
+      if (atBottom && reachedBottomAt !== element.scrollHeight) {
+        reachedBottomAt = element.scrollHeight;
+        props.stack.reportReachBottom(props.entry);
+      } else if (!atBottom) {
+        reachedBottomAt = -1;
+      }
     }
 
     function attach(vm: ComponentPublicInstance | null): void {

@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hasBrowser, openApp, PROFILES, sandbox, useBrowser, waitForRoute, type AppSession } from './harness';
+
+useBrowser();
+
+const HOME = 'pages/home/home';
+const LOGIN = 'pages/login/login';
+const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
+
+interface LogEntry {
+  path: string;
+  envelope: { body: Record<string, unknown> } | null;
+}
+
+async function requests(path: string): Promise<LogEntry[]> {
+  const log = (await sandbox('log')) as LogEntry[];
+  return log.filter((entry) => entry.path === path);
+}
+
+async function signedIn(userId: number, options: { profile?: Record<string, unknown>; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
+  const { token } = await sandbox('token', { userId });
+  const session = await openApp({ profile: options.profile, storage: { paramLanguage: '1', [TOKEN_KEY]: token, ...options.storage } });
+  await waitForRoute(session.page, HOME);
+  return session;
+}
+
+/** Brings the home to the front again by opening the full order list and going back. */
+async function showAgain(session: AppSession): Promise<void> {
+  await session.page.locator('.home__orders-more').tap();
+  await waitForRoute(session.page, 'feature/mine/app/order-list');
+  await session.surface((s) => s.pressBack());
+  await waitForRoute(session.page, HOME);
+}
+
+const home = (session: AppSession) => session.page.locator(`.sarvo-page[data-route="${HOME}"]`);
+
+function tomorrow(): string {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+describe.runIf(hasBrowser())('home screen', () => {
+  beforeEach(async () => {
+    await sandbox('reset', {});
+    await sandbox('fault', undefined, 'DELETE');
+    await sandbox('log', undefined, 'DELETE');
+  });
+
+  it('signed out: loads key, notice, menus and banners only, and a tile or the search relaunches sign-in', async () => {
+    const session = await openApp({ storage: { paramLanguage: '1' } });
+    await waitForRoute(session.page, HOME);
+    await home(session).locator('.home__tile').first().waitFor();
+    await expect.poll(async () => (await requests('/system/queryBanners')).length).toBeGreaterThan(0);
+    expect(await requests('/system/getPublicKey')).not.toHaveLength(0);
+    expect((await requests('/system/getNoticeByType.api')).map((e) => e.envelope?.body.noticeType)).toContain('00');
+    expect(await requests('/user/getAppMenus.api')).toHaveLength(1);
+    for (const path of ['/order/queryOrderList.api', '/msg/msgCount.api', '/integral/signIn.api', '/user/changeLanguage.api']) {
+      expect(await requests(path)).toEqual([]);
+    }
+    expect(await home(session).locator('.sv-customer-service').count()).toBe(0);
+    // Tiles come sorted by ranking whatever order the backend sends.
+    expect(await home(session).locator('.home__tile-name').first().textContent()).toBe('话费充值');
+    await home(session).locator('.home__tile').first().tap();
+    await waitForRoute(session.page, LOGIN);
+    await session.close();
+
+    const second = await openApp({ storage: { paramLanguage: '1' } });
+    await waitForRoute(second.page, HOME);
+    await home(second).locator('.home__search').tap();
+    await waitForRoute(second.page, LOGIN);
+    await second.close();
+  });
+
+  it('asks for the key only once the network is back', async () => {
+    const session = await openApp({ storage: { paramLanguage: '1' } });
+    await session.surface((s) => s.setNetworkType('none'));
+    await session.page.reload();
+    await session.page.waitForFunction(() => Boolean(window.__sarvo));
+    await waitForRoute(session.page, HOME);
+    await sandbox('log', undefined, 'DELETE');
+    await session.page.waitForTimeout(2500);
+    expect(await requests('/system/getPublicKey')).toHaveLength(0);
+    expect(await requests('/user/getAppMenus.api')).toHaveLength(0);
+    await session.surface((s) => s.setNetworkType('wifi'));
+    await expect.poll(async () => (await requests('/user/getAppMenus.api')).length, { timeout: 3000 }).toBe(1);
+    await session.close();
+  });
+
+  it('search card: default journey, swap of every stored pair, and the result list with its query', async () => {
+    const session = await signedIn(1002, { storage: { planeCityCodeStart: 'P-HTN', trainStationCodeEnd: 'T-URC' } });
+    const card = home(session).locator('.home__card');
+    await card.waitFor();
+    expect(await card.locator('.home__city-name').allTextContents()).toEqual(['和田', '乌鲁木齐'].map((n) => expect.stringContaining(n)));
+    await card.locator('.home__swap').tap();
+    const stored = () =>
+      session.surface((s) =>
+        ['startSite', 'endSite', 'startSiteU', 'endSiteU', 'fromCityCode', 'toCityCode', 'planeCityCodeStart', 'planeCityCodeEnd', 'trainStationCodeStart', 'trainStationCodeEnd'].map(
+          (key) => s.getStorage(key) ?? '',
+        ),
+      );
+    expect(await stored()).toEqual(['乌鲁木齐', '和田', 'ئۈرۈمچى', 'خوتەن', 'URC', 'HTN', '', 'P-HTN', 'T-URC', '']);
+    await card.locator('.home__swap').tap();
+    expect(await stored()).toEqual(['和田', '乌鲁木齐', 'خوتەن', 'ئۈرۈمچى', 'HTN', 'URC', 'P-HTN', '', '', 'T-URC']);
+
+    await card.locator('.home__search').tap();
+    await waitForRoute(session.page, 'feature/train/app/booking-result');
+    const top = await session.surface((s) => s.pageStack().at(-1));
+    expect(Object.keys(top!.options)).toEqual(['cabinLevel', 'fromCityCode', 'tabIndex', 'fromCityName', 'toCityCode', 'toCityName', 'fromDate', 'isSelectChild', 'hasTabshowValue']);
+    expect(top!.options).toMatchObject({ cabinLevel: '4', fromCityCode: 'HTN', tabIndex: '0', toCityCode: 'URC', fromDate: tomorrow(), isSelectChild: '0', hasTabshowValue: 'true' });
+    expect(decodeURIComponent(top!.options.fromCityName!)).toBe('和田');
+    await session.close();
+  });
+
+  it('search card: the same city at both ends is refused', async () => {
+    const session = await signedIn(1002, { storage: { startSite: '和田', endSite: '和田', startSiteU: 'خوتەن', endSiteU: 'خوتەن', fromCityCode: 'HTN', toCityCode: 'HTN' } });
+    await home(session).locator('.home__search').tap();
+    await session.page.waitForFunction(() => window.__sarvo.toasts().some((t) => t.title === '出发和到达城市不能相同'));
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME]);
+    await session.close();
+  });
+
+  it('search card: trains sell 14 days ahead, flights six months, and a picked date is back to tomorrow on the next show', async () => {
+    const session = await signedIn(1002);
+    const card = home(session).locator('.home__card');
+    await card.locator('.home__card-tab--train').tap();
+    await card.locator('.home__date').tap();
+    const calendar = home(session).locator('.van-calendar');
+    await calendar.waitFor();
+    expect(await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').count()).toBe(15);
+    // Pick the last day offered and confirm.
+    await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').last().tap();
+    await calendar.locator('.van-calendar__confirm').tap();
+    await expect.poll(() => card.locator('.home__date-text').textContent()).not.toContain('明天');
+    await showAgain(session);
+    await expect.poll(() => card.locator('.home__date-text').textContent()).toContain('明天');
+
+    await card.locator('.home__card-tab--flight').tap();
+    await card.locator('.home__date').tap();
+    await expect.poll(() => calendar.locator('.van-calendar__month').count()).toBe(7);
+    await session.close();
+  });
+
+  it('signed in: three order cards by type, each opening its detail page, and the message dot', async () => {
+    const session = await signedIn(1002, { storage: { firstlogin: 1 } });
+    const cards = home(session).locator('.home__order');
+    await expect.poll(() => cards.count()).toBe(3);
+    expect((await requests('/order/queryOrderList.api'))[0]!.envelope?.body).toMatchObject({ startIndex: '1', orderLimit: '3' });
+    const headlines = await cards.locator('.home__order-line').allTextContents();
+    expect(headlines.map((h) => h.replace(/\s+/g, ' ').trim())).toEqual(['机票 乌鲁木齐 → 北京', '火车票 乌鲁木齐 → 吐鲁番', '话费 50元']);
+    const statuses = await cards.locator('.home__order-status').evaluateAll((els) => els.map((el) => [el.textContent?.trim(), getComputedStyle(el).color]));
+    expect(statuses).toEqual([
+      ['待支付', 'rgb(255, 136, 0)'],
+      ['待支付', 'rgb(255, 136, 0)'],
+      ['充值中', 'rgb(255, 136, 0)'],
+    ]);
+    await expect.poll(() => session.page.locator('.sv-tab-bar__dot').count()).toBeGreaterThan(0);
+    expect(await home(session).locator('.sv-customer-service').count()).toBe(1);
+    await cards.first().tap();
+    await waitForRoute(session.page, 'feature/train/app/order-air-detail');
+    expect((await session.surface((s) => s.pageStack().at(-1)))!.options.orderId).toMatch(/^SV1002/);
+    await session.close();
+  });
+
+  it('the dot follows the chat count when no message is unread', async () => {
+    await sandbox('fault', { path: '/msg/msgCount.api', kind: 'fail', code: '0', data: { userMsgCount: 0 } });
+    const session = await signedIn(1002, { storage: { firstlogin: 1 } });
+    await session.page.waitForTimeout(1000);
+    expect(await session.page.locator('.sv-tab-bar__dot').count()).toBe(0);
+    await session.surface((s) => s.setAnswer('chat', 'getUnreadCount', { kind: 'ok', value: 2 }));
+    await showAgain(session);
+    await expect.poll(() => session.page.locator('.sv-tab-bar__dot').count()).toBeGreaterThan(0);
+    await session.close();
+  });
+
+  it('points: the first sign-in of the day opens the dialog, a later one the 5000 ms banner', async () => {
+    const session = await signedIn(1002);
+    const dialog = home(session).locator('.home__sign-mask');
+    await dialog.waitFor();
+    expect(await dialog.locator('.home__sign-title').textContent()).toContain('积分');
+    expect(await session.surface((s) => s.getStorage('firstlogin'))).toBe(1);
+    await dialog.locator('.home__sign-btn--how').tap();
+    await waitForRoute(session.page, 'pages/webpage/webpage');
+    const viewer = await session.surface((s) => s.pageStack().at(-1));
+    expect(decodeURIComponent(viewer!.options.url!)).toBe('https://help.sarvo.invalid/points');
+    await session.surface((s) => s.pressBack());
+    await waitForRoute(session.page, HOME);
+    await dialog.locator('.home__sign-btn--ok').tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await sandbox('fault', { path: '/integral/signIn.api', kind: 'fail', code: '0', data: { integralC: '再得5积分', integralU: '5 نومۇر' }, times: 1 });
+    await showAgain(session);
+    const banner = home(session).locator('.home__sign-toast');
+    await banner.waitFor();
+    expect(await banner.textContent()).toBe('再得5积分');
+    expect(await dialog.count()).toBe(0);
+    await banner.waitFor({ state: 'detached', timeout: 7000 });
+    await session.close();
+  });
+
+  it('language switch on Android redraws in Uyghur and reports the language at the next show', async () => {
+    const session = await signedIn(1002, { profile: PROFILES.android, storage: { firstlogin: 1 } });
+    await home(session).locator('.home__tile').first().waitFor();
+    await sandbox('log', undefined, 'DELETE');
+    await home(session).locator('.home__lang-btn--wy').tap();
+    await home(session).locator('.home.Uighur').waitFor();
+    expect((await home(session).locator('.sv-tab-bar__text').allTextContents()).map((t) => t.trim())).toEqual(['باش بەت', 'ئۇچۇر', 'مېنىڭ']);
+    expect(await home(session).locator('.home__city-name').allTextContents()).toEqual(['خوتەن', 'ئۈرۈمچى'].map((n) => expect.stringContaining(n)));
+    expect(await home(session).locator('.home__tile-name').first().textContent()).toBe('تېلېفون پۇلى');
+    expect(await session.surface((s) => s.getStorage('paramLanguage'))).toBe('0');
+    expect(await requests('/user/changeLanguage.api')).toEqual([]);
+    await showAgain(session);
+    await expect.poll(async () => (await requests('/user/changeLanguage.api')).map((e) => e.envelope?.body.language)).toEqual(['0']);
+    await session.close();
+  });
+
+  it('language switch on iOS reports the language first, then asks for the orders again', async () => {
+    const session = await signedIn(1002, { profile: PROFILES.ios, storage: { firstlogin: 1 } });
+    await home(session).locator('.home__order').first().waitFor();
+    await sandbox('log', undefined, 'DELETE');
+    await home(session).locator('.home__lang-btn--wy').tap();
+    await home(session).locator('.home.Uighur').waitFor();
+    const log = (await sandbox('log')) as LogEntry[];
+    const report = log.findIndex((e) => e.path === '/user/changeLanguage.api');
+    const orders = log.findIndex((e) => e.path === '/order/queryOrderList.api');
+    expect(log[report]!.envelope?.body).toEqual({ language: '0' });
+    expect(orders).toBeGreaterThan(report);
+    await session.close();
+  });
+
+  it('a restricted account gets the restricted-use dialog from the language report', async () => {
+    const session = await signedIn(1003, { storage: { firstlogin: 1 } });
+    const dialog = home(session).locator('.home__restricted-dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('您的使用权已被限制，请联系客服解锁');
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME]);
+    await dialog.locator('.sv-dialog__confirm').tap();
+    await dialog.waitFor({ state: 'detached' });
+    await session.close();
+  });
+});

@@ -1,0 +1,223 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute, type AppSession } from './harness';
+
+useBrowser();
+
+const HOME = 'pages/home/home';
+const MSG = 'pages/msg/msg';
+const HISTORY = 'pages/msg/history_msg';
+const SYSTEM = 'pages/msg/system_msg';
+const MINE = 'pages/mine/mine';
+const LOGIN = 'pages/login/login';
+const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
+
+interface LogEntry {
+  path: string;
+  envelope: { body: Record<string, unknown> } | null;
+}
+
+const onPage = (route: string, selector = '') => `.sarvo-page[data-route="${route}"] ${selector}`.trim();
+
+async function signedIn(userId: number, paramLanguage: '0' | '1'): Promise<AppSession> {
+  const { token } = await sandbox('token', { userId });
+  const session = await openApp({ storage: { paramLanguage, [TOKEN_KEY]: token } });
+  await waitForRoute(session.page, HOME);
+  return session;
+}
+
+async function navigate(session: AppSession, path: string): Promise<void> {
+  await session.page.evaluate((p) => window.__sarvoApp!.navigate(p), path);
+}
+
+async function log(path: string): Promise<LogEntry[]> {
+  const entries = (await sandbox('log')) as LogEntry[];
+  return entries.filter((e) => e.path === path);
+}
+
+async function waitForLog(path: string, count = 1): Promise<LogEntry[]> {
+  for (let i = 0; i < 50; i++) {
+    const found = await log(path);
+    if (found.length >= count) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return log(path);
+}
+
+const chatOpened = (session: AppSession) => session.surface((s) => s.calls('chat').filter((c) => c.method === 'startZhiChi').length);
+
+describe.runIf(hasBrowser())('Messages', () => {
+  beforeEach(async () => {
+    await sandbox('reset', {});
+    await sandbox('fault', undefined, 'DELETE');
+  });
+
+  it('lists the month with one read mark carrying every id of the page, and clears the dot at the next show', async () => {
+    const session = await signedIn(1002, '1');
+    await sandbox('log', undefined, 'DELETE');
+    await session.page.locator(onPage(HOME, '.sv-tab-bar__item')).nth(1).tap();
+    await waitForRoute(session.page, MSG);
+    await session.page.locator(onPage(MSG, '.msg-card')).nth(9).waitFor();
+    const marks = await waitForLog('/msg/readUserMsg.api');
+    expect(marks).toHaveLength(1);
+    const ids = marks[0]!.envelope!.body.msguuid as string[];
+    expect(ids).toHaveLength(10);
+    expect(ids[0]).toBe('mu-1002-kf');
+    const [list] = await log('/msg/userMsgsLastMonth.api');
+    expect(list!.envelope!.body).toMatchObject({ pageNo: 1, pageSize: 10 });
+    // The count went out before the mark; the next show finds everything read and drops the dot.
+    await session.page.locator(onPage(MSG, '.sv-tab-bar__item')).first().tap();
+    await waitForRoute(session.page, HOME);
+    await session.page.locator(onPage(HOME, '.sv-tab-bar__item')).nth(1).tap();
+    await waitForRoute(session.page, MSG);
+    await session.page.waitForFunction((sel) => !document.querySelector(sel), onPage(MSG, '.sv-tab-bar__dot'));
+    await session.close();
+  });
+
+  it('a customer-service card opens the chat and the row badge clears', async () => {
+    const session = await signedIn(1002, '1');
+    await session.surface((s) => s.setAnswer('chat', 'getUnreadCount', { kind: 'ok', value: 3 }));
+    await session.page.evaluate(() => window.__sarvoApp!.pullDown());
+    await session.page.waitForFunction(() => window.__sarvo.calls('chat').some((c) => c.method === 'getUnreadCount'));
+    await navigate(session, '/pages/msg/msg');
+    await waitForRoute(session.page, MSG);
+    const badge = session.page.locator(onPage(MSG, '.msg-page__badge'));
+    await expect(badge.textContent()).resolves.toBe('3');
+    await session.page.locator(onPage(MSG, '.msg-card')).first().tap();
+    await session.page.waitForFunction(() => window.__sarvo.calls('chat').some((c) => c.method === 'startZhiChi'));
+    await expect(badge.count()).resolves.toBe(0);
+    const [call] = await session.surface((s) => s.calls('chat').filter((c) => c.method === 'startZhiChi'));
+    expect((call!.args[0] as { user_nick: string; params: { langIndex: unknown } }).params.langIndex).toBe(1);
+    expect((call!.args[0] as { user_nick: string }).user_nick).toBe('王晓明');
+    const routes = await session.surface((s) => s.pageStack().map((p) => p.route));
+    expect(routes).toEqual([MSG]);
+    await session.close();
+  });
+
+  it('a card with a malformed link opens nothing, an order card its detail page', async () => {
+    const rows = [
+      { id: 1, msgUuid: 'x-1', status: 1, msgTitle: '坏链接', msgContent: '无法打开', language: 1, orderType: '06', exJson: '{not json', createTime: Date.now() },
+      { id: 2, msgUuid: 'x-2', status: 1, msgTitle: '出票成功', msgContent: '已出票', language: 1, orderType: '06', exJson: JSON.stringify({ type: 'order', data: JSON.stringify({ orderNo: 'T9', orderType: '06' }) }), createTime: Date.now() },
+    ];
+    await sandbox('fault', { path: '/msg/userMsgsLastMonth.api', kind: 'success', data: rows });
+    const session = await signedIn(1002, '1');
+    await navigate(session, '/pages/msg/msg');
+    await waitForRoute(session.page, MSG);
+    const cards = session.page.locator(onPage(MSG, '.msg-card'));
+    await cards.nth(1).waitFor();
+    await cards.first().tap();
+    await session.page.waitForTimeout(300);
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([MSG]);
+    expect(await chatOpened(session)).toBe(0);
+    await cards.nth(1).tap();
+    await waitForRoute(session.page, 'feature/train/app/order-detail');
+    expect(await session.surface((s) => s.pageStack().at(-1)!.options)).toEqual({ orderNo: 'T9' });
+    await session.close();
+  });
+
+  it('history tabs filter by order type; "机票" sends "05"', async () => {
+    const session = await signedIn(1002, '1');
+    await navigate(session, '/pages/msg/msg');
+    await waitForRoute(session.page, MSG);
+    await session.page.locator(onPage(MSG, '.msg-page__entry--history')).tap();
+    await waitForRoute(session.page, HISTORY);
+    await session.page.locator(onPage(HISTORY, '.msg-card')).first().waitFor();
+    await sandbox('log', undefined, 'DELETE');
+    await session.page.locator(onPage(HISTORY, '.van-tab')).filter({ hasText: '机票' }).tap();
+    const [call] = await waitForLog('/msg/userMsgs.api');
+    expect(call!.envelope!.body).toEqual({ pageNum: 1, orderType: '05' });
+    await session.page.waitForFunction(
+      (sel) => [...document.querySelectorAll(sel)].every((el) => el.textContent?.includes('ئايروپىلان') || el.textContent?.includes('机票')),
+      onPage(HISTORY, '.msg-card__type'),
+    );
+    await session.surface((s) => s.pressBack());
+    await waitForRoute(session.page, MSG);
+    await session.close();
+  });
+
+  it('in Uyghur the history tabs run reversed with "全部" selected at the right end', async () => {
+    const session = await signedIn(1001, '0');
+    await navigate(session, '/pages/msg/history_msg');
+    await waitForRoute(session.page, HISTORY);
+    const tabs = session.page.locator(onPage(HISTORY, '.van-tab'));
+    await tabs.first().waitFor();
+    const all = tabs.last();
+    await expect(all.textContent()).resolves.toBe('ھەممىسى');
+    await expect(all.getAttribute('class')).resolves.toContain('van-tab--active');
+    const [first, last] = [await tabs.first().boundingBox(), await all.boundingBox()];
+    expect(last!.x).toBeGreaterThan(first!.x);
+    const [call] = await waitForLog('/msg/userMsgs.api');
+    expect(call!.envelope!.body).toEqual({ pageNum: 1, orderType: '' });
+    await session.close();
+  });
+
+  it('system notices list and load the next page at the bottom', async () => {
+    const session = await signedIn(1002, '1');
+    await navigate(session, '/pages/msg/system_msg');
+    await waitForRoute(session.page, SYSTEM);
+    const cards = session.page.locator(onPage(SYSTEM, '.system-msg__card'));
+    await cards.nth(9).waitFor();
+    await cards.nth(9).scrollIntoViewIfNeeded();
+    await session.page.mouse.wheel(0, 4000);
+    await cards.nth(19).waitFor();
+    const calls = await waitForLog('/msg/systemMsgs.api', 2);
+    expect(calls.map((c) => c.envelope!.body)).toEqual([{ pageNum: 1 }, { pageNum: 2 }]);
+    await expect(session.page.locator(onPage(SYSTEM, '.sv-bottom-line')).count()).resolves.toBe(1);
+    await session.close();
+  });
+});
+
+describe.runIf(hasBrowser())('Mine', () => {
+  beforeEach(async () => {
+    await sandbox('reset', {});
+    await sandbox('fault', undefined, 'DELETE');
+  });
+
+  it('relaunches sign-in without a token', async () => {
+    const session = await openApp({ storage: { paramLanguage: '1' } });
+    await waitForRoute(session.page, HOME);
+    await navigate(session, '/pages/mine/mine');
+    await waitForRoute(session.page, LOGIN);
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([LOGIN]);
+    await session.close();
+  });
+
+  it('shows the backend figures and opens every row', async () => {
+    const session = await signedIn(1002, '1');
+    await navigate(session, '/pages/mine/mine');
+    await waitForRoute(session.page, MINE);
+    const value = (name: string) => session.page.locator(onPage(MINE, `.mine__figure--${name} .mine__figure-value`));
+    await session.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '84.25', onPage(MINE, '.mine__figure--commission .mine__figure-value'));
+    await expect(value('coupon').textContent()).resolves.toBe('2');
+    await expect(value('score').textContent()).resolves.toBe('160');
+    await expect(session.page.locator(onPage(MINE, '.mine__nickname')).textContent()).resolves.toBe('王晓明');
+    for (const [selector, route] of [
+      ['.mine__setting', 'feature/mine/app/set-up'],
+      ['.mine__figure--coupon', 'feature/mine/app/coupon'],
+      ['.mine__figure--score', 'feature/mine/app/score'],
+      ['.mine__figure--commission', 'feature/mine/app/commission'],
+      ['.mine__row--orderList', 'feature/mine/app/order-list'],
+      ['.mine__row--passengerList', 'feature/train/app/passenger-list'],
+      ['.mine__row--numberlist', 'feature/mine/app/numberlist'],
+      ['.mine__row--suggestion', 'pages/msg/suggestion'],
+      ['.mine__row--aboutUs', 'pages/mine/about-us'],
+    ]) {
+      await session.page.locator(onPage(MINE, selector!)).tap();
+      await waitForRoute(session.page, route!);
+      await session.page.evaluate(() => window.__sarvoApp!.navigate('/pages/mine/mine'));
+      await waitForRoute(session.page, MINE);
+    }
+    await session.close();
+  });
+
+  it('shows "默认昵称" for an empty nickname also in Uyghur', async () => {
+    await sandbox('fault', { path: '/user/getUserInfo.api', kind: 'success', data: { accountId: 'SV1001', nickName: '', headImg: '', mobile: '139' } });
+    const session = await signedIn(1001, '0');
+    await navigate(session, '/pages/mine/mine');
+    await waitForRoute(session.page, MINE);
+    const name = session.page.locator(onPage(MINE, '.mine__nickname'));
+    await session.page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '默认昵称', onPage(MINE, '.mine__nickname'));
+    await expect(name.textContent()).resolves.toBe('默认昵称');
+    await expect(session.page.locator(onPage(MINE, '.mine__row--passengerList')).textContent()).resolves.toContain('يولۇچى باشقۇرۇش');
+    await session.close();
+  });
+});
