@@ -77,8 +77,8 @@ describe.runIf(hasBrowser())('web-page viewer', () => {
     await session.close();
   });
 
-  it('refuses a javascript: address: nothing is drawn or run, and the refusal is logged', async () => {
-    const session = await openIn('zh-Hans', { signedIn: false });
+  it.each(LANGUAGES)('refuses a javascript: address: nothing is drawn or run, and the refusal is logged (%s)', async (language) => {
+    const session = await openIn(language, { signedIn: false });
     const warnings: string[] = [];
     session.page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
