@@ -16,6 +16,18 @@ describe('ProfileDevice', () => {
     expect(device(persist, () => 'id-2').getSystemInfoSync().deviceId).toBe(first);
   });
 
+  it.each([
+    ['1.64', '164'],
+    ['1.70', '170'],
+    ['2.0.3', '203'],
+  ])('should number version %s as build %s', (version, code) => {
+    const profile = new ProfileSource();
+    profile.set({ appVersion: version });
+    const subject = new ProfileDevice({ profile, standIns: new StandIns(), persist: new MapStorage(), windowSize: () => ({ width: 1, height: 1 }) });
+    expect(subject.getSystemInfoSync().appVersionCode).toBe(code);
+    expect(subject.getAppProperties()).toMatchObject({ version, versionCode: code });
+  });
+
   it('should give the column size as the window size', () => {
     expect(device(new MapStorage(), () => 'x').getSystemInfoSync()).toMatchObject({ windowWidth: 480, windowHeight: 800 });
   });
