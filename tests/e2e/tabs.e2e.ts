@@ -18,14 +18,37 @@ interface LogEntry {
 
 const onPage = (route: string, selector = '') => `.sarvo-page[data-route="${route}"] ${selector}`.trim();
 
+/** A signed-in start on home, with the day's points dialog out of the way. */
 async function signedIn(userId: number, paramLanguage: '0' | '1'): Promise<AppSession> {
   const { token } = await sandbox('token', { userId });
   const session = await openApp({ storage: { paramLanguage, [TOKEN_KEY]: token } });
+  if (paramLanguage === '0') {
+    await session.surface((s) => s.setLocale('wy'));
+    await session.page.reload();
+    await session.page.waitForFunction(() => Boolean(window.__sarvo));
+  }
   await waitForRoute(session.page, HOME);
+  const ok = session.page.locator(onPage(HOME, '.home__sign-btn--ok'));
+  await ok.waitFor({ timeout: 5000 }).then(
+    () => ok.tap(),
+    () => undefined,
+  );
   return session;
 }
 
+const TAB_INDEX: Record<string, number> = { [HOME]: 0, [MSG]: 1, [MINE]: 2 };
+
+/** Taps a tab of the tab bar on the page now on top. */
+async function tapTab(session: AppSession, target: string): Promise<void> {
+  const top = await session.surface((s) => s.pageStack().at(-1)!.route);
+  await session.page.locator(onPage(top, '.sv-tab-bar__item')).nth(TAB_INDEX[target]!).tap();
+}
+
 async function navigate(session: AppSession, path: string): Promise<void> {
+  if (path === `/${MSG}` || path === `/${MINE}`) {
+    await tapTab(session, path.slice(1));
+    return;
+  }
   await session.page.evaluate((p) => window.__sarvoApp!.navigate(p), path);
 }
 
@@ -54,7 +77,7 @@ describe.runIf(hasBrowser())('Messages', () => {
   it('lists the month with one read mark carrying every id of the page, and clears the dot at the next show', async () => {
     const session = await signedIn(1002, '1');
     await sandbox('log', undefined, 'DELETE');
-    await session.page.locator(onPage(HOME, '.sv-tab-bar__item')).nth(1).tap();
+    await tapTab(session, MSG);
     await waitForRoute(session.page, MSG);
     await session.page.locator(onPage(MSG, '.msg-card')).nth(9).waitFor();
     const marks = await waitForLog('/msg/readUserMsg.api');
@@ -65,9 +88,9 @@ describe.runIf(hasBrowser())('Messages', () => {
     const [list] = await log('/msg/userMsgsLastMonth.api');
     expect(list!.envelope!.body).toMatchObject({ pageNo: 1, pageSize: 10 });
     // The count went out before the mark; the next show finds everything read and drops the dot.
-    await session.page.locator(onPage(MSG, '.sv-tab-bar__item')).first().tap();
+    await tapTab(session, HOME);
     await waitForRoute(session.page, HOME);
-    await session.page.locator(onPage(HOME, '.sv-tab-bar__item')).nth(1).tap();
+    await tapTab(session, MSG);
     await waitForRoute(session.page, MSG);
     await session.page.waitForFunction((sel) => !document.querySelector(sel), onPage(MSG, '.sv-tab-bar__dot'));
     await session.close();
@@ -159,9 +182,12 @@ describe.runIf(hasBrowser())('Messages', () => {
     await cards.nth(9).scrollIntoViewIfNeeded();
     await session.page.mouse.wheel(0, 4000);
     await cards.nth(19).waitFor();
-    const calls = await waitForLog('/msg/systemMsgs.api', 2);
-    expect(calls.map((c) => c.envelope!.body)).toEqual([{ pageNum: 1 }, { pageNum: 2 }]);
-    await expect(session.page.locator(onPage(SYSTEM, '.sv-bottom-line')).count()).resolves.toBe(1);
+    await cards.nth(19).scrollIntoViewIfNeeded();
+    await session.page.mouse.wheel(0, 4000);
+    // The third page is empty: the list ends with its end line.
+    await session.page.locator(onPage(SYSTEM, '.sv-bottom-line')).waitFor();
+    const calls = await waitForLog('/msg/systemMsgs.api', 3);
+    expect(calls.map((c) => c.envelope!.body)).toEqual([{ pageNum: 1 }, { pageNum: 2 }, { pageNum: 3 }]);
     await session.close();
   });
 });
@@ -203,7 +229,7 @@ describe.runIf(hasBrowser())('Mine', () => {
     ]) {
       await session.page.locator(onPage(MINE, selector!)).tap();
       await waitForRoute(session.page, route!);
-      await session.page.evaluate(() => window.__sarvoApp!.navigate('/pages/mine/mine'));
+      await session.surface((s) => s.pressBack());
       await waitForRoute(session.page, MINE);
     }
     await session.close();
