@@ -45,7 +45,7 @@ const TEXTS = {
 async function openLogin(language: Language, options: OpenOptions = {}): Promise<AppSession> {
   const session = await openApp({ ...options, storage: { paramLanguage: language === 'wy' ? '0' : '1', ...options.storage } });
   // the kit keeps the last set locale between runs; the store starts from it
-  await session.surface((s) => s.setLocale(language));
+  await session.page.evaluate((code) => window.__sarvo.setLocale(code), language);
   await session.page.reload();
   await session.page.waitForFunction(() => Boolean(window.__sarvo));
   await waitForRoute(session.page, HOME);
@@ -114,6 +114,7 @@ describe.runIf(hasBrowser())('sign-in page', () => {
   it.each(LANGUAGES)('a cancelled WeChat authorisation leaves the page as it was (%s)', async (language) => {
     const session = await openLogin(language, { profile: PROFILES.android });
     await session.surface((s) => s.setAnswer('auth', 'wechatLogin', { kind: 'cancel' }));
+    await sandbox('log', undefined, 'DELETE');
     await onPage(session, LOGIN, '.agreement-line .sv-check-box').tap();
     await onPage(session, LOGIN, '.login__wechat').tap();
     await session.page.waitForFunction(() => window.__sarvo.calls('auth').some((c) => c.method === 'wechatLogin'));
