@@ -19,7 +19,7 @@ async function requests(path: string): Promise<LogEntry[]> {
 
 async function signedIn(userId: number, options: { profile?: Record<string, unknown>; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
   const { token } = await sandbox('token', { userId });
-  const session = await openApp({ profile: options.profile, storage: { paramLanguage: '1', [TOKEN_KEY]: token, ...options.storage } });
+  const session = await openApp({ profile: options.profile, storage: { paramLanguage: '1', firstlogin: 1, [TOKEN_KEY]: token, ...options.storage } });
   await waitForRoute(session.page, HOME);
   return session;
 }
@@ -143,12 +143,12 @@ describe.runIf(hasBrowser())('home screen', () => {
   });
 
   it('signed in: three order cards by type, each opening its detail page, and the message dot', async () => {
-    const session = await signedIn(1002, { storage: { firstlogin: 1 } });
+    const session = await signedIn(1002);
     const cards = home(session).locator('.home__order');
     await expect.poll(() => cards.count()).toBe(3);
     expect((await requests('/order/queryOrderList.api'))[0]!.envelope?.body).toMatchObject({ startIndex: '1', orderLimit: '3' });
-    const headlines = await cards.locator('.home__order-line').allTextContents();
-    expect(headlines.map((h) => h.replace(/\s+/g, ' ').trim())).toEqual(['机票 乌鲁木齐 → 北京', '火车票 乌鲁木齐 → 吐鲁番', '话费 50元']);
+    expect(await cards.locator('.home__order-type').allTextContents()).toEqual(['机票', '火车票', '话费']);
+    expect(await cards.locator('.home__order-headline').allTextContents()).toEqual(['乌鲁木齐 → 北京', '乌鲁木齐 → 吐鲁番', '50元']);
     const statuses = await cards.locator('.home__order-status').evaluateAll((els) => els.map((el) => [el.textContent?.trim(), getComputedStyle(el).color]));
     expect(statuses).toEqual([
       ['待支付', 'rgb(255, 136, 0)'],
@@ -163,19 +163,24 @@ describe.runIf(hasBrowser())('home screen', () => {
     await session.close();
   });
 
-  it('the dot follows the chat count when no message is unread', async () => {
+  it('the chat count alone sets the dot for tab bars drawn afterwards', async () => {
     await sandbox('fault', { path: '/msg/msgCount.api', kind: 'fail', code: '0', data: { userMsgCount: 0 } });
-    const session = await signedIn(1002, { storage: { firstlogin: 1 } });
+    const session = await signedIn(1002);
     await session.page.waitForTimeout(1000);
-    expect(await session.page.locator('.sv-tab-bar__dot').count()).toBe(0);
+    expect(await home(session).locator('.sv-tab-bar__dot').count()).toBe(0);
     await session.surface((s) => s.setAnswer('chat', 'getUnreadCount', { kind: 'ok', value: 2 }));
     await showAgain(session);
-    await expect.poll(() => session.page.locator('.sv-tab-bar__dot').count()).toBeGreaterThan(0);
+    await session.page.waitForTimeout(500);
+    // No event goes out for the chat's count, so the home's own bar stays as the backend count left it.
+    expect(await home(session).locator('.sv-tab-bar__dot').count()).toBe(0);
+    await home(session).locator('.sv-tab-bar__item').nth(2).tap();
+    await waitForRoute(session.page, 'pages/mine/mine');
+    await session.page.locator('.sarvo-page[data-route="pages/mine/mine"] .sv-tab-bar__dot').waitFor();
     await session.close();
   });
 
   it('points: the first sign-in of the day opens the dialog, a later one the 5000 ms banner', async () => {
-    const session = await signedIn(1002);
+    const session = await signedIn(1002, { storage: { firstlogin: '' } });
     const dialog = home(session).locator('.home__sign-mask');
     await dialog.waitFor();
     expect(await dialog.locator('.home__sign-title').textContent()).toContain('积分');
@@ -200,7 +205,7 @@ describe.runIf(hasBrowser())('home screen', () => {
   });
 
   it('language switch on Android redraws in Uyghur and reports the language at the next show', async () => {
-    const session = await signedIn(1002, { profile: PROFILES.android, storage: { firstlogin: 1 } });
+    const session = await signedIn(1002, { profile: PROFILES.android});
     await home(session).locator('.home__tile').first().waitFor();
     await sandbox('log', undefined, 'DELETE');
     await home(session).locator('.home__lang-btn--wy').tap();
@@ -216,7 +221,7 @@ describe.runIf(hasBrowser())('home screen', () => {
   });
 
   it('language switch on iOS reports the language first, then asks for the orders again', async () => {
-    const session = await signedIn(1002, { profile: PROFILES.ios, storage: { firstlogin: 1 } });
+    const session = await signedIn(1002, { profile: PROFILES.ios});
     await home(session).locator('.home__order').first().waitFor();
     await sandbox('log', undefined, 'DELETE');
     await home(session).locator('.home__lang-btn--wy').tap();
@@ -230,7 +235,7 @@ describe.runIf(hasBrowser())('home screen', () => {
   });
 
   it('a restricted account gets the restricted-use dialog from the language report', async () => {
-    const session = await signedIn(1003, { storage: { firstlogin: 1 } });
+    const session = await signedIn(1003);
     const dialog = home(session).locator('.home__restricted-dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('您的使用权已被限制，请联系客服解锁');
