@@ -73,6 +73,17 @@ describe.runIf(hasBrowser())('home screen', () => {
     await second.close();
   });
 
+  it.each([
+    ['消息', 1],
+    ['我的', 2],
+  ])('signed out: the "%s" tab relaunches sign-in', async (_title, index) => {
+    const session = await openApp({ storage: { paramLanguage: '1' } });
+    await waitForRoute(session.page, HOME);
+    await home(session).locator('.sv-tab-bar__item').nth(index).tap();
+    await waitForRoute(session.page, LOGIN);
+    await session.close();
+  });
+
   it('asks for the key only once the network is back', async () => {
     const session = await openApp({ storage: { paramLanguage: '1' } });
     await session.surface((s) => s.setNetworkType('none'));
