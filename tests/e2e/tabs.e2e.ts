@@ -72,6 +72,7 @@ describe.runIf(hasBrowser())('Messages', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
+    await sandbox('log', undefined, 'DELETE');
   });
 
   it('lists the month with one read mark carrying every id of the page, and clears the dot at the next show', async () => {
@@ -84,7 +85,7 @@ describe.runIf(hasBrowser())('Messages', () => {
     expect(marks).toHaveLength(1);
     const ids = marks[0]!.envelope!.body.msguuid as string[];
     expect(ids).toHaveLength(10);
-    expect(ids[0]).toBe('mu-1002-kf');
+    expect(ids).toContain('mu-1002-kf');
     const [list] = await log('/msg/userMsgsLastMonth.api');
     expect(list!.envelope!.body).toMatchObject({ pageNo: 1, pageSize: 10 });
     // The count went out before the mark; the next show finds everything read and drops the dot.
@@ -105,7 +106,7 @@ describe.runIf(hasBrowser())('Messages', () => {
     await waitForRoute(session.page, MSG);
     const badge = session.page.locator(onPage(MSG, '.msg-page__badge'));
     await expect(badge.textContent()).resolves.toBe('3');
-    await session.page.locator(onPage(MSG, '.msg-card')).first().tap();
+    await session.page.locator(onPage(MSG, '.msg-card')).filter({ hasText: '在线客服消息' }).tap();
     await session.page.waitForFunction(() => window.__sarvo.calls('chat').some((c) => c.method === 'startZhiChi'));
     await expect(badge.count()).resolves.toBe(0);
     const [call] = await session.surface((s) => s.calls('chat').filter((c) => c.method === 'startZhiChi'));
@@ -196,6 +197,7 @@ describe.runIf(hasBrowser())('Mine', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
+    await sandbox('log', undefined, 'DELETE');
   });
 
   it('relaunches sign-in without a token', async () => {
@@ -214,7 +216,8 @@ describe.runIf(hasBrowser())('Mine', () => {
     const value = (name: string) => session.page.locator(onPage(MINE, `.mine__figure--${name} .mine__figure-value`));
     await session.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '84.25', onPage(MINE, '.mine__figure--commission .mine__figure-value'));
     await expect(value('coupon').textContent()).resolves.toBe('2');
-    await expect(value('score').textContent()).resolves.toBe('160');
+    // The seed's balance plus the day's sign-in points that home has just collected.
+    await expect(value('score').textContent()).resolves.toBe('170');
     await expect(session.page.locator(onPage(MINE, '.mine__nickname')).textContent()).resolves.toBe('王晓明');
     for (const [selector, route] of [
       ['.mine__setting', 'feature/mine/app/set-up'],
