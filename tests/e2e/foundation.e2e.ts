@@ -47,7 +47,7 @@ describe.runIf(hasBrowser())('start-up and the language page', () => {
     await page.locator('.select-language__choice--wy').tap();
     await waitForRoute(page, HOME);
     expect(await session.surface((s) => s.getStorage('paramLanguage'))).toBe('0');
-    await page.locator(`.sarvo-page[data-route="${HOME}"] .not-built.Uighur`).waitFor();
+    await page.locator(`.sarvo-page[data-route="${HOME}"] .home.Uighur`).waitFor();
     await session.close();
   });
 
