@@ -11,9 +11,10 @@ function storedText(key: string): string {
 
 /**
  * Opens the customer-service chat as the signed-in user, in `langIndex` ("0" Uyghur, "1"
- * Chinese) or else the stored language. Nothing here logs the session token.
+ * Chinese; the Messages tab passes it as a number) or else the stored language text.
+ * Nothing here logs the session token.
  */
-export async function openKf(langIndex?: string): Promise<void> {
+export async function openKf(langIndex?: string | number): Promise<void> {
   try {
     const profile = await UserProfile();
     const params = {
