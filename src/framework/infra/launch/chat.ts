@@ -10,31 +10,35 @@ function storedText(key: string): string {
 }
 
 /**
- * Opens the customer-service chat as the signed-in user, in `langIndex` ("0" Uyghur, "1"
- * Chinese; the Messages tab passes it as a number) or else the stored language text.
- * Nothing here logs the session token.
+ * Starts the chat under the given nickname, in `langIndex` ("0" Uyghur, "1" Chinese; some
+ * pages pass it as a number) or else the stored language text. Nothing here logs the
+ * session token.
  */
+export function startChatAs(nickName: string, langIndex?: string | number): void {
+  const params = {
+    token: getAuthToken() || '',
+    langIndex: langIndex ?? storedText('paramLanguage'),
+    userId: storedText('userId'),
+    unionId: storedText('unionId'),
+  };
+  platform.chat.startZhiChi(
+    {
+      api_host: config.chatHost,
+      app_key: config.chatAppKey,
+      user_nick: nickName,
+      navcBarHidden: 'YES',
+      params,
+      multi_params: { ...params },
+    },
+    () => {},
+  );
+}
+
+/** Opens the chat as the signed-in user, under the nickname of their profile; no profile, no chat. */
 export async function openKf(langIndex?: string | number): Promise<void> {
   try {
     const profile = await UserProfile();
-    const params = {
-      token: getAuthToken() || '',
-      // The chat wants the stored text ("0" Uyghur, "1" Chinese), not a number.
-      langIndex: langIndex ?? storedText('paramLanguage'),
-      userId: storedText('userId'),
-      unionId: storedText('unionId'),
-    };
-    platform.chat.startZhiChi(
-      {
-        api_host: config.chatHost,
-        app_key: config.chatAppKey,
-        user_nick: String(profile?.nickName ?? ''),
-        navcBarHidden: 'YES',
-        params,
-        multi_params: { ...params },
-      },
-      () => {},
-    );
+    startChatAs(String(profile?.nickName ?? ''), langIndex);
   } catch (error) {
     console.warn('[chat] not opened:', failureText(error));
   }

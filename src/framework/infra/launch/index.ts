@@ -1,4 +1,4 @@
-export { openKf } from './chat';
+export { openKf, startChatAs } from './chat';
 export { failureText } from './failure-text';
 export { parseMessageLink, type MessageLink } from './message-link';
 export { openOrderDetail, orderDetailUrl } from './order-detail';
