@@ -35,7 +35,8 @@ export class EventBus {
     const handlers = this.handlersMap.get(eventName);
     if (handler || !handlers) {
       if (handler) handlers?.delete(handler);
-      const holder = this.contextEventHandlerHolder(key);
+      // A page that is gone has no list left to clean, and gets none back.
+      const holder = PageContext.peek<HandlerRecord[]>(EVENT_HANDLER_HOLDER_KEY, key) ?? [];
       for (let i = holder.length - 1; i >= 0; i--) {
         const record = holder[i];
         if (record.eventName === eventName && (!handler || record.handler === handler)) holder.splice(i, 1);
@@ -96,7 +97,7 @@ export class EventBus {
 
   /** Removes every handler registered on this bus while that page was on top. */
   clearContextEvent(key?: PageKey): void {
-    const holder = this.contextEventHandlerHolder(key);
+    const holder = PageContext.peek<HandlerRecord[]>(EVENT_HANDLER_HOLDER_KEY, key) ?? [];
     if (holder.length) {
       // `off` also deletes from the holder, so walk a copy: each record exactly once.
       for (const record of [...holder]) this.off(record.eventName, record.handler, key);

@@ -50,6 +50,14 @@ export const PageContext = {
     return dictionary(key).get(name) as T | undefined;
   },
 
+  /**
+   * Like `get`, but never brings a dictionary into being: clean-ups that run after a page
+   * has gone (a component unmounted after its page's unload) must not leave one behind.
+   */
+  peek<T = unknown>(name: string, key?: PageKey): T | undefined {
+    return table.get(key || currentPageKey())?.get(name) as T | undefined;
+  },
+
   /** A false-like value (0, "", null ...) counts as missing and is replaced. */
   getOrCreate<T>(name: string, factory: T | (() => T), key?: PageKey): T {
     const values = dictionary(key);
@@ -65,7 +73,7 @@ export const PageContext = {
   },
 
   remove(name: string, key?: PageKey): void {
-    dictionary(key).delete(name);
+    table.get(key || currentPageKey())?.delete(name);
   },
 
   /** Drops the page's whole dictionary; the key is required here. */

@@ -21,7 +21,8 @@ export const PageEventBus = {
   },
 
   off(event: PageEventName, handler?: EventHandler, key?: PageKey): void {
-    busOf(key).off(event, handler, key);
+    // After the page's unload its bus is gone with every handler: nothing to remove.
+    PageContext.peek<EventBus>(EVENT_BUS_KEY, key)?.off(event, handler, key);
   },
 
   emit(event: PageEventName, payload?: unknown, key?: PageKey): Promise<void> {

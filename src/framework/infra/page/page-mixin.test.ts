@@ -135,6 +135,22 @@ describe('page context per open page', () => {
     expect(PageContext.get('startup.value')).toBe('kept');
   });
 
+  // A component unmounts after its page's unload and cleans up then: that must not bring
+  // the closed page's dictionary back, one per page ever opened.
+  it.each([
+    { label: 'PageEventBus.off', name: '__event_bus__', cleanUp: (key: string, h: () => void) => PageEventBus.off('onReachBottom', h, key) },
+    { label: 'appEventBus.off', name: '__eventHandlers__', cleanUp: (key: string, h: () => void) => appEventBus.off('test-event-late', h, key) },
+  ])('should leave no trace of a closed page after a late $label', async ({ name, cleanUp }) => {
+    const { page } = await openPage('pages/msg/history_msg');
+    const key = pageKeyOf(page);
+    const handler = vi.fn();
+    PageEventBus.on('onReachBottom', handler, key);
+    appEventBus.on('test-event-late', handler);
+    await closeTop();
+    cleanUp(key, handler);
+    expect(PageContext.peek(name, key)).toBeUndefined();
+  });
+
   it.each([0, '', null])('should replace the false-like value %s in getOrCreate', async (value) => {
     await openPage('pages/home/home');
     PageContext.set('loader.x', value);
