@@ -15,7 +15,8 @@ export const Env = {
   isIOS(): boolean {
     return platform.device.getSystemInfoSync().platform === 'ios';
   },
-  currentProfile(): string {
+  /** The backend profile's name, a setting beside the base URL. */
+  get currentProfile(): string {
     return config.apiProfile;
   },
   getSourceType(): number {

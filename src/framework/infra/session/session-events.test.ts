@@ -106,6 +106,7 @@ describe('Env, WebUrl and NativeBridge', () => {
     expect(Env.isInApp()).toBe(true);
     expect(Env.isInWxApp()).toBe(false);
     expect(Env.getSourceType()).toBe(4);
+    expect(Env.currentProfile).toBe('sandbox');
     mp.control.setProfile({ platform: 'ios' });
     expect(Env.isIOS()).toBe(true);
   });
