@@ -83,6 +83,7 @@ test('an item without pagePath ignores taps and navigateTo items open on top', a
       items: [
         { text: 'a', iconPath: '/a.png', selectedIconPath: '/a.png' },
         { text: 'b', pagePath: 'pages/share/share', openType: 'navigateTo', iconPath: '/b.png', selectedIconPath: '/b.png', number: 3 },
+        { text: 'c', pagePath: 'pages/mine/mine', openType: 'navigateTo', iconPath: '/c.png', selectedIconPath: '/c.png' },
       ],
     },
     global: { plugins: env.plugins },
@@ -91,6 +92,9 @@ test('an item without pagePath ignores taps and navigateTo items open on top', a
   expect(env.pages.switchTab).not.toHaveBeenCalled();
   await wrapper.findAll('.sv-tab-bar__item')[1]!.trigger('click');
   expect(env.pages.navigateTo).toHaveBeenCalledWith('/pages/share/share');
+  // The Router switches to a tab page whatever the item asks.
+  await wrapper.findAll('.sv-tab-bar__item')[2]!.trigger('click');
+  expect(env.pages.switchTab).toHaveBeenCalledWith('/pages/mine/mine');
   expect(wrapper.find('.sv-tab-bar__badge').text()).toBe('3');
   expect(wrapper.find('.sv-tab-bar__shade').exists()).toBe(true);
 });
