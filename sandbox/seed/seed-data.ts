@@ -84,6 +84,21 @@ function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string
   return { title: o.title!, subTitle: o.subTitle ?? '' };
 }
 
+function seedOrderNo(user: number, index: number): string {
+  return `SV${user}${ORDER_SEEDS[index].type}${String(index).padStart(4, '0')}`;
+}
+
+/**
+ * The link a seeded message carries: a customer-service reply opens the chat, a passenger
+ * message the passenger list, any other message the user's latest seeded order of its type.
+ */
+function messageLink(user: number, orderType: string): string {
+  if (orderType === '1001') return JSON.stringify({ type: 'customer', data: JSON.stringify({ orderNo: '', orderType }) });
+  const index = ORDER_SEEDS.findIndex((o) => o.type === orderType);
+  const orderNo = index < 0 ? '' : seedOrderNo(user, index);
+  return JSON.stringify({ type: 'order', data: JSON.stringify({ orderNo, orderType }) });
+}
+
 export function seedOrders(db: Db, clock: Clock): void {
   const insert = db.prepare(
     `INSERT INTO sv_orders (orderNo, userId, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime)
@@ -93,7 +108,7 @@ export function seedOrders(db: Db, clock: Clock): void {
     ORDER_SEEDS.forEach((o, i) => {
       const at = o.daysAgo === 0 ? clock.now() - (i + 1) * 2 * MIN : startOfDay(clock, -o.daysAgo) + (9 + (i % 10)) * HOUR;
       const { title, subTitle } = orderTexts(o, at);
-      insert.run(`SV${user}${o.type}${String(i).padStart(4, '0')}`, user, o.type, o.status, o.fen, title, subTitle, Math.floor(o.fen / 1000), at);
+      insert.run(seedOrderNo(user, i), user, o.type, o.status, o.fen, title, subTitle, Math.floor(o.fen / 1000), at);
     });
   }
 }
@@ -118,9 +133,7 @@ export function seedMessages(db: Db, clock: Clock): void {
       const m = MESSAGE_TEXTS[day % MESSAGE_TEXTS.length];
       const language = day % 2 === 0 ? 1 : 0;
       const [title, content] = language === 1 ? m.zh : m.ug;
-      const orderNo = `SV${user}${m.orderType.slice(0, 2)}${String(day).padStart(4, '0')}`;
-      const exJson = JSON.stringify({ type: 'order', data: JSON.stringify({ orderNo, orderType: m.orderType }) });
-      insert.run(user, `mu-${user}-${day}`, day < 3 ? 0 : 1, title, content, language, m.orderType, exJson,
+      insert.run(user, `mu-${user}-${day}`, day < 3 ? 0 : 1, title, content, language, m.orderType, messageLink(user, m.orderType),
         startOfDay(clock, -day) + (8 + (day % 12)) * HOUR + 5 * MIN);
     }
   }

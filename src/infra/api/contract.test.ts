@@ -105,6 +105,21 @@ describe.each([['0'], ['1']])('with paramLanguage %s', (language) => {
   });
 });
 
+test('every seeded message links to the chat, the passenger list or an order of its own type', async () => {
+  installMemoryStorage({ paramLanguage: '1' });
+  const orders = new Map((await OrderApi.queryOrderList({ pageNo: 1, pageSize: 50, orderType: '' })).map((o) => [o.orderNo, o.orderType]));
+  const messages = [];
+  for (let pageNo = 1; pageNo <= 5; pageNo++) messages.push(...(await MsgApi.userMsgs({ pageNo, orderType: '' })));
+  expect(messages.length).toBeGreaterThan(30);
+  for (const m of messages) {
+    const link = JSON.parse(m.exJson) as { type: string; data: string };
+    const data = JSON.parse(link.data) as { orderNo: string; orderType: string };
+    if (m.orderType === '1001') expect(link.type).toBe('customer');
+    else if (m.orderType === '1101' || m.orderType === '1102') expect(data.orderNo).toBe('');
+    else expect(orders.get(data.orderNo)).toBe(m.orderType);
+  }
+});
+
 test('signing in by SMS code registers an unknown number and answers a token', async () => {
   installMemoryStorage({ paramLanguage: '1' });
   const mobile = '13700009999';
