@@ -40,7 +40,17 @@ export function shapeRouteFlight(r: Row, uyghur: boolean): RouteFlight {
   });
 }
 
-export function shapeFlightStatus(r: Row, uyghur: boolean): Row {
+/** The status of one subscribed flight; every answer field stays. */
+export interface FlightStatusDetail extends Row {
+  statusName: unknown;
+  isSubscribe: boolean;
+  startSite: string;
+  endSite: string;
+  checkCounter: string;
+  boardingCounter: string;
+}
+
+export function shapeFlightStatus(r: Row, uyghur: boolean): FlightStatusDetail {
   return Object.assign(r, {
     statusName: uyghur ? r.flightStateU : r.flightState,
     isSubscribe: r.accountSubscribeStatus === '1',
@@ -79,7 +89,7 @@ export class AirApi {
     return (await AirApi.dateGroupedSubscribeFlightList(params))[0]?.list ?? [];
   }
 
-  static async flightDetail(params: ApiParams = {}): Promise<Row | undefined> {
+  static async flightDetail(params: ApiParams = {}): Promise<FlightStatusDetail | undefined> {
     const data = await FlightApi.flightSubscribeDetail(params);
     if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
     return shapeFlightStatus(data as Row, isUyghur());

@@ -1,5 +1,5 @@
 import { DateUtil } from '@/framework/infra/date/date-util';
-import { AirOrderStatusEnum } from '@/infra/enums/order-status';
+import { AirOrderStatusEnum, FlightTicketStatus as T } from '@/infra/enums/order-status';
 import { send, type ApiParams } from './api-transport';
 import { shortDateAndWeek, shortPaymentDateAndWeek } from './support/calendar';
 import { isUyghur, now } from './support/context';
@@ -34,10 +34,10 @@ export function formatFlightStatusText(code: unknown): string {
   return Object.prototype.hasOwnProperty.call(STATUS_TEXTS, key) ? STATUS_TEXTS[key] : '';
 }
 
-const CHANGE_IN_PLAY = new Set(['21', '23', '24', '27']);
-const REFUND_STATES = new Set(['11', '12', '13', '14', '15', '16']);
+const CHANGE_IN_PLAY = new Set<string>([...T.CHANGE_NEED_PAY, T.CHANGING, T.CHANGED]);
+const REFUND_STATES = new Set<string>([...T.REFUNDING, T.REFUND_FAILED, T.REFUNDED]);
 /** Ticket states of a completed ("100") order whose flight is still to come. */
-const NOT_USED = new Set(['4', '27']);
+const NOT_USED = new Set<string>([T.NOT_USED, T.CHANGED]);
 const PAY_WINDOW_MS = 1_200_000;
 
 const lang = (r: Row, field: string, uyghur: boolean) => (uyghur ? r[`${field}U`] : r[field]);
@@ -53,7 +53,18 @@ function orderSite(order: Row, side: 'dep' | 'arr', uyghur: boolean): string {
   return rowPlace(order, `${side}CityDescribe`, `${side}AirportDescribe`, `${side}Terminal`, uyghur);
 }
 
-export function shapeFlightOrder(data: unknown, at: number): Row {
+/** The flight order record, reshaped in place; every answer field stays. */
+export interface FlightOrderDetail extends Row {
+  passengers: Row[];
+  isGQAll: boolean;
+  isNotUse: boolean;
+  leftSeconds: number;
+  totalAmount: number;
+  costList: Row[];
+  changeFlights?: Row[];
+}
+
+export function shapeFlightOrder(data: unknown, at: number): FlightOrderDetail {
   const answer = recordOf(data, 'getPlanOrderItemDetail', 'order');
   const order = recordOf(answer.normalFlight, 'getPlanOrderItemDetail', 'normalFlight');
   const uyghur = isUyghur();
@@ -175,7 +186,7 @@ export function shapeFlightOrder(data: unknown, at: number): Row {
     costList,
   });
   if (hadChanges) order.changeFlights = kept;
-  return order;
+  return order as FlightOrderDetail;
 }
 
 export interface ChangeFlightItem extends Row {
@@ -221,7 +232,7 @@ export class FlightOrderApi {
   static getBaggage = op(C, 'getBaggage');
   static getPlaneOrderList = op(C, 'getPlaneOrderList');
 
-  static async getPlanOrderItemDetail(params: ApiParams = {}): Promise<Row> {
+  static async getPlanOrderItemDetail(params: ApiParams = {}): Promise<FlightOrderDetail> {
     return shapeFlightOrder(await send(C, 'getPlanOrderItemDetail', params), now());
   }
 

@@ -108,6 +108,7 @@ export const OPERATIONS: readonly OperationDef[] = Object.freeze([
   ...area('CustomerApi', '/customer', ['commitPassengerList', 'delPassengerImg']),
   row('CustomerApi', 'delAttachImg', '/flight/delAttach.api'),
   row('CustomerApi', 'uploadPassengerImg', '/customer/uploadPassengerImg', 'POST', { upload: true }),
+  row('FlightOrderApi', 'uploadAttach', '/flight/uploadAttach', 'POST', { upload: true }),
 
   ...area('UserAuthApi', '/userauth', ['smsCode', 'login', 'wxlogin']),
   row('SharedApi', 'sharedQRCode', '/shared/sharedQRCode.api'),

@@ -13,6 +13,18 @@ export interface UserProfile {
   [key: string]: unknown;
 }
 
+/** A saved account number, as the saved-number pages send and read it. */
+export interface CommonAccount extends Row {
+  accountId: unknown;
+  accountType: string;
+  accountNumber: string;
+  accountName: string;
+  city: string;
+  province: string;
+  phoneNumber: string;
+  isDefault: string;
+}
+
 export interface AppMenu extends Row {
   menuId: string | number;
   menuType: string;
@@ -50,11 +62,11 @@ export function shapeMenu(entry: Row): AppMenu {
 }
 
 export class UserApi {
-  static getCommonAccountList = op<Row[]>(C, 'getCommonAccountList');
+  static getCommonAccountList = op<CommonAccount[]>(C, 'getCommonAccountList');
 
   /** The first record of the answer list, or nothing. */
-  static async getCommonAccount(params: ApiParams = {}): Promise<Row | undefined> {
-    return listOf(await send(C, 'getCommonAccount', params))[0];
+  static async getCommonAccount(params: ApiParams = {}): Promise<CommonAccount | undefined> {
+    return listOf(await send(C, 'getCommonAccount', params))[0] as CommonAccount | undefined;
   }
 
   static saveCommonAccount = op(C, 'saveCommonAccount');

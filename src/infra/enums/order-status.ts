@@ -69,6 +69,13 @@ export const RECHARGE_ORDER_STATUS_LABELS = {
   PAID: '已支付',
 } as const;
 
+/** Bill order states by name (`itemStatus` of order rows, `rechargeStatus` of a bill order). */
+export const RechargeOrderStatus = Object.freeze(
+  Object.fromEntries(Object.keys(RECHARGE_ORDER_STATUS_LABELS).map((k) => [k, k])) as {
+    [K in keyof typeof RECHARGE_ORDER_STATUS_LABELS]: K;
+  },
+);
+
 export const FINE_ORDER_STATUS_LABELS = {
   needPay: '未支付',
   paySuccess: '已支付',
@@ -78,6 +85,29 @@ export const FINE_ORDER_STATUS_LABELS = {
   refunding: '退款中',
   refundSuccess: '已退款',
 } as const;
+
+/** Traffic-fine order states by name. */
+export const FineOrderStatus = Object.freeze(
+  Object.fromEntries(Object.keys(FINE_ORDER_STATUS_LABELS).map((k) => [k, k])) as {
+    [K in keyof typeof FINE_ORDER_STATUS_LABELS]: K;
+  },
+);
+
+/**
+ * States of a flight order's tickets and change orders (`psgStatus`, `changeStatus`,
+ * `chaOrderStatus`). "4" and "27" on a completed order mark a ticket not used yet.
+ */
+export const FlightTicketStatus = Object.freeze({
+  NOT_USED: '4',
+  USED: '101',
+  REFUNDING: ['11', '12', '14', '15'] as readonly string[],
+  REFUND_FAILED: '13',
+  REFUNDED: '16',
+  CHANGE_NEED_PAY: ['21', '23'] as readonly string[],
+  CHANGE_FAILED: ['22', '25', '26'] as readonly string[],
+  CHANGING: '24',
+  CHANGED: '27',
+});
 
 export const ORDER_TYPE_LABELS: Readonly<Record<string, string>> = {
   '01': '话费',
