@@ -5,7 +5,8 @@ import { Passenger } from '@/infra/entity/passenger';
 import { setTransport, type ApiParams } from './api-transport';
 import * as Classes from './index';
 import { OPERATIONS } from './operations';
-import { ActivityApi, ArticleApi, BrokerageApi, FlightApi, FlightOrderApi, IntegralApi, MsgApi, OrderApi, RechargeApi, TrainApi, TrainBaseApi, UserApi } from './index';
+import { ActivityApi, AirApi, ArticleApi, BrokerageApi, CityApi, FlightApi, FlightOrderApi, IntegralApi, MsgApi, OrderApi, ProductApi, RechargeApi, SystemApi, TrainApi, TrainBaseApi, TripApi, UserApi } from './index';
+import { MockData } from './mock-data';
 import { shapeOrderRow } from './order-api';
 import { shapeChangeFlight, shapeFlightOrder } from './flight-order-api';
 import { shortDateStrip, shapeCabin, shapeFlightRow, shapeStops } from './train-api';
@@ -357,5 +358,101 @@ describe('status labels and colours', () => {
     ['02', 'RECHARGE_SUCCESS', true, 'ئېقىم قاچىلاندى', '#b7b7b7'],
   ])('order type %s in %s', (type, status, rtl, label, color) => {
     expect(orderRowStatus(type, status, rtl)).toMatchObject({ label, color });
+  });
+});
+
+describe('edge cases of the answers', () => {
+  const at = (d: number, h: number, m = 0) => `2025-03-0${d} ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
+  const subscription = (d: number, h: number, extra: Record<string, unknown> = {}) => ({ flightNo: `CZ${d}${h}`, depReadyTime: at(d, h), arrReadyTime: at(d, h + 2), ...extra });
+  const firstRow = <T>(rows: T[]) => rows[0];
+
+  test.each([
+    ['five latest subscriptions grouped by day, latest day first', '1',
+      { list: [subscription(1, 8), subscription(2, 9), subscription(3, 7), subscription(1, 20), subscription(3, 10), subscription(2, 6), subscription(1, 6)] },
+      async () => (await FlightApi.mySubscribes({ pageNo: 1, pageSize: 10, five: true })).map((g) => [g.date, g.list.map((r) => r.startTime)]),
+      [['2025-03-03', ['10:00', '07:00']], ['2025-03-02', ['09:00', '06:00']], ['2025-03-01', ['20:00']]]],
+    ['a cancelled subscription has status "-1", others 0; city and airport alike show city and terminal', '1',
+      { list: [subscription(1, 8, { flightState: '取消', depCityName: '喀什', depAirport: '喀什', depTerminal: 'T1' }), subscription(1, 9, { flightState: '计划' })] },
+      async () => (await FlightApi.mySubscribes({ pageNo: 1, pageSize: 10 }))[0].list.map((r) => [r.status, r.statusName, r.startSite]),
+      [['-1', '取消', '喀什T1'], [0, '计划', '']]],
+    ['a Uyghur subscription puts the terminal first', '0',
+      { list: [subscription(1, 8, { depCityNameU: 'قەشقەر', depAirportU: 'قەشقەر', depTerminal: 'T1', flightStateU: 'پىلان' })] },
+      async () => (await FlightApi.mySubscribes({ pageNo: 1, pageSize: 10 }))[0].list.map((r) => [r.startSite, r.statusName]),
+      [['T1قەشقەر', 'پىلان']]],
+    ['route flights of two days: only the first day is listed, a cancelled one has status -1', '1',
+      [{ flightNo: 'A', depTime: at(2, 8), flightStatus: '取消' }, { flightNo: 'B', depTime: at(3, 8) }, { flightNo: 'C', depTime: at(2, 9) }],
+      async () => (await AirApi.subscribeFlightList({ cabinLevel: '1' })).map((r) => [r.id, r.status, r.date]),
+      [['A', -1, '2025-03-02'], ['C', 0, '2025-03-02']]],
+    ['a flight status without counters shows "-" for both', '1',
+      { flightNo: 'CZ1', depReadyTime: at(1, 8), arrReadyTime: at(1, 10) },
+      async () => AirApi.flightDetail({ fromDate: '2025-03-01', flightNo: 'CZ1' }),
+      { checkCounter: '-', boardingCounter: '-', startTime: '08:00', endTime: '10:00', onTimeRate: '' }],
+    ['insurance offers keep their yuan price', '1',
+      [{ insuranceTitle: '航意险', insuranceAmount: 30, insuranceCode: 'I1', insuranceTitleDesc: 'x' }],
+      async () => firstRow(await AirApi.insuranceList()),
+      { name: '航意险', price: 30, code: 'I1', desc: 'x', checked: false }],
+    ['without a history the first city group is the Xinjiang one; Chinese letters come from planeNum', '1',
+      [{ cityName: '喀什', citySubName: 'قەشقەر', cityPinYin: 'Kashi', planeNum: 'K', hot: '1', xinjiang: '1' }, { cityName: '北京', citySubName: 'بېيجىڭ', cityPinYin: 'Beijing', planeNum: 'B', hot: '1' }],
+      async () => (await CityApi.list()).map((g) => [g.groupName, g.groupData.length]),
+      [['新疆城市', 1], ['热门城市', 2], ['字母索引', 2], ['B', 1], ['K', 1]]],
+    ['Uyghur city letters are the first character of the Uyghur name', '0',
+      [{ cityName: '喀什', citySubName: 'قەشقەر', cityPinYin: 'Kashi', planeNum: 'K' }],
+      async () => (await CityApi.list()).map((g) => g.groupName),
+      ['新疆城市', '热门城市', '字母索引', 'ق']],
+    ['a train trip shows the station with "站" and the Uyghur station as startSiteU', '0',
+      [{ id: 1, trainType: '动车', fromStation: '吐鲁番', fromStationU: 'تۇرپان', toStation: '乌鲁木齐', depDate: '2025-03-01' }],
+      async () => firstRow(await TripApi.getFlightTrips({ pageNo: 1, pageSize: 10 })),
+      { trafficType: 1, startSite: '吐鲁番站', startSiteU: 'تۇرپان', endSite: '乌鲁木齐站', planFlag: 0 }],
+    ['a flight trip at an airport named like its city shows the city once, then the terminal', '1',
+      [{ id: 2, trainType: '', fromCityName: '喀什', fromAirportName: '喀什', fromTerminal: 'T1', fromDateTime: at(1, 8), toDateTime: at(1, 10), planeSubscribe: { depEntrance: '3', gateWalkTime: 5 } }],
+      async () => firstRow(await TripApi.getFlightTrips({ pageNo: 1, pageSize: 10 })),
+      { trafficType: 0, startSite: '喀什T1', startTime: '08:00', checkCounterNearby: '靠近3号门', boardingCounterNearby: '距离安检口5分钟' }],
+    ['an empty saved-number answer gives nothing', '1', [], async () => UserApi.getCommonAccount({ accountId: 1 }), undefined],
+    ['a Uyghur points row shows the Uyghur reason', '0',
+      { list: [{ integralItemCodeStr: '每日签到', integralItemCodeStrU: 'كۈندىلىك تىزىملىتىش', createTime: new Date(2025, 0, 3, 9, 5).getTime() }] },
+      async () => firstRow(await IntegralApi.getScoreList({ pageNo: 1, pageSize: 10 })),
+      { integralItemCodeStr: 'كۈندىلىك تىزىملىتىش', time: '2025-01-03 09:05' }],
+    ['a mobile-data row shows the number; one with an empty subTitle gets no product names', '1',
+      [{ orderType: '02', subTitle: JSON.stringify({ recharge_number: '13900001001', sku_name: '1GB', sku_name_u: '1GB-U' }) }, { orderType: '02', subTitle: '' }],
+      async () => (await OrderApi.queryOrderList({ pageNo: 1, pageSize: 10 })).map((r) => [r.subTitle, r.skuName, r.skuNameU]),
+      [['13900001001', '1GB', '1GB-U'], ['', undefined, undefined]]],
+    ['a Uyghur train order row joins the Uyghur cities with " ← "', '0',
+      [{ orderType: '06', title: JSON.stringify({ from_city: '吐鲁番', to_city: '喀什', from_city_u: 'تۇرپان', to_city_u: 'قەشقەر', train_no: 'K9786' }), subTitle: JSON.stringify({ from_date: '2025-03-01', from_time: '10:25' }) }],
+      async () => firstRow(await OrderApi.queryOrderList({ pageNo: 1, pageSize: 10 })),
+      { address: 'تۇرپان ← قەشقەر', subTitle: '2025-03-01 10:25 K9786' }],
+    ['water cities of one province keep its first orderBy and sort the cities', '1',
+      [{ province: '新疆', provinceU: 'شىنجاڭ', cityName: '喀什', orderBy: 5 }, { province: '新疆', provinceU: 'شىنجاڭ', cityName: '乌鲁木齐', orderBy: 2 }],
+      async () => (await RechargeApi.getWaterCity()).map((p) => [p.name, p.orderBy, p.cityArr.map((c) => c.orderBy)]),
+      [['新疆', 5, [2, 5]]]],
+    ['message times read "MM-DD HH:mm"', '1',
+      [{ status: 1, createTime: new Date(2025, 0, 3, 9, 5).getTime() }],
+      async () => firstRow(await MsgApi.userMsgs({ pageNo: 1, orderType: '' })).time, '01-03 09:05'],
+    ['system message times read "YYYY-MM-DD HH:mm:ss"', '1',
+      [{ sendTime: new Date(2025, 0, 3, 9, 5).getTime() }],
+      async () => firstRow(await MsgApi.systemMsgs({ pageNo: 1 })).time, '2025-01-03 09:05:00'],
+    ['an empty notice list shows no notice', '1', [], async () => SystemApi.getNoticeByType({ noticeType: '00' }), []],
+  ] as const)('%s', async (_n, language, answer, call, expected) => {
+    storage.set('paramLanguage', language);
+    fake(() => structuredClone(answer));
+    const value = await call();
+    if (expected !== null && typeof expected === 'object' && !Array.isArray(expected)) expect(value).toMatchObject(expected);
+    else expect(value).toEqual(expected);
+  });
+
+  test.each([
+    ['0', 'U'],
+    ['1', 'C'],
+  ])('with paramLanguage %s every product is named by productName%s', async (language, suffix) => {
+    storage.set('paramLanguage', language);
+    fake(() => ({ products: [{ productNameU: 'U1', productNameC: 'C1' }, { productNameU: 'U2', productNameC: 'C2' }] }));
+    const data = (await ProductApi.getRechargeProductsByType({ rechargeType: '01' })) as { products: { productName: string }[] };
+    expect(data.products.map((p) => p.productName)).toEqual([`${suffix}1`, `${suffix}2`]);
+  });
+
+  test('sample pages give 10, 10, 10 and 3 items of 33, then none; of 10, page 2 is empty', async () => {
+    const sizes = [];
+    for (const pageNo of [1, 2, 3, 4, 5]) sizes.push((await MockData.fetchPagedData((x) => x, { pageNo, pageSize: 10 }, { ttl: 0 })).length);
+    expect(sizes).toEqual([10, 10, 10, 3, 0]);
+    expect(await MockData.fetchPagedData((x) => x, { pageNo: 2 }, { ttl: 0, total: 10 })).toEqual([]);
   });
 });
