@@ -21,7 +21,8 @@ function vitest(label, args, env = {}) {
     totals.passed += result.numPassedTests ?? 0;
     totals.failed += result.numFailedTests ?? 0;
     totals.skipped += (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0);
-    if (status !== 0 && !(result.numFailedTests > 0)) broken = true;
+    // A run that ended badly with every test passed (errors outside tests) still counts as one failure.
+    if (status !== 0 && !(result.numFailedTests > 0)) totals.failed += 1;
   } catch {
     broken = true;
   }

@@ -1,6 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute, type AppSession } from './harness';
@@ -25,25 +22,8 @@ async function requestsTo(path: string): Promise<LogEntry[]> {
   return log.filter((entry) => entry.path === path);
 }
 
-const STATIC_DIR = fileURLToPath(new URL('../../src/static/', import.meta.url));
-const STATIC_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.ttf': 'font/ttf' };
-
-/** Pictures and the clip come from the source folder when the test build lacks them. */
-async function serveMissingStatic(session: AppSession): Promise<void> {
-  await session.context.route('**/static/**', async (route) => {
-    const response = await route.fetch().catch(() => null);
-    const type = response?.headers()['content-type'] ?? '';
-    if (response && response.ok() && !type.startsWith('text/html')) return route.fulfill({ response });
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.slice('/static/'.length));
-    const file = normalize(join(STATIC_DIR, name));
-    if (!file.startsWith(STATIC_DIR) || !existsSync(file)) return route.fulfill({ status: 404 });
-    return route.fulfill({ body: readFileSync(file), contentType: STATIC_TYPES[extname(file)] ?? 'application/octet-stream' });
-  });
-}
-
 async function openAt(route: string, params: Record<string, unknown> = {}, language: 'zh-Hans' | 'wy' = 'zh-Hans'): Promise<AppSession> {
   const session = await openApp({ storage: { paramLanguage: language === 'wy' ? '0' : '1' } });
-  await serveMissingStatic(session);
   // The kit keeps the last set locale between runs; the store starts from it.
   await session.page.evaluate((code) => window.__sarvo.setLocale(code), language);
   await session.page.reload();

@@ -17,6 +17,15 @@ declare module 'vitest' {
   }
 }
 
+/** Whether something already answers on the port (a server left over from an earlier run). */
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => (socket.end(), resolve(true)));
+    socket.once('error', () => (socket.destroy(), resolve(false)));
+  });
+}
+
 function waitForPort(port: number, ms: number): Promise<void> {
   const until = Date.now() + ms;
   return new Promise((resolve, reject) => {
@@ -56,6 +65,9 @@ export default async function setup(project: TestProject) {
   });
   if (build.status !== 0) throw new Error('test build failed');
 
+  for (const port of [SANDBOX_PORT, APP_PORT]) {
+    if (await portTaken(port)) throw new Error(`port ${port} is in use: stop what listens there or set E2E_SANDBOX_PORT/E2E_APP_PORT`);
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'sarvo-e2e-'));
   const children: ChildProcess[] = [
     spawn(process.execPath, [toolEntry('tsx'), 'sandbox/main.ts'], {
