@@ -8,6 +8,7 @@ const table = new Map(pairs.map(([key, value]) => [key, value] as const));
 // Forms fixed by the screens that use them; the table must give exactly these.
 const FIXED_FORMS: ReadonlyArray<readonly [string, string]> = [
   ['首页', 'باش بەت'],
+  ['暂无更多内容', 'تېخىمۇ كۆپ مەزمۇن يوق'],
   ['消息', 'ئۇچۇر'],
   ['我的', 'مېنىڭ'],
   ['周日', 'يەكشەنبە'],

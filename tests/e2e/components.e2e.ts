@@ -102,7 +102,7 @@ describe.runIf(hasBrowser())('shared components on the demo page', () => {
         await expect.poll(() => demo(page, '.sv-demo__list-row').count(), { timeout: 5000 }).toBe(rows);
       }
       const endLine = await demo(page, '.sv-demo__section--list .sv-bottom-line').textContent();
-      expect(endLine).toBe(lang === 'wy' ? '—— باشقا مەزمۇن يوق ——' : '—— 暂无更多内容 ——');
+      expect(endLine).toBe(lang === 'wy' ? '—— تېخىمۇ كۆپ مەزمۇن يوق ——' : '—— 暂无更多内容 ——');
       expect(await demo(page, '.sv-scroll-list__top').count()).toBe(1);
 
       await scroller.evaluate((el) => el.scrollTo(0, 0));
