@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../../../sandbox/db/users';
+import { areas } from '../../../sandbox/ops/index';
 import { createSandbox, type Sandbox } from '../../../sandbox/server';
 import { SandboxClient } from '../../../sandbox/testing/client';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
@@ -161,6 +162,17 @@ test('the WeChat demo code signs in the demo user; another code fails', async ()
   expect(answer).toMatchObject({ accessToken: expect.any(String), unionId: 'un-wx-demo' });
   await expect(UserAuthApi.wxlogin({ code: 'nope', language: '0', sharedBy: '0' })).rejects.toMatchObject({ code: '30010' });
 });
+
+// The update package is a download that the version check points to, not an operation.
+const DOWNLOADS = new Set(['/hotUpdate/package']);
+
+test.each(areas.filter((a) => a.name !== 'pending').flatMap((a) =>
+  a.operations.filter((o) => !DOWNLOADS.has(o.path)).map((o) => [a.name, o.path, o.method ?? 'POST'] as const)))(
+  'the %s area serves %s by %s as the operation table has it',
+  (_area, path, method) => {
+    expect(OPERATIONS.filter((op) => op.path === path).map((op) => op.method)).toContain(method);
+  },
+);
 
 test('every operation of the table without a handler answers "not available yet", never success', async () => {
   const pendingRows = OPERATIONS.filter((op) => op.path === '/recharge/getWaterCity.api' || op.path === '/flight/getPlaneList.api');
