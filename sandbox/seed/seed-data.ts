@@ -61,6 +61,23 @@ const ORDER_SEEDS: OrderSeed[] = [
   { type: '10', status: 'REFUNDED', fen: 6500, daysAgo: 25, title: '水费缴费', subTitle: '300457781' },
   { type: '07', status: 'paiedAndSubmited', fen: 20500, daysAgo: 5, title: '违章缴费', subTitle: '新A·7K392' },
   { type: '07', status: 'success', fen: 10500, daysAgo: 45, title: '违章缴费', subTitle: '新A·7K392' },
+  // Older orders in the remaining states, so every label of the order list has a row.
+  { type: '05', status: AirOrderStatusEnum.PAYED.id, fen: 69000, daysAgo: 55, route: [2, 0], number: 'CZ6904' },
+  { type: '05', status: AirOrderStatusEnum.TICKETING.id, fen: 71000, daysAgo: 56, route: [0, 4], number: 'CZ6807' },
+  { type: '05', status: AirOrderStatusEnum.TICKET_PLACEHOLDER.id, fen: 64000, daysAgo: 57, route: [5, 0], number: 'CZ6794' },
+  { type: '05', status: AirOrderStatusEnum.REFUNDING.id, fen: 83000, daysAgo: 58, route: [0, 7], number: 'MU5622' },
+  { type: '06', status: 'TRAIN_CANCEL', fen: 13900, daysAgo: 60, route: [0, 3], number: 'D2707' },
+  { type: '06', status: 'TRAIN_QP_CANCEL', fen: 30100, daysAgo: 61, route: [0, 4], number: 'T9519' },
+  { type: '06', status: 'TRAIN_REFUNDING', fen: 51200, daysAgo: 62, route: [1, 0], number: 'K9787' },
+  { type: '06', status: 'TRAIN_TICKET_FAIL', fen: 25350, daysAgo: 63, route: [3, 0], number: 'D2709' },
+  { type: '01', status: 'REFUND_FAILED', fen: 3000, daysAgo: 64, title: '话费充值', subTitle: '13900001001' },
+  { type: '03', status: 'PAID', fen: 5000, daysAgo: 65, title: '固话缴费', subTitle: '0991-4567890' },
+  { type: '04', status: 'NON_PAY', fen: 10000, daysAgo: 66, title: '电费缴费', subTitle: '6201009384' },
+  { type: '07', status: 'needPay', fen: 20500, daysAgo: 67, title: '违章缴费', subTitle: '新A·7K392' },
+  { type: '07', status: 'paySuccess', fen: 10500, daysAgo: 68, title: '违章缴费', subTitle: '新A·7K392' },
+  { type: '07', status: 'sumbitFailed', fen: 20500, daysAgo: 69, title: '违章缴费', subTitle: '新A·7K392' },
+  { type: '07', status: 'refunding', fen: 10500, daysAgo: 70, title: '违章缴费', subTitle: '新A·7K392' },
+  { type: '07', status: 'refundSuccess', fen: 20500, daysAgo: 71, title: '违章缴费', subTitle: '新A·7K392' },
 ];
 
 function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string } {

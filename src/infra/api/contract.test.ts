@@ -12,6 +12,7 @@ import { setTransport, type ApiParams } from './api-transport';
 import {
   ActivityApi, ArticleApi, BrokerageApi, InfoApi, IntegralApi, MsgApi, OrderApi, SharedApi, SystemApi, TrainApi, UserApi, UserAuthApi,
 } from './index';
+import { AirOrderStatusEnum, orderRowStatus } from '@/infra/enums/order-status';
 import { OPERATIONS } from './operations';
 import { installMemoryStorage } from './testing/memory-platform';
 
@@ -106,9 +107,21 @@ describe.each([['0'], ['1']])('with paramLanguage %s', (language) => {
   });
 });
 
+test('every seeded order is in a state its kind labels, and every label has an order', async () => {
+  installMemoryStorage({ paramLanguage: '1' });
+  const rows = await OrderApi.queryOrderList({ pageNo: 1, pageSize: 50, orderType: '' });
+  const labels = new Set(rows.map((o) => orderRowStatus(o.orderType, o.itemStatus).label));
+  expect(labels).not.toContain('');
+  expect(labels).not.toContain('未知');
+  for (const label of [...AirOrderStatusEnum.getValues().map((m) => m.name), '退款失败', '未支付', '已支付', '处理成功', '已退款']) {
+    expect(labels).toContain(label);
+  }
+});
+
 test('every seeded message links to the chat, the passenger list or an order of its own type', async () => {
   installMemoryStorage({ paramLanguage: '1' });
-  const orders = new Map((await OrderApi.queryOrderList({ pageNo: 1, pageSize: 50, orderType: '' })).map((o) => [o.orderNo, o.orderType]));
+  const rows = await OrderApi.queryOrderList({ pageNo: 1, pageSize: 50, orderType: '' });
+  const orders = new Map(rows.map((o) => [o.orderNo, o.orderType]));
   const messages = [];
   for (let pageNo = 1; pageNo <= 5; pageNo++) messages.push(...(await MsgApi.userMsgs({ pageNo, orderType: '' })));
   expect(messages.length).toBeGreaterThan(30);
