@@ -55,6 +55,7 @@ export function shapeFlightStatus(r: Row, uyghur: boolean): FlightStatusDetail {
     statusName: uyghur ? r.flightStateU : r.flightState,
     isSubscribe: r.accountSubscribeStatus === '1',
     onTimeRate: r.accuracyRate ?? '',
+    startDate: datePart(r.depReadyTime),
     startWeekDay: shortDateAndWeek(r.depReadyTime),
     trafficLogo: '/static/plane/air.png',
     trafficName: r.airlineCompany,

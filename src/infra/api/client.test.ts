@@ -207,10 +207,17 @@ describe('train lists', () => {
     expect(shapeCabin({ cabinDescribe: '经济舱', discount })).toMatchObject({ name, discount: text, cabinName: '经济舱' });
   });
 
-  test('a cabin without rules has no free weight and no rules', () => {
-    expect(shapeCabin({ cabinDescribe: '头等舱', discount: 100 })).toMatchObject({
-      freeWeight: 0, luggageType1: {}, luggageType2: {}, refundRuleRate: false, changeRuleRate: false,
-    });
+  const checked = { luggageType: 1, isProvideFreeLuggage: true, luggageWeight: 20 };
+  const carryOn = { luggageType: 2, isProvideFreeLuggage: true, luggageWeight: 5 };
+  test.each([
+    ['without rules has no free weight and no rules', { cabinDescribe: '头等舱', discount: 100 },
+      { freeWeight: 0, luggageType1: {}, luggageType2: {}, refundRuleRate: false, changeRuleRate: false }],
+    ['with both baggage kinds takes the first of each', { ticketRuleInfo: { luggageRuleRate: [checked, carryOn], isAllowedToSign: true } },
+      { freeWeight: 20, luggageType1: checked, luggageType2: carryOn, isAllowedToSign: true, luggageRuleRate: [checked, carryOn] }],
+    ['with checked baggage only has an empty carry-on record', { ticketRuleInfo: { luggageRuleRate: [checked] } },
+      { freeWeight: 20, luggageType1: checked, luggageType2: {} }],
+  ])('a cabin %s', (_n, row, expected) => {
+    expect(shapeCabin(row)).toMatchObject(expected);
   });
 
   test.each([
@@ -333,7 +340,7 @@ describe('passenger ticket types on the boundary days', () => {
     ['train', new Date(2026, 4, 10), '1', '儿童票'],
     ['train', new Date(2028, 4, 10), '0', '成人票'],
   ] as const)('by the %s rule on %s', (rule, today, birthType, label) => {
-    expect(new Passenger({ passengersCard: card }, rule, today)).toMatchObject({ birthType, ticketType: label });
+    expect(new Passenger({ passengersCard: card }, rule, today)).toMatchObject({ birthType, ticketType: label, isKidsTicket: birthType === '1' });
   });
 
   test('a five-year-old is a child by the flight rule and an infant by the train rule', () => {
@@ -386,7 +393,7 @@ describe('edge cases of the answers', () => {
     ['a flight status without counters shows "-" for both', '1',
       { flightNo: 'CZ1', depReadyTime: at(1, 8), arrReadyTime: at(1, 10) },
       async () => AirApi.flightDetail({ fromDate: '2025-03-01', flightNo: 'CZ1' }),
-      { checkCounter: '-', boardingCounter: '-', startTime: '08:00', endTime: '10:00', onTimeRate: '' }],
+      { checkCounter: '-', boardingCounter: '-', startTime: '08:00', endTime: '10:00', onTimeRate: '', startDate: '2025-03-01' }],
     ['insurance offers keep their yuan price', '1',
       [{ insuranceTitle: '航意险', insuranceAmount: 30, insuranceCode: 'I1', insuranceTitleDesc: 'x' }],
       async () => firstRow(await AirApi.insuranceList()),

@@ -285,15 +285,9 @@ export function shapeCabin(row: Row): CabinOption {
     babySalePrice: row.babySalePrice,
     cabinInfoId: row.cabinInfoId,
   };
-  if (luggage.length === 0) {
-    cabin.luggageType1 = {};
-    cabin.luggageType2 = {};
-  } else {
-    const l1 = luggage.find((l) => l.luggageType === 1);
-    const l2 = luggage.find((l) => l.luggageType === 2);
-    if (l1) cabin.luggageType1 = l1;
-    if (l2) cabin.luggageType2 = l2;
-  }
+  // A kind the rules lack is an empty record too: the baggage sheet reads both records' fields.
+  cabin.luggageType1 = luggage.find((l) => l.luggageType === 1) ?? {};
+  cabin.luggageType2 = luggage.find((l) => l.luggageType === 2) ?? {};
   if (rules) {
     cabin.isAllowedToSign = rules.isAllowedToSign;
     cabin.luggageRuleRate = rules.luggageRuleRate;
@@ -415,6 +409,24 @@ export class TrainApi {
     const answer = recordOf(await FlightApi.getSeatList(record), 'getSeatList', 'flight');
     const uyghur = isUyghur();
     return { detail: shapeFlightDetail(answer, uyghur), seats: listOf(answer.cabinInfoList).map(shapeCabin) };
+  }
+
+  /** A fixed sample order for the friend-pay sample pages; the backend is not asked. */
+  static orderDetail(id?: unknown) {
+    return MockData.fetchOneData(() => ({
+      id,
+      startSite: '北京',
+      endSite: '上海',
+      ticketName: '火车票',
+      amount: 500,
+      status: 1,
+      trainDate: '05-10',
+      trainTime: '08:00',
+      seatName: '二等座',
+      leftSeconds: 100,
+      couponDiscount: 10,
+      pointDiscount: 0.1,
+    }));
   }
 
   static makeOrder(params: ApiParams = {}) {

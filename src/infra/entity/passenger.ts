@@ -62,6 +62,7 @@ export class Passenger {
   age: number | null;
   birthType: BirthType;
   ticketType: string;
+  isKidsTicket: boolean;
 
   constructor(row: Record<string, unknown>, rule: 'flight' | 'train' = 'flight', today: Date = new Date()) {
     Object.assign(this, row);
@@ -72,5 +73,6 @@ export class Passenger {
     this.age = rule === 'train' ? ageByParts(row.passengersCard, today) : ageByYears(row.passengersCard, today);
     this.birthType = birthTypeFor(this.age, rule);
     this.ticketType = ticketTypeLabel(this.birthType);
+    this.isKidsTicket = this.birthType === '1';
   }
 }
