@@ -107,6 +107,15 @@ describe.each([['0'], ['1']])('with paramLanguage %s', (language) => {
   });
 });
 
+test('the daily sign-in gives its points text once a day, then nothing', async () => {
+  installMemoryStorage({ paramLanguage: '1' });
+  token = sandbox.issueToken(SEED_USERS.wang.id);
+  const before = await IntegralApi.getScoreAvailable();
+  expect(await IntegralApi.signIn()).toEqual({ integralC: expect.stringContaining('积分'), integralU: expect.any(String) });
+  expect(await IntegralApi.signIn()).toBeNull();
+  expect(await IntegralApi.getScoreAvailable()).toBe(before + 10);
+});
+
 test('every seeded order is in a state its kind labels, and every label has an order', async () => {
   installMemoryStorage({ paramLanguage: '1' });
   const rows = await OrderApi.queryOrderList({ pageNo: 1, pageSize: 50, orderType: '' });
