@@ -14,23 +14,36 @@ export interface BrokerageTotal {
   [key: string]: unknown;
 }
 
-function record(row: Row): Row {
+/** An income or withdrawal row, `brokerageAmount` in yuan. */
+export interface BrokerageRecord extends Row {
+  brokerageAmount: unknown;
+  time: string;
+}
+
+/** A commission source of the filter; its `value` goes out as `appId`. */
+export interface BrokerageSource {
+  name: string;
+  value: unknown;
+  [key: string]: unknown;
+}
+
+function record(row: Row): BrokerageRecord {
   row.brokerageAmount = fenToYuan(row.brokerageAmount);
   row.time = DateUtil.formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
-  return row;
+  return row as BrokerageRecord;
 }
 
 export class BrokerageApi {
   static totalBrokerage = op<BrokerageTotal>(C, 'totalBrokerage');
-  static brokerageApps = op<{ name: string; value: unknown }[]>(C, 'brokerageApps');
+  static brokerageApps = op<BrokerageSource[]>(C, 'brokerageApps');
 
   /** Income records; `pageNo` goes out as well, beside `pageNum`. */
-  static async details(params: ApiParams = {}): Promise<Row[]> {
+  static async details(params: ApiParams = {}): Promise<BrokerageRecord[]> {
     const sent = { pageSize: params.pageSize, pageNum: params.pageNo, ...params };
     return listOf(await send(C, 'details', sent)).map(record);
   }
 
-  static async cashoutDetails(params: ApiParams = {}): Promise<Row[]> {
+  static async cashoutDetails(params: ApiParams = {}): Promise<BrokerageRecord[]> {
     const { pageNo, ...rest } = params;
     return listOf(await send(C, 'cashoutDetails', { pageNum: pageNo, ...rest })).map(record);
   }

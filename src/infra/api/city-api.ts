@@ -9,9 +9,16 @@ export interface CityGroup {
   groupData: unknown[];
 }
 
+/** A city of a group: the answer row with `pinyin`, `cityName` and `cityNameOther` in front. */
+export interface CityRow extends Row {
+  pinyin: string;
+  cityName: unknown;
+  cityNameOther: unknown;
+}
+
 const HISTORY_CITIES = 'historyCityList';
 
-function city(row: Row, pinyin: string): Row {
+function city(row: Row, pinyin: string): CityRow {
   const added = { pinyin, cityName: row.cityName, cityNameOther: row.citySubName };
   return { ...added, ...row, ...added };
 }

@@ -36,8 +36,17 @@ export function shapeSubscribedFlight(row: Row, uyghur: boolean): SubscribedFlig
   });
 }
 
+/** A day of subscribed flights, as `mySubscribes` answers it. */
+export interface FlightStatusGroup<T = SubscribedFlight> {
+  date: string;
+  list: T[];
+}
+
+/** The flight-status pages' name for a subscribed flight. */
+export type FlightStatusItem = SubscribedFlight;
+
 /** Groups by the departure day, groups and rows in answer order. */
-export function groupByDate<T extends { date: string }>(rows: T[]): { date: string; list: T[] }[] {
+export function groupByDate<T extends { date: string }>(rows: T[]): FlightStatusGroup<T>[] {
   const groups = new Map<string, T[]>();
   for (const r of rows) {
     const list = groups.get(r.date);
@@ -77,7 +86,7 @@ export class FlightApi {
   static flightSubscribeDetail = op<unknown>(C, 'flightSubscribeDetail');
 
   /** Only `startIndex` and `pageCount` go out; with `five` the five latest departures. */
-  static async mySubscribes(params: ApiParams = {}): Promise<{ date: string; list: SubscribedFlight[] }[]> {
+  static async mySubscribes(params: ApiParams = {}): Promise<FlightStatusGroup[]> {
     const sent = { startIndex: String(params.pageNo), pageCount: String(params.pageSize) };
     const data = (await send<{ list?: unknown } | null>(C, 'mySubscribes', sent)) ?? {};
     let rows = listOf(data.list);

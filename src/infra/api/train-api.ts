@@ -18,6 +18,9 @@ export interface StationEntry extends Row {
   cityNameOther: unknown;
 }
 
+/** The station selector's name for a station entry. */
+export type StationRow = StationEntry;
+
 export interface StationGroup {
   groupName: string;
   indexName: string;
@@ -104,6 +107,15 @@ export class TrainBaseApi {
   static check12306Account = op<unknown>(B, 'check12306Account');
   static del12306Passenger = op(B, 'del12306Passenger');
   static inValidTime = op(B, 'inValidTime');
+}
+
+/** One seat class of a train, as the backend sends it in `seatVOS`. */
+export interface TrainSeat extends Row {
+  seatType: string;
+  seatFlag: unknown;
+  price: unknown;
+  num: unknown;
+  realPrice?: unknown;
 }
 
 export interface TrainListItem extends Row {
@@ -295,7 +307,11 @@ export function shapeCabin(row: Row): CabinOption {
   return cabin;
 }
 
-export function shapeFlightDetail(answer: Row, uyghur: boolean): Row {
+/** The booking pages' names for the flight and the cabins of `airAndSeats`. */
+export type CabinOffer = CabinOption;
+export type FlightOffer = Row;
+
+export function shapeFlightDetail(answer: Row, uyghur: boolean): FlightOffer {
   const site = (city: string, airport: string, terminal: string) =>
     uyghur
       ? placeUg(answer[`${city}CityDescribeU`], answer[`${airport}AirportU`], answer[terminal])

@@ -6,9 +6,16 @@ import { op } from '../support/op';
 
 const C = 'IntegralApi';
 
+/** A points row; `integralItemCodeStr` is the reason in the stored language. */
+export interface ScoreRecord extends Row {
+  integralItemType: string;
+  integralItemCodeStr: unknown;
+  time: string;
+}
+
 export class IntegralApi {
   /** Points history; the page number travels as `startIndex`, a text. */
-  static async getScoreList(params: ApiParams = {}): Promise<Row[]> {
+  static async getScoreList(params: ApiParams = {}): Promise<ScoreRecord[]> {
     const { pageNo, pageSize, ...rest } = params;
     const sent = { startIndex: String(pageNo), pageCount: String(pageSize), ...rest };
     const data = (await send<{ list?: unknown } | null>(C, 'getScoreList', sent)) ?? {};
@@ -16,7 +23,7 @@ export class IntegralApi {
     return listOf(data.list).map((row) => {
       row.time = DateUtil.formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
       if (uyghur) row.integralItemCodeStr = row.integralItemCodeStrU;
-      return row;
+      return row as ScoreRecord;
     });
   }
 
