@@ -3,7 +3,6 @@ import {
   h,
   onBeforeUnmount,
   onMounted,
-  provide,
   ref,
   shallowRef,
   type Component,
@@ -18,9 +17,6 @@ import { PageStack, type PageEntry } from './stack';
 
 /** Distance from the bottom at which a page counts as scrolled to its end, px. */
 const REACH_BOTTOM_PX = 50;
-
-/** Key under which a page's own record is provided to everything drawn inside it. */
-export const PAGE_ENTRY_KEY = 'sarvo:page-entry';
 
 export type PageComponentLoader = () => Promise<Component | { default: Component }>;
 
@@ -74,7 +70,6 @@ const PageHost = defineComponent({
     loader: { type: Function as PropType<PageComponentLoader>, required: true },
   },
   setup(props) {
-    provide(PAGE_ENTRY_KEY, props.entry);
     const component = shallowRef<Component | null>(null);
     const failed = ref(false);
     const root = ref<HTMLElement | null>(null);
