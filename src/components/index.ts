@@ -12,5 +12,6 @@ export { default as MyNoticeBar, noticePieces } from './MyNoticeBar/MyNoticeBar.
 export { default as MyTabBar } from './MyTabBar/MyTabBar.vue';
 export { default as MyTimeLeftCounter } from './MyTimeLeftCounter/MyTimeLeftCounter.vue';
 export { default as NoRecords } from './NoRecords/NoRecords.vue';
+export { default as PageHeader } from './PageHeader/PageHeader.vue';
 export { default as ScrollList } from './ScrollList/ScrollList.vue';
 export { default as TabBar, type TabItem, UPDATE_DOT_EVENT } from './TabBar/TabBar.vue';

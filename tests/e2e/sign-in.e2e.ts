@@ -1,18 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, openApp, PROFILES, sandbox, useBrowser, waitForRoute, type AppSession, type OpenOptions } from './harness';
+import {
+  hasBrowser,
+  LANGUAGES,
+  onPage,
+  openInLanguage,
+  openPage,
+  PROFILES,
+  sandbox,
+  toastShown,
+  TOKEN_KEY,
+  useBrowser,
+  waitForRoute,
+  type AppSession,
+  type Language,
+  type OpenOptions,
+} from './harness';
 
 useBrowser();
 
-const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
 const HOME = 'pages/home/home';
 const LOGIN = 'pages/login/login';
 const PHONE = 'pages/login/phone-login';
 const PROTOCOL = 'pages/login/protocol';
 /** A seed user with a bound rail account. */
 const BOUND_MOBILE = '13900001001';
-
-type Language = 'zh-Hans' | 'wy';
-const LANGUAGES: Language[] = ['zh-Hans', 'wy'];
 
 const TEXTS = {
   'zh-Hans': {
@@ -43,28 +54,10 @@ const TEXTS = {
 
 /** Opens the app in a language, signed out, and then the sign-in page as the app does. */
 async function openLogin(language: Language, options: OpenOptions = {}): Promise<AppSession> {
-  const session = await openApp({ ...options, storage: { paramLanguage: language === 'wy' ? '0' : '1', ...options.storage } });
-  // the kit keeps the last set locale between runs; the store starts from it
-  await session.page.evaluate((code) => window.__sarvo.setLocale(code), language);
-  await session.page.reload();
-  await session.page.waitForFunction(() => Boolean(window.__sarvo));
+  const session = await openInLanguage(language, options);
   await waitForRoute(session.page, HOME);
-  await open(session, `/${LOGIN}`, LOGIN);
+  await openPage(session, `/${LOGIN}`, LOGIN);
   return session;
-}
-
-async function open(session: AppSession, path: string, route: string): Promise<void> {
-  await session.page.evaluate((p) => window.__sarvoApp!.navigate(p), path);
-  await waitForRoute(session.page, route);
-}
-
-/** The element on one page (pages below the top stay mounted). */
-function onPage(session: AppSession, route: string, selector: string) {
-  return session.page.locator(`.sarvo-page[data-route="${route}"] ${selector}`);
-}
-
-async function toastShown(session: AppSession, title: string): Promise<void> {
-  await session.page.waitForFunction((t) => window.__sarvo.toasts().some((toast) => toast.title === t), title);
 }
 
 const storage = (session: AppSession, key: string) => session.page.evaluate((k) => window.__sarvo.getStorage(k), key);
@@ -222,7 +215,7 @@ describe.runIf(hasBrowser())('agreement texts', () => {
     const session = await openLogin(language, { profile: PROFILES.android });
     await onPage(session, LOGIN, '.agreement-line .agreement-line__link--user').tap();
     await waitForRoute(session.page, PROTOCOL);
-    await expect(onPage(session, PROTOCOL, '.protocol__title').textContent()).resolves.toBe(TEXTS[language].userTitle);
+    await expect(onPage(session, PROTOCOL, '.sv-page-header__title').textContent()).resolves.toBe(TEXTS[language].userTitle);
     // drawn from its markup, not shown as raw characters
     await expect(onPage(session, PROTOCOL, '.protocol__content h3').textContent()).resolves.toBe(
       language === 'wy' ? 'ئىشلەتكۈچى كېلىشىمى' : '用户协议',
@@ -239,7 +232,7 @@ describe.runIf(hasBrowser())('agreement texts', () => {
       '<a id="link" href="javascript:window.__hostileRan = true">x</a>';
     await sandbox('fault', { path: '/system/getPrivacy.api', kind: 'success', data: { zhContent: hostile, uyghurContent: hostile } });
     const session = await openLogin(language, { profile: PROFILES.android });
-    await open(session, `/${PROTOCOL}?str=privacy`, PROTOCOL);
+    await openPage(session, `/${PROTOCOL}?str=privacy`, PROTOCOL);
     const content = onPage(session, PROTOCOL, '.protocol__content');
     await content.locator('#kept').waitFor();
     await onPage(session, PROTOCOL, '.protocol__content #link').tap();
@@ -247,7 +240,7 @@ describe.runIf(hasBrowser())('agreement texts', () => {
     expect(await session.page.evaluate(() => (window as unknown as { __hostileRan?: boolean }).__hostileRan)).toBeUndefined();
     const html = await content.innerHTML();
     expect(html).not.toMatch(/onerror|<script|<iframe|javascript:/i);
-    await expect(onPage(session, PROTOCOL, '.protocol__title').textContent()).resolves.toBe('隐私政策');
+    await expect(onPage(session, PROTOCOL, '.sv-page-header__title').textContent()).resolves.toBe('隐私政策');
     await session.close();
   });
 });

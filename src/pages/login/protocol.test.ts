@@ -31,7 +31,7 @@ test.each([
   const post = backend();
   const { wrapper } = await mountPage(Protocol, ROUTE, { query: { str } });
   expect(paths(post)).toEqual([path]);
-  expect(wrapper.find('.protocol__title').text()).toBe(title);
+  expect(wrapper.find('.sv-page-header__title').text()).toBe(title);
   expect(wrapper.find('.protocol__content h3').text()).toBe('条款');
 });
 
@@ -43,7 +43,7 @@ test.each([
   backend();
   const { wrapper } = await mountPage(Protocol, ROUTE, { query: { str }, language: 'wy' });
   expect(wrapper.find('.protocol').classes()).toContain('Uighur');
-  expect(wrapper.find('.protocol__title').text()).toBe(title);
+  expect(wrapper.find('.sv-page-header__title').text()).toBe(title);
   expect(wrapper.find('.protocol__content h3').text()).toBe('ماددا');
 });
 
@@ -51,14 +51,14 @@ test('an unknown text gives an empty page and asks nothing', async () => {
   const post = backend();
   const { wrapper } = await mountPage(Protocol, ROUTE, { query: { str: 'other' } });
   expect(paths(post)).toEqual([]);
-  expect(wrapper.find('.protocol__title').text()).toBe('');
+  expect(wrapper.find('.sv-page-header__title').text()).toBe('');
   expect(wrapper.find('.protocol__content').text()).toBe('');
 });
 
 test('a failed request keeps the title over an empty body', async () => {
   backend(() => Promise.reject({ code: '1', message: '失败' }));
   const { wrapper } = await mountPage(Protocol, ROUTE, { query: { str: 'user' } });
-  expect(wrapper.find('.protocol__title').text()).toBe('用户协议');
+  expect(wrapper.find('.sv-page-header__title').text()).toBe('用户协议');
   expect(wrapper.find('.protocol__content').text()).toBe('');
 });
 
@@ -75,6 +75,6 @@ test('hostile markup is drawn without anything in it running', async () => {
 test('the back arrow goes to the home tab when this is the only page', async () => {
   backend();
   const { wrapper, env } = await mountPage(Protocol, ROUTE, { query: { str: 'user' } });
-  await wrapper.find('.protocol__back').trigger('click');
+  await wrapper.find('.sv-page-header__back').trigger('click');
   expect(env.pages.switchTab).toHaveBeenCalledWith('/pages/home/home');
 });

@@ -35,12 +35,12 @@ test('should read in Uyghur with the arrows and the version before the labels', 
   ]);
   for (const row of wrapper.findAll('.about-us__row')) expect(row.classes()).toContain('about-us__row--r2l');
   expect(wrapper.find('.about-us__arrow').attributes('src')).toBe('/static/mine/about-jtu.png');
-  expect(wrapper.find('.about-us__title').text()).toBe('ئەپ ھەققىدە');
+  expect(wrapper.find('.sv-page-header__title').text()).toBe('ئەپ ھەققىدە');
 });
 
 test('should point its arrows right in Chinese', async () => {
   const { wrapper } = await mountPage(AboutUs, ROUTE);
   expect(wrapper.find('.about-us__row').classes()).not.toContain('about-us__row--r2l');
   expect(wrapper.find('.about-us__arrow').attributes('src')).toBe('/static/mine/about-r_jt.png');
-  expect(wrapper.find('.about-us__title').text()).toBe('关于我们');
+  expect(wrapper.find('.sv-page-header__title').text()).toBe('关于我们');
 });
