@@ -1,46 +1,37 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute, type AppSession, type OpenOptions } from './harness';
+import {
+  hasBrowser,
+  LANGUAGES,
+  onPage,
+  openInLanguage,
+  openPage,
+  sandbox,
+  toastShown,
+  TOKEN_KEY,
+  useBrowser,
+  waitForRoute,
+  type AppSession,
+  type Language,
+  type OpenOptions,
+} from './harness';
 
 useBrowser();
 
-const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
 const ABOUT = 'pages/mine/about-us';
 const VIEWER = 'pages/webpage/webpage';
 const SUGGESTION = 'pages/msg/suggestion';
 const POSTER = 'pages/share/sharedQRCode';
 const PROTOCOL = 'pages/login/protocol';
 
-type Language = 'zh-Hans' | 'wy';
-const LANGUAGES: Language[] = ['zh-Hans', 'wy'];
-
 /** A page of another host, served by the browser itself: nothing listens on port 9. */
 const FOREIGN_PAGE = 'http://127.0.0.1:9/viewer-fixture.html';
 
 /** Opens the app in a language, signed in as the Chinese seed user unless told otherwise. */
 async function openIn(language: Language, options: OpenOptions & { signedIn?: boolean } = {}): Promise<AppSession> {
-  const storage: Record<string, unknown> = { paramLanguage: language === 'wy' ? '0' : '1', ...options.storage };
+  const storage: Record<string, unknown> = { ...options.storage };
   if (options.signedIn !== false) storage[TOKEN_KEY] = (await sandbox('token', { userId: 1002 })).token;
-  const session = await openApp({ ...options, storage });
-  // the kit keeps the last set locale between runs; the store starts from it
-  await session.page.evaluate((code) => window.__sarvo.setLocale(code), language);
-  await session.page.reload();
-  await session.page.waitForFunction(() => Boolean(window.__sarvo));
-  return session;
-}
-
-async function open(session: AppSession, path: string, route: string): Promise<void> {
-  await session.page.evaluate((p) => window.__sarvoApp!.navigate(p), path);
-  await waitForRoute(session.page, route);
-}
-
-/** The top page's element (pages below stay mounted). */
-function onPage(session: AppSession, route: string, selector: string) {
-  return session.page.locator(`.sarvo-page[data-route="${route}"] ${selector}`);
-}
-
-async function toastShown(session: AppSession, title: string): Promise<void> {
-  await session.page.waitForFunction((t) => window.__sarvo.toasts().some((toast) => toast.title === t), title);
+  return openInLanguage(language, { ...options, storage });
 }
 
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -64,7 +55,7 @@ describe.runIf(hasBrowser())('web-page viewer', () => {
       });
     });
     const address = `${FOREIGN_PAGE}?a=1&b=%E4%B8%AD&c=x%26y`;
-    await open(session, `/${VIEWER}?url=${encodeURIComponent(address)}&title=${encodeURIComponent('积分规则')}`, VIEWER);
+    await openPage(session, `/${VIEWER}?url=${encodeURIComponent(address)}&title=${encodeURIComponent('积分规则')}`, VIEWER);
 
     const frame = onPage(session, VIEWER, 'iframe.webpage__frame');
     await expect(frame.getAttribute('src')).resolves.toBe(address);
@@ -83,7 +74,7 @@ describe.runIf(hasBrowser())('web-page viewer', () => {
     session.page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await open(session, `/${VIEWER}?url=${encodeURIComponent('javascript:window.__viewerRan=true')}`, VIEWER);
+    await openPage(session, `/${VIEWER}?url=${encodeURIComponent('javascript:window.__viewerRan=true')}`, VIEWER);
     await expect.poll(() => warnings.some((text) => text.includes('[webpage] refused'))).toBe(true);
     await expect(onPage(session, VIEWER, 'iframe').count()).resolves.toBe(0);
     expect(await session.page.evaluate(() => (window as unknown as { __viewerRan?: boolean }).__viewerRan)).toBeUndefined();
@@ -100,7 +91,7 @@ describe.runIf(hasBrowser())('About page', () => {
 
   it.each(LANGUAGES)('shows the version line and opens both agreements (%s)', async (language) => {
     const session = await openIn(language, { signedIn: false });
-    await open(session, `/${ABOUT}`, ABOUT);
+    await openPage(session, `/${ABOUT}`, ABOUT);
     await expect(onPage(session, ABOUT, '.about-us__version').textContent()).resolves.toBe('V1.64(164)');
     await expect(onPage(session, ABOUT, '.about-us__label').allTextContents()).resolves.toEqual(LABELS[language]);
     await expect(onPage(session, ABOUT, '.about-us__logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
@@ -138,7 +129,7 @@ describe.runIf(hasBrowser())('suggestion form', () => {
   it.each(LANGUAGES)('refuses an empty text, sends a written one and clears the field (%s)', async (language) => {
     const texts = TEXTS[language];
     const session = await openIn(language);
-    await open(session, `/${SUGGESTION}`, SUGGESTION);
+    await openPage(session, `/${SUGGESTION}`, SUGGESTION);
     const input = onPage(session, SUGGESTION, 'textarea');
     const submit = onPage(session, SUGGESTION, '.suggestion__submit');
     await expect(submit.textContent()).resolves.toContain(language === 'wy' ? 'يوللاش' : '提交');
@@ -157,7 +148,7 @@ describe.runIf(hasBrowser())('suggestion form', () => {
 
   it('keeps the text and ends the spinner when the send fails, with the message in Uyghur', async () => {
     const session = await openIn('wy');
-    await open(session, `/${SUGGESTION}`, SUGGESTION);
+    await openPage(session, `/${SUGGESTION}`, SUGGESTION);
     await sandbox('fault', { path: '/msg/suggestion', kind: 'fail', code: '1', message: '服务繁忙', messageU: 'مۇلازىمەت ئالدىراش', times: 1 });
     const input = onPage(session, SUGGESTION, 'textarea');
     await input.fill('بېلەت قايتۇرۇش ئاستا');
@@ -186,7 +177,7 @@ describe.runIf(hasBrowser())('invitation poster', () => {
   it.each(LANGUAGES)('saves a PNG twice the poster size and shares the text (%s)', async (language) => {
     const session = await openIn(language);
     const { page } = session;
-    await open(session, `/${POSTER}`, POSTER);
+    await openPage(session, `/${POSTER}`, POSTER);
     await onPage(session, POSTER, '.shared-qrcode__background').waitFor();
 
     await onPage(session, POSTER, '.shared-qrcode__save-qr').tap();
@@ -218,7 +209,7 @@ describe.runIf(hasBrowser())('invitation poster', () => {
 
   it('shows 保存失败 when the album refuses, and keeps the page usable', async () => {
     const session = await openIn('zh-Hans');
-    await open(session, `/${POSTER}`, POSTER);
+    await openPage(session, `/${POSTER}`, POSTER);
     await session.surface((s) => s.setAnswer('album', 'saveImage', { kind: 'fail', message: 'saveImageToPhotosAlbum:fail auth deny' }));
     await onPage(session, POSTER, '.shared-qrcode__save-qr').tap();
     await session.page.locator('.shared-qrcode__save').tap();

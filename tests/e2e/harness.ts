@@ -105,3 +105,33 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
     return stack.length > 0 && stack[stack.length - 1]!.route === r;
   }, route);
 }
+
+export type Language = 'zh-Hans' | 'wy';
+export const LANGUAGES: Language[] = ['zh-Hans', 'wy'];
+/** Where the app keeps the session token. */
+export const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
+
+/** Opens the app with its language set both in storage and in the kit's locale. */
+export async function openInLanguage(language: Language, options: OpenOptions = {}): Promise<AppSession> {
+  const session = await openApp({ ...options, storage: { paramLanguage: language === 'wy' ? '0' : '1', ...options.storage } });
+  // the kit keeps the last set locale between runs; the store starts from it
+  await session.page.evaluate((code) => window.__sarvo.setLocale(code), language);
+  await session.page.reload();
+  await session.page.waitForFunction(() => Boolean(window.__sarvo));
+  return session;
+}
+
+/** Navigates the app to `path` and waits until `route` is on top. */
+export async function openPage(session: AppSession, path: string, route: string): Promise<void> {
+  await session.page.evaluate((p) => window.__sarvoApp!.navigate(p), path);
+  await waitForRoute(session.page, route);
+}
+
+/** The element on one page (pages below the top stay mounted). */
+export function onPage(session: AppSession, route: string, selector: string) {
+  return session.page.locator(`.sarvo-page[data-route="${route}"] ${selector}`);
+}
+
+export async function toastShown(session: AppSession, title: string): Promise<void> {
+  await session.page.waitForFunction((t) => window.__sarvo.toasts().some((toast) => toast.title === t), title);
+}
