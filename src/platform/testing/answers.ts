@@ -1,3 +1,4 @@
+import type { IdCardFront } from '../ocr/definitions';
 import type { AndroidPermission, PermissionRequestResult } from '../permissions/definitions';
 import type { StandInAnswer } from './definitions';
 
@@ -31,6 +32,14 @@ export const StandInAnswers = {
     androidRefused: { kind: 'fail', message: 'no access', errCode: 11 },
     iosAllowed: { kind: 'fail', message: 'file not found', errCode: -100 },
     iosAsk: { kind: 'fail', message: 'not authorised', errCode: 2 },
+  },
+  /** `ocr.processOcr`: a read card, the camera refused inside the reader, nothing read, iOS's own form. */
+  ocr: {
+    read: (front: Partial<IdCardFront>): StandInAnswer => ({ kind: 'ok', value: { code: '0000', success: true, data: JSON.stringify({ front }) } }),
+    cameraRefused: { kind: 'ok', value: { code: '0004', success: false, data: '' } },
+    unreadable: { kind: 'fail', message: 'nothing recognised' },
+    // The iOS reader reports "0000" and leaves `success` unset.
+    iosRead: (front: Partial<IdCardFront>): StandInAnswer => ({ kind: 'ok', value: { code: '0000', success: false, data: JSON.stringify({ front }) } }),
   },
 } as const satisfies Record<string, Record<string, StandInAnswer | ((...args: never[]) => StandInAnswer)>>;
 
