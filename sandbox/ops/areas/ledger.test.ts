@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { SEED_USERS } from '../../db/users';
 import { createSandbox, type Sandbox } from '../../server';
 import { SandboxClient } from '../../testing/client';
-import { zhaoOrderNo } from '../../seed/seed-data';
+import { zhaoOrderNo } from '../../seed/zhao-orders';
 import { areas } from '../index';
 
 let sandbox: Sandbox;
