@@ -33,6 +33,14 @@ async function waitForRequests(path: string, count: number): Promise<LogEntry[]>
   return requests(path);
 }
 
+/** The first page a confirmed filter asks for (later pages of an earlier list may come in between). */
+async function filteredRequest(path: string): Promise<Record<string, unknown>> {
+  const dated = async () =>
+    (await requests(path)).find((e) => e.envelope && 'endTime' in e.envelope.body && e.envelope.body.pageNum === 1)?.envelope!.body;
+  await expect.poll(dated).toBeDefined();
+  return (await dated())!;
+}
+
 async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
   const { token } = await sandbox('token', { userId });
   const session = await openInLanguage(language, { storage: { [TOKEN_KEY]: token, firstlogin: 1 } });
@@ -132,10 +140,11 @@ describe.runIf(hasBrowser())('bill and fine order details', () => {
     await waitForRoute(session.page, ORDER_LIST);
     expect((await stack(session)).map((p) => p.route)).toEqual([HOME, 'feature/livingExpenses/app/phone-bill', DETAIL, ORDER_LIST]);
 
+    // Over the order list, the fine detail steps back to it.
     await openDetail(session, 'FINE_DONE');
     await session.surface((s) => s.pressBack());
     await waitForRoute(session.page, ORDER_LIST);
-    expect((await stack(session)).slice(-2).map((p) => p.route)).toEqual([FINE, ORDER_LIST]);
+    expect((await stack(session)).map((p) => p.route)).toEqual([HOME, 'feature/livingExpenses/app/phone-bill', DETAIL, ORDER_LIST]);
     await session.close();
   });
 
@@ -267,7 +276,8 @@ describe.runIf(hasBrowser())('coupons and points', () => {
     await page.locator('.score__row').first().waitFor();
     await sandbox('log', undefined, 'DELETE');
     await page.locator('.score__tab--2').tap();
-    const [income] = await waitForRequests('/integral/getScoreList.api', 1);
+    await expect.poll(async () => (await requests('/integral/getScoreList.api')).some((e) => e.envelope!.body.integralItemType === 'ADD')).toBe(true);
+    const income = (await requests('/integral/getScoreList.api')).find((e) => e.envelope!.body.integralItemType === 'ADD');
     expect(income!.envelope!.body).toMatchObject({ startIndex: '1', pageCount: '10', integralItemType: 'ADD' });
     await page.locator('.score__points--add').first().waitFor();
     expect(await page.locator('.score__points--reduce').count()).toBe(0);
@@ -315,8 +325,8 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await page.locator('.commission__filter-open').tap();
     const popup = session.page.locator('.commission__popup-body');
     await popup.locator('.commission__confirm').tap();
-    const [plain] = await waitForRequests('/brokerage/details.api', 1);
-    expect(plain!.envelope!.body).toMatchObject({ appId: '', startTime: null, endTime: null });
+    const plain = await filteredRequest('/brokerage/details.api');
+    expect(plain).toMatchObject({ pageNum: 1, appId: '', startTime: null, endTime: null });
 
     await sandbox('log', undefined, 'DELETE');
     await page.locator('.commission__filter-open').tap();
@@ -329,10 +339,10 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await popup.locator('.commission__source').first().tap();
     await shot(session, 'zh-Hans', 'commission-filter');
     await popup.locator('.commission__confirm').tap();
-    const [dated] = await waitForRequests('/brokerage/details.api', 1);
+    const dated = await filteredRequest('/brokerage/details.api');
     const midnight = new Date();
     midnight.setHours(0, 0, 0, 0);
-    expect(dated!.envelope!.body).toMatchObject({ appId: 'invite', startTime: null, endTime: midnight.getTime() });
+    expect(dated).toMatchObject({ pageNum: 1, appId: 'invite', startTime: null, endTime: midnight.getTime() });
     const today = `${midnight.getFullYear()}-${String(midnight.getMonth() + 1).padStart(2, '0')}-${String(midnight.getDate()).padStart(2, '0')}`;
     await expect.poll(() => page.locator('.commission__time').first().innerText()).toMatch(new RegExp(`^${today}`));
 
@@ -343,10 +353,11 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await page.locator('.commission__status').first().waitFor();
     await page.locator('.commission__filter-open').tap();
     expect(await popup.getByText('按类型').count()).toBe(0);
+    await sandbox('log', undefined, 'DELETE');
     await popup.locator('.commission__confirm').tap();
-    const [filtered] = await waitForRequests('/brokerage/cashoutDetails.api', 2).then((r) => r.slice(1));
-    expect(filtered!.envelope!.body).toMatchObject({ startTime: null, endTime: midnight.getTime() });
-    expect(filtered!.envelope!.body).not.toHaveProperty('appId');
+    const filtered = await filteredRequest('/brokerage/cashoutDetails.api');
+    expect(filtered).toMatchObject({ pageNum: 1, startTime: null, endTime: midnight.getTime() });
+    expect(filtered).not.toHaveProperty('appId');
     await shot(session, 'zh-Hans', 'commission-withdrawals');
     await session.close();
   });
@@ -359,9 +370,10 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await lower.locator('.commission__withdraw').tap();
     await waitForRoute(session.page, WITHDRAW);
     const page = top(session, WITHDRAW);
-    await expect(page.locator('.withdraw__balance').innerText()).resolves.toBe('50');
+    await expect.poll(() => page.locator('.withdraw__balance').innerText()).toBe('50');
     for (const amount of [100, 500, 1000, 2000]) {
-      await page.locator(`.withdraw__tile--${amount}`).tap();
+      // aria-disabled: the tap goes through anyway, as a finger's would
+      await page.locator(`.withdraw__tile--${amount}`).tap({ force: true });
       expect(await page.locator(`.withdraw__tile--${amount}`).getAttribute('class')).toContain('withdraw__tile--disabled');
     }
     expect(await page.locator('.withdraw__tile--active').count()).toBe(0);
