@@ -56,6 +56,7 @@ const stack = (session: AppSession) => session.surface((s) => s.pageStack().map(
 async function shot(session: AppSession, language: Language, name: string): Promise<void> {
   const dir = join('test-results', 'screens', 'account-money', language);
   mkdirSync(dir, { recursive: true });
+  await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
   await session.page.screenshot({ path: join(dir, `${name}.png`), fullPage: true });
 }
 
