@@ -5,27 +5,13 @@
  */
 
 import uyghurPairs from './locale/wy.json';
+import { QUIT_HINT, type KitPage, type KitTabBarItem } from './platform/app';
 
-export interface PageSettings {
-  /** Page path without leading "/". */
-  path: string;
+export { QUIT_HINT };
+
+export interface PageSettings extends KitPage {
   /** Which area of the app owns the page (1 to 12). */
   subsystem: number;
-  /** Chinese title shown unchanged in the kit's title bar. */
-  title: string;
-  /** "own": the page draws its own header; "platform": the kit draws a title bar. */
-  header: 'own' | 'platform';
-  /** Colour of the kit's title bar. */
-  barColor?: string;
-  /** Font size of the kit's title, px. */
-  titleSize?: number;
-  /** Text style of the title bar and the status bar. */
-  barText: 'black' | 'white';
-  pullDownRefresh?: boolean;
-  /** The back key never leaves the page: first press shows the quit hint, the second closes the app. */
-  quit?: boolean;
-  /** One of the tab bar's pages. */
-  tab?: boolean;
 }
 
 export const APP_NAME = 'Sarvo';
@@ -138,12 +124,7 @@ export const PAGES: readonly PageSettings[] = [
   { path: 'pages/search/search', subsystem: 3, title: '搜索', header: 'own', barText: 'black' },
   { path: 'pages/search/result', subsystem: 3, title: '搜索', header: 'own', barText: 'black' },];
 
-export interface TabBarItem {
-  text: string;
-  pagePath: string;
-  iconPath: string;
-  selectedIconPath: string;
-}
+export type TabBarItem = KitTabBarItem;
 
 export const TAB_BAR = {
   color: '#C4C4C4',
@@ -156,9 +137,6 @@ export const TAB_BAR = {
     { text: '我的', pagePath: 'pages/mine/mine', iconPath: '/static/tabbar/mine.png', selectedIconPath: '/static/tabbar/mine_select.png' },
   ] as readonly TabBarItem[],
 } as const;
-
-/** The kit's own prompt that one more press of the back key closes the app. */
-export const QUIT_HINT = '再按一次退出应用';
 
 /**
  * The kit's locale tables for its own texts: the empty ones leave the kit's built-in

@@ -2,13 +2,13 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { BusinessType, createAppStore, Platform, useAppStore } from './index';
 
 let mp: MemoryPlatform;
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   removeAuthToken();
   setActivePinia(createPinia());

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type App, type ComponentPublicInstance } from 'vue';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
 import type { PageEntry } from '@/platform/pages/stack';
 import { useAppStore } from '@/store';
@@ -44,7 +44,7 @@ function spyNavigation() {
 }
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   setActivePinia(createPinia());
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { Router, UrlUtil } from './router';
 import { Routes } from './routes';
 import { appendQuery, currentRoute, decodeQueryValue, joinPath, parseJsonParam, previousRoute, resolveRoute } from './utils';
@@ -10,7 +10,7 @@ type Navigation = MockInstance<(url: string) => Promise<void>>;
 let pages: { navigateTo: Navigation; redirectTo: Navigation; reLaunch: Navigation; switchTab: Navigation; navigateBack: MockInstance<(options?: { delta?: number }) => Promise<void>> };
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   pages = {
     navigateTo: vi.spyOn(mp.pages, 'navigateTo'),

@@ -2,7 +2,7 @@ import { generateKeyPairSync, privateDecrypt, constants, type KeyObject } from '
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AUTH_TOKEN_KEY, getAuthToken, removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
 import { installPlatform, platformError } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/http/definitions';
 import {
   DefaultApiClient,
@@ -51,7 +51,7 @@ function decrypt(cipherBase64: string, key: KeyObject = PRIVATE_KEY): unknown {
 }
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   mp.http.setHandler(() => ({ data: { code: '0', data: null } }));
   request = vi.spyOn(mp.http, 'request');
