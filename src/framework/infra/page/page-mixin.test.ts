@@ -193,6 +193,14 @@ describe('shared members', () => {
     expect(pages.navigateTo).toHaveBeenCalledWith('/feature/cms/app/info/info?token=t1');
   });
 
+  it('should open the components demo from $navToDev in a development build', async () => {
+    const { vm } = await openPage('pages/mine/mine');
+    const pages = spyNavigation();
+    await vm.$navToDev();
+    expect(pages.navigateTo).toHaveBeenCalledWith('/pages/dev/components');
+    expect(mp.control.pageStack().at(-1)?.route).toBe('pages/dev/components');
+  });
+
   it('should follow the store language in isR2L', async () => {
     const { vm } = await openPage('pages/home/home');
     expect(vm.isR2L).toBe(false);

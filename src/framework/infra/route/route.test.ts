@@ -5,6 +5,9 @@ import { Router, UrlUtil } from './router';
 import { Routes } from './routes';
 import { appendQuery, currentRoute, decodeQueryValue, joinPath, parseJsonParam, previousRoute, resolveRoute } from './utils';
 
+/** Text that reaches the router only at run time, as a backend's menu entry does. */
+const fromOutside = (text: string): string => text;
+
 let mp: MemoryPlatform;
 type Navigation = MockInstance<(url: string) => Promise<void>>;
 let pages: { navigateTo: Navigation; redirectTo: Navigation; reLaunch: Navigation; switchTab: Navigation; navigateBack: MockInstance<(options?: { delta?: number }) => Promise<void>> };
@@ -101,7 +104,7 @@ describe('Router.navigateTo', () => {
   });
 
   it('should open a web address in the viewer, parameters added before encoding', async () => {
-    await Router.navigateTo('HTTPS://x.example/a b', { q: 'é' });
+    await Router.navigateTo(fromOutside('HTTPS://x.example/a b'), { q: 'é' });
     expect(pages.navigateTo).toHaveBeenCalledWith(
       '/pages/webpage/webpage?url=' + encodeURIComponent('HTTPS://x.example/a b?q=é'),
     );
@@ -109,14 +112,14 @@ describe('Router.navigateTo', () => {
   });
 
   it('should open nothing for another scheme', async () => {
-    await Router.navigateTo('weixin://dl/business', { a: 1 });
+    await Router.navigateTo(fromOutside('weixin://dl/business'), { a: 1 });
     expect(pages.navigateTo).not.toHaveBeenCalled();
     expect(pages.switchTab).not.toHaveBeenCalled();
   });
 
   it('should settle without throwing when the platform refuses the page', async () => {
     pages.navigateTo.mockRejectedValueOnce({ code: 'failed', errMsg: 'navigateTo:fail page not found' });
-    await expect(Router.navigateTo('feature/qv/app/project')).resolves.toBeUndefined();
+    await expect(Router.navigateTo(fromOutside('feature/qv/app/project'))).resolves.toBeUndefined();
   });
 });
 

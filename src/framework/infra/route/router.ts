@@ -1,11 +1,22 @@
+import { PageNames, type PageAddress, type TabPageAddress } from '@/page-table';
 import { platform } from '@/platform';
 import type { NavigateBackOptions } from '@/platform/pages/definitions';
 import { isAuthed } from '../auth/auth';
 import { Routes } from './routes';
 import { appendQuery, type RouteParams } from './utils';
 
-export const WEB_PAGE_VIEWER = '/pages/webpage/webpage';
-const LOGIN_PAGE = '/pages/login/login';
+export const WEB_PAGE_VIEWER = `/${PageNames.webpage}` as const;
+export const LOGIN_PAGE = `/${PageNames.login}` as const;
+
+/** An address opened in the app's web page viewer. */
+export type WebAddress = `http://${string}` | `https://${string}`;
+
+/**
+ * A literal must be an address of `Allowed`, so a mistyped page path fails the type check.
+ * Text known only at run time (typed `string`, from the backend) passes; the page stack
+ * refuses it when it names no page. New code turns such text into an address with `pageAddress`.
+ */
+export type Checked<T extends string, Allowed extends string> = string extends T ? T : T extends Allowed ? T : Allowed;
 
 export const UrlUtil = {
   isHttpUrl(text: string): boolean {
@@ -36,7 +47,8 @@ function guard(path: string): boolean {
 }
 
 export class Router {
-  static navigateTo(path: string, params?: RouteParams): Promise<void> {
+  static navigateTo<T extends string>(target: Checked<T, PageAddress | WebAddress>, params?: RouteParams): Promise<void> {
+    const path: string = target;
     if (!guard(path)) return Promise.resolve();
     if (Routes.isTabPage(path)) return Router.switchTab(path, params);
     const address = appendQuery(path, params);
@@ -49,17 +61,20 @@ export class Router {
     return run('navigateTo', () => platform.pages.navigateTo(address));
   }
 
-  static redirectTo(path: string, params?: RouteParams): Promise<void> {
+  static redirectTo<T extends string>(target: Checked<T, PageAddress>, params?: RouteParams): Promise<void> {
+    const path: string = target;
     if (!guard(path)) return Promise.resolve();
     return run('redirectTo', () => platform.pages.redirectTo(appendQuery(path, params)));
   }
 
-  static switchTab(path: string, params?: RouteParams): Promise<void> {
+  static switchTab<T extends string>(target: Checked<T, TabPageAddress>, params?: RouteParams): Promise<void> {
+    const path: string = target;
     if (!guard(path)) return Promise.resolve();
     return run('switchTab', () => platform.pages.switchTab(appendQuery(path, params)));
   }
 
-  static reLaunch(path: string, params?: RouteParams): Promise<void> {
+  static reLaunch<T extends string>(target: Checked<T, PageAddress>, params?: RouteParams): Promise<void> {
+    const path: string = target;
     return run('reLaunch', () => platform.pages.reLaunch(appendQuery(path, params)));
   }
 

@@ -1,5 +1,7 @@
 import { getAuthToken, removeAuthToken } from '@/framework/infra/auth/auth';
-import { Router } from '@/framework/infra/route/router';
+import { LOGIN_PAGE, Router } from '@/framework/infra/route/router';
+import { Routes } from '@/framework/infra/route/routes';
+import { PageNames } from '@/page-table';
 import { currentRoute } from '@/framework/infra/route/utils';
 import { config } from '@/config';
 import { platform, platformError, isPlatformError } from '@/platform';
@@ -11,7 +13,6 @@ import { encryptLongText } from './rsa';
 export const PUBLIC_KEY_STORAGE_KEY = 'publicKey';
 export const PUBLIC_KEY_PATH = '/system/getPublicKey';
 const LANGUAGE_STORAGE_KEY = 'paramLanguage';
-const LOGIN_PAGE = '/pages/login/login';
 
 export const LOADING_TEXT_ZH = '加载中...';
 export const LOADING_TEXT_UG = 'يۈكلىنىۋاتىدۇ ';
@@ -29,7 +30,7 @@ const WHOLE_ANSWER_PATH = '/contacts/getContactsList.api';
 const WHOLE_ANSWER_PART = '/hotUpdate/checkVersion.api';
 
 /** 401 on these pages is an ordinary failure; they react to it themselves. */
-const SESSION_PAGES: readonly string[] = ['pages/login/login', 'pages/home/home'];
+const SESSION_PAGES: readonly string[] = [PageNames.login, Routes.homePage];
 
 const NEVER_INDICATED_PATH = '/flight/applyChangeTicket';
 
@@ -42,11 +43,11 @@ const QUIET_PATHS: readonly string[] = [
   '/trip/getFlightTrips.api',
 ];
 const QUIET_PAGES: readonly string[] = [
-  'feature/livingExpenses/app/phone-bill',
-  'feature/livingExpenses/app/fixed-telephone',
-  'feature/livingExpenses/app/living-expenses',
-  'feature/train/app/booking-list',
-  'feature/mine/app/traffic-violations',
+  Routes.phoneBill,
+  Routes.fixedTelephone,
+  Routes.livingExpenses,
+  Routes.bookingList,
+  Routes.trafficViolations,
 ];
 
 /** The backend's answer record. */
