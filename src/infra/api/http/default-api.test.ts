@@ -13,6 +13,8 @@ import {
   showsLoadingIndicator,
 } from './default-api';
 import { signParams } from './signature';
+import { buildEnvelope } from './envelope';
+import { OPERATIONS, operationsByPath } from '../operations';
 
 const BASE = 'http://backend.test';
 let mp: MemoryPlatform;
@@ -366,5 +368,48 @@ describe('loading indicator', () => {
     answerWith({ code: '0' });
     await api.post('/user/getCommonAccountList.api', {});
     expect(showLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('behaviour columns of the operation table', () => {
+  // The exceptions as the client listed them by path before the rows carried them.
+  const WHOLE_ANSWERS = ['/contacts/getContactsList.api', '/hotUpdate/checkVersion.api'];
+  const QUIET = [
+    '/user/getCommonAccountList.api',
+    '/system/getNoticeByType.api',
+    '/product/getRechargeProductsWithOutNumber.api',
+    '/recharge/getWaterCity.api',
+    '/trip/getFlightTrips.api',
+  ];
+  const NEVER_INDICATED = ['/flight/applyChangeTicket'];
+  const NO_DEVICE_ID = ['/flight/flightSubscribed.api'];
+  const QUIET_FORM = 'feature/livingExpenses/app/phone-bill';
+
+  const paths = [...operationsByPath().values()];
+
+  it.each([
+    ['wholeAnswer', WHOLE_ANSWERS],
+    ['quiet', QUIET],
+    ['noIndicator', NEVER_INDICATED],
+    ['noDeviceId', NO_DEVICE_ID],
+  ] as const)('marks exactly the former exception paths with %s, on every row of the path', (column, expected) => {
+    const marked = OPERATIONS.filter((op) => op[column]);
+    expect([...new Set(marked.map((op) => op.path))].sort()).toEqual([...expected].sort());
+    for (const op of OPERATIONS) if (expected.includes(op.path)) expect(op[column]).toBe(true);
+  });
+
+  it.each(paths.map((op) => ({ path: op.path, method: op.method })))('judges $path as before', async ({ path, method }) => {
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    await mp.control.openPage(QUIET_FORM);
+    const failure = { code: '1', message: '失败' };
+    answerWith(failure);
+    const call = method === 'GET' ? api.get(path, { a: 1 }) : api.post(path, { a: 1 });
+    if (WHOLE_ANSWERS.includes(path)) await expect(call).resolves.toEqual(failure);
+    else await expect(call).rejects.toEqual(failure);
+    expect(toasts()).toEqual(WHOLE_ANSWERS.includes(path) ? [] : [{ title: '失败', icon: 'none' }]);
+    const indicated = !NEVER_INDICATED.includes(path) && !QUIET.includes(path);
+    expect(showLoading).toHaveBeenCalledTimes(indicated ? 1 : 0);
+    expect(showsLoadingIndicator(path, 'pages/home/home')).toBe(!NEVER_INDICATED.includes(path));
+    expect('m1' in buildEnvelope(path, {})).toBe(!NO_DEVICE_ID.includes(path));
   });
 });

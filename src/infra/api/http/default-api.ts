@@ -6,6 +6,7 @@ import { currentRoute } from '@/framework/infra/route/utils';
 import { config } from '@/config';
 import { platform, platformError, isPlatformError } from '@/platform';
 import type { HttpResponse } from '@/platform/http/definitions';
+import { operationAt } from '../operations';
 import { buildEnvelope, envelopeQuery, isEncryptedPath } from './envelope';
 import { HttpClient, type RequestParams } from './http-client';
 import { encryptLongText } from './rsa';
@@ -25,23 +26,10 @@ export const SILENT_CODES: readonly string[] = [
   '99', '06001', '06019', '06022', '06023', '06024', '06025', '06026', '06027', '06032', '40053', '50000',
 ];
 
-/** Answers handed back whole, whatever their code: the contact list and the version check. */
-const WHOLE_ANSWER_PATH = '/contacts/getContactsList.api';
-const WHOLE_ANSWER_PART = '/hotUpdate/checkVersion.api';
-
 /** 401 on these pages is an ordinary failure; they react to it themselves. */
 const SESSION_PAGES: readonly string[] = [PageNames.login, Routes.homePage];
 
-const NEVER_INDICATED_PATH = '/flight/applyChangeTicket';
-
-// Background list calls of these forms would flash the indicator over the form.
-const QUIET_PATHS: readonly string[] = [
-  '/user/getCommonAccountList.api',
-  '/system/getNoticeByType.api',
-  '/product/getRechargeProductsWithOutNumber.api',
-  '/recharge/getWaterCity.api',
-  '/trip/getFlightTrips.api',
-];
+// The quiet operations' background list calls would flash the indicator over these forms.
 const QUIET_PAGES: readonly string[] = [
   Routes.phoneBill,
   Routes.fixedTelephone,
@@ -83,8 +71,9 @@ function failureText(answer: ApiAnswer): string {
 }
 
 export function showsLoadingIndicator(path: string, topRoute: string = currentRoute()): boolean {
-  if (path === NEVER_INDICATED_PATH) return false;
-  return !(QUIET_PATHS.includes(path) && QUIET_PAGES.includes(topRoute));
+  const operation = operationAt(path);
+  if (operation?.noIndicator) return false;
+  return !(operation?.quiet && QUIET_PAGES.includes(topRoute));
 }
 
 function extractPublicKey(data: unknown): string | undefined {
@@ -126,7 +115,7 @@ export class DefaultApiClient extends HttpClient {
     // One indicator for all calls: the first answer hides it.
     platform.ui.hideLoading();
     const answer = response.data;
-    if (request.url === WHOLE_ANSWER_PATH || request.url.includes(WHOLE_ANSWER_PART)) return answer;
+    if (operationAt(request.url)?.wholeAnswer) return answer;
     // A body that is not a JSON record has no message to show.
     if (!isRecord(answer)) throw answer;
     const judged = answer as ApiAnswer;

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { platform } from '@/platform';
+import { operationAt } from '../operations';
 import { signParams } from './signature';
 
 /** The body of every backend call, in this field order. */
@@ -11,9 +12,6 @@ export interface RequestEnvelope {
   si: string;
   m1?: string;
 }
-
-/** The one call whose envelope carries no device id. */
-export const NO_DEVICE_ID_PATH = '/flight/flightSubscribed.api';
 
 /** Paths containing ".api" travel RSA-encrypted; the rest go as plain JSON. */
 export function isEncryptedPath(path: string): boolean {
@@ -29,7 +27,7 @@ export function buildEnvelope(path: string, params: Record<string, unknown>, now
     body: params,
     si: signParams(params),
   };
-  if (path !== NO_DEVICE_ID_PATH) envelope.m1 = info.deviceId;
+  if (!operationAt(path)?.noDeviceId) envelope.m1 = info.deviceId;
   return envelope;
 }
 
