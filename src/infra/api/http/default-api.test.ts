@@ -139,6 +139,27 @@ describe('request envelope', () => {
     expect(showLoading).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a signed parameter', 'POST', '/recharge/createRechargeOrder.api', { name: 'a\ud800' }],
+    ['a nested parameter', 'POST', '/recharge/createRechargeOrder.api', { list: [{ name: '\udc00b' }] }],
+    ['a plain-JSON call', 'POST', '/system/queryBanners', { deep: { name: 'x\ud83d' } }],
+    ['a query parameter', 'GET', '/api/info/detail', { kw: '\ud800' }],
+  ] as const)('should fail a call whose text holds a lone surrogate in %s before sending anything', async (_label, method, path, params) => {
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    const call = method === 'GET' ? api.get(path, params) : api.post(path, params);
+    await expect(call).rejects.toMatchObject({ code: 'failed' });
+    expect(request).not.toHaveBeenCalled();
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('should send a text whose surrogates are paired', async () => {
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    answerWith({ code: '0', data: 'ok' });
+    await expect(api.post('/recharge/createRechargeOrder.api', { name: '旅行😀' })).resolves.toBe('ok');
+    expect((decrypt(sent().data as string) as { body: unknown }).body).toEqual({ name: '旅行😀' });
+  });
+
   it('should use an address with "://" unchanged', async () => {
     answerWith({ code: '1' });
     mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);

@@ -18,7 +18,26 @@ export function isEncryptedPath(path: string): boolean {
   return path.includes('.api');
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The first key or text of the parameters that is not valid Unicode (a lone surrogate), if any. */
+function malformedText(value: unknown, seen = new Set<object>()): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? value : undefined;
+  if (typeof value !== 'object' || value === null || seen.has(value)) return undefined;
+  seen.add(value);
+  for (const [key, inner] of Object.entries(value)) {
+    const found = malformedText(key, seen) ?? malformedText(inner, seen);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Throws for parameters no backend can read: a lone surrogate has no UTF-8 form, so the
+ * signature cannot be made and the JSON text would carry it escaped.
+ */
 export function buildEnvelope(path: string, params: Record<string, unknown>, now: number = Date.now()): RequestEnvelope {
+  if (malformedText(params) !== undefined) throw new Error('parameter text is not valid Unicode');
   const info = platform.device.getSystemInfoSync();
   const envelope: RequestEnvelope = {
     ch: config.clientId,
