@@ -2,6 +2,7 @@ import { getAuthToken, removeAuthToken } from '@/framework/infra/auth/auth';
 import { LOGIN_PAGE, Router } from '@/framework/infra/route/router';
 import { Routes } from '@/framework/infra/route/routes';
 import { PageNames } from '@/page-table';
+import { isUyghur, languageIndex } from '@/store/language';
 import { currentRoute } from '@/framework/infra/route/utils';
 import { config } from '@/config';
 import { platform, platformError, isPlatformError } from '@/platform';
@@ -13,7 +14,6 @@ import { encryptLongText } from './rsa';
 
 export const PUBLIC_KEY_STORAGE_KEY = 'publicKey';
 export const PUBLIC_KEY_PATH = '/system/getPublicKey';
-const LANGUAGE_STORAGE_KEY = 'paramLanguage';
 
 export const LOADING_TEXT_ZH = '加载中...';
 export const LOADING_TEXT_UG = 'يۈكلىنىۋاتىدۇ ';
@@ -52,21 +52,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function storedLanguage(): unknown {
-  return platform.storage.getStorageSync(LANGUAGE_STORAGE_KEY);
-}
-
 /** Uyghur also while no language is stored yet (the entry page has not asked). */
 export function loadingText(): string {
-  const language = storedLanguage();
-  const uyghur = language === '' || language === null || language === undefined || language === '0' || language === 0;
-  return uyghur ? LOADING_TEXT_UG : LOADING_TEXT_ZH;
+  const index = languageIndex();
+  return index === '' || index === '0' ? LOADING_TEXT_UG : LOADING_TEXT_ZH;
 }
 
 /** Error toasts are Uyghur only once Uyghur was chosen. */
 function failureText(answer: ApiAnswer): string {
   const message = typeof answer.message === 'string' ? answer.message : '';
-  if (storedLanguage() === '0' && typeof answer.messageU === 'string' && answer.messageU !== '') return answer.messageU;
+  if (isUyghur() && typeof answer.messageU === 'string' && answer.messageU !== '') return answer.messageU;
   return message;
 }
 
