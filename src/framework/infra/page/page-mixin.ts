@@ -47,10 +47,10 @@ export const PageMixin = defineComponent({
       platform.ui.showToast({ title: text, icon: 'success', duration });
     },
     $navTo(target: string, params?: RouteParams): Promise<void> {
-      return Router.navigateTo(resolveRoute(target), params);
+      return Router.navigateToAddress(resolveRoute(target), params);
     },
     $redirectTo(target: string, params?: RouteParams): Promise<void> {
-      return Router.redirectTo(resolveRoute(target), params);
+      return Router.redirectToAddress(resolveRoute(target), params);
     },
     $navBack(): Promise<void> {
       return Router.backOrHome();
