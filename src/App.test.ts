@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/shell/memory-platform';
 import type { PushNotificationEvent } from '@/platform/push/definitions';
 import type { DeviceProfile } from '@/platform/testing/definitions';
@@ -51,6 +51,13 @@ async function launchAndStartPush() {
   App.onLaunch();
   await vi.advanceTimersByTimeAsync(2000);
 }
+
+// The first load of the app's modules is slow on a busy machine; paying it here keeps it out of
+// the first test's time limit (each boot still gets fresh module state).
+beforeAll(async () => {
+  await import('@/shell/memory-platform');
+  await import('./App');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
