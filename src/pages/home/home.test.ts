@@ -340,7 +340,28 @@ describe('with a session', () => {
     answerProfile({ nickName: '小王' });
     await flushPromises();
     const [start] = memory.control.calls('chat').filter((c) => c.method === 'startZhiChi');
-    expect(start!.args[0]).toMatchObject({ user_nick: '小王', params: { token: '[redacted]', langIndex: '1' } });
+    expect(start!.args[0]).toMatchObject({ user_nick: '小王', params: { token: '[redacted]', langIndex: 1 } });
+  });
+
+  it.each([
+    ['the Chinese layout', 'zh-Hans', 1],
+    ['the Uyghur layout', 'wy', 0],
+  ])('starts the restricted-use chat in %s with langIndex the number %s', async (_name, language, langIndex) => {
+    signIn();
+    api.getUserInfo.mockResolvedValue({ nickName: '小王' });
+    const home = await openHome();
+    useAppStore().setActiveLanguage(language);
+    await home.vm.goforkefu();
+    const [start] = memory.control.calls('chat').filter((c) => c.method === 'startZhiChi');
+    expect((start!.args[0] as { params: unknown; multi_params: unknown })).toMatchObject({ params: { langIndex }, multi_params: { langIndex } });
+  });
+
+  it('asks the chat for its unread count with the session token', async () => {
+    signIn();
+    const unread = vi.spyOn(memory.chat, 'getUnreadCount');
+    await openHome();
+    expect(unread).toHaveBeenCalledWith({ params: { token: 'session-token' } }, expect.any(Function));
+    expect(memory.control.calls('chat').find((c) => c.method === 'getUnreadCount')!.args).toEqual([{ params: { token: '[redacted]' } }]);
   });
 
   it('reloads orders and count on updateHome only while a token is stored', async () => {

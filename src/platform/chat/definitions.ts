@@ -10,9 +10,13 @@ export interface ChatStartOptions {
   multi_params: ChatParams;
 }
 
+export interface ChatUnreadOptions {
+  params: { token: string };
+}
+
 /** The customer-service chat plug-in. */
 export interface ChatPlugin {
   startZhiChi(options: ChatStartOptions, callback?: (result: unknown) => void): void;
-  /** Number of chat messages the user has not read. */
-  getUnreadCount(callback: (count: number) => void): void;
+  /** Number of chat messages the user has not read; the chat asks its service as the session's user. */
+  getUnreadCount(options: ChatUnreadOptions, callback: (count: number) => void): void;
 }
