@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createComponentEnv, type ComponentEnv } from '@/components/testing/component-env';
 import { AUTH_TOKEN_KEY, setAuthToken } from '@/framework/infra/auth/auth';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { ValueStore } from '@/framework/infra/util/value-store';
-import { installPageMixin } from '@/framework/infra/page/page-mixin';
-import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
+import { callPageHook } from '@/platform/pages/hooks';
 import type { MemoryPlatform } from '@/platform/memory';
 import { useAppStore } from '@/store';
+import { mountPage } from '@/testing/page-env';
 import { SWAPPED_PAIRS } from './search-card';
 
 const api = vi.hoisted(() => ({
@@ -60,11 +60,7 @@ function signIn(): void {
 
 /** Mounts the home and runs its load and first show, as the page stack does. */
 async function openHome(): Promise<VueWrapper<any>> {
-  env.openPage('pages/home/home');
-  wrapper = mount(Home, { global: { plugins: [...env.plugins, { install: installPageHookMerging }, { install: installPageMixin }], stubs: { Calendar: true, Picker: true, Popup: true, Swipe: true, SwipeItem: true } } });
-  callPageHook(wrapper.vm, 'onLoad', {});
-  callPageHook(wrapper.vm, 'onShow');
-  await flushPromises();
+  ({ wrapper } = await mountPage(Home, 'pages/home/home', { env, stubs: { Calendar: true, Picker: true, Popup: true, Swipe: true, SwipeItem: true } }));
   return wrapper;
 }
 
