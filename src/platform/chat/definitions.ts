@@ -1,4 +1,4 @@
-/** The chat's own parameters; `langIndex` comes as a text or, from the Messages tab, a number. */
+/** The chat's own parameters; `langIndex` comes as the stored language text or, from the home and the Messages tab, a number. */
 export type ChatParams = Record<string, string | number>;
 
 export interface ChatStartOptions {
