@@ -60,7 +60,10 @@ export function bannerAction(banner: Banner): BannerAction {
   return page ? { kind: 'page', path: page } : { kind: 'none' };
 }
 
-/** The address an "OUT" banner opens with its one-time token. */
+/**
+ * The address an "OUT" banner opens with its one-time token, joined to a query the address
+ * already has. The token goes as the backend gave it: the campaign pages read it unencoded.
+ */
 export function onceTokenAddress(url: string, token: string): string {
-  return `${url}?token=${encodeURIComponent(token)}`;
+  return `${url}${url.includes('?') ? '&' : '?'}token=${token}`;
 }
