@@ -1,6 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute, type AppSession } from './harness';
+import {
+  clearBackendLog,
+  hasBrowser,
+  HOME,
+  openInLanguage,
+  pageSelector as onPage,
+  requests as requestsTo,
+  sandbox,
+  stored,
+  useBrowser,
+  waitForRoute,
+  type AppSession,
+  type Language,
+} from './harness';
 
 useBrowser();
 
@@ -9,42 +22,25 @@ const DETAIL = 'feature/cms/app/article/detail';
 const INFO = 'feature/cms/app/info/info';
 const SEARCH = 'pages/search/search';
 const RESULT = 'pages/search/result';
-const HOME = 'pages/home/home';
 
-interface LogEntry {
-  path: string;
-  method: string;
-  envelope?: { body?: Record<string, unknown> };
-}
-
-async function requestsTo(path: string): Promise<LogEntry[]> {
-  const log = (await sandbox('log')) as LogEntry[];
-  return log.filter((entry) => entry.path === path);
-}
-
-async function openAt(route: string, params: Record<string, unknown> = {}, language: 'zh-Hans' | 'wy' = 'zh-Hans'): Promise<AppSession> {
-  const session = await openApp({ storage: { paramLanguage: language === 'wy' ? '0' : '1' } });
-  // The kit keeps the last set locale between runs; the store starts from it.
-  await session.page.evaluate((code) => window.__sarvo.setLocale(code), language);
-  await session.page.reload();
-  await session.page.waitForFunction(() => Boolean(window.__sarvo));
+async function openAt(route: string, params: Record<string, unknown> = {}, language: Language = 'zh-Hans'): Promise<AppSession> {
+  const session = await openInLanguage(language);
   await waitForRoute(session.page, HOME);
   await session.page.evaluate(({ route, params }) => window.__sarvoApp!.navigate(`/${route}`, params), { route, params });
   await waitForRoute(session.page, route);
   return session;
 }
 
-const onPage = (route: string, selector: string) => `.sarvo-page[data-route="${route}"] ${selector}`;
 
 async function scrollToBottom(page: Page, route: string): Promise<void> {
-  await page.locator(`.sarvo-page[data-route="${route}"]`).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await page.locator(onPage(route)).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
 describe.runIf(hasBrowser())('articles', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it('lists the first type in two columns and loads its second page at the bottom', async () => {
@@ -167,7 +163,7 @@ describe.runIf(hasBrowser())('search pages', () => {
     await waitForRoute(page, RESULT);
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME, RESULT]);
     await expect(page.locator(onPage(RESULT, '.search-item__chip-text')).textContent()).resolves.toBe('天池 & 湖');
-    expect(await session.surface((s) => s.getStorage('historySearchList'))).toEqual([{ title: '天池 & 湖' }]);
+    expect(await stored(session, 'historySearchList')).toEqual([{ title: '天池 & 湖' }]);
     // Neither list has a source on the backend yet: both show their empty state.
     await page.locator(onPage(RESULT, '.search-result__votes .sv-no-records')).waitFor();
     await page.locator(onPage(RESULT, '.search-result__tab')).nth(1).tap();
