@@ -166,7 +166,8 @@ async function keepScreenshot(page: Page, route: string, again: boolean): Promis
   if (screenshotsTaken.has(file) && !again) return;
   screenshotsTaken.add(file);
   mkdirSync(dirname(file), { recursive: true });
-  await page.screenshot({ path: file });
+  // the launch splash covers the first pages for two seconds
+  await page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
 }
 
 /** Opens the app with its language set both in storage and in the kit's locale. */
