@@ -6,7 +6,7 @@ import {
   HOME,
   openInLanguage,
   pageSelector as onPage,
-  requests as requestsTo,
+  requests,
   sandbox,
   stored,
   useBrowser,
@@ -49,13 +49,13 @@ describe.runIf(hasBrowser())('articles', () => {
     const cards = page.locator(onPage(LIST, '.article-list__card'));
     await expect.poll(() => cards.count()).toBe(10);
     await expect(page.locator(onPage(LIST, '.article-list__tab--active')).textContent()).resolves.toBe('旅游攻略');
-    const first = await requestsTo('/api/article/list');
+    const first = await requests('/api/article/list');
     expect(first.map((e) => [e.method, e.envelope?.body])).toEqual([['GET', { pageNo: 1, pageSize: 10, typeId: 1 }]]);
     await expect(cards.first().locator('img').getAttribute('src')).resolves.toMatch(/\/static\/cms\/cover-0\.jpg\?v=2&x-oss-process=/);
 
     await scrollToBottom(page, LIST);
     await expect.poll(() => cards.count()).toBe(14);
-    await expect.poll(async () => (await requestsTo('/api/article/list')).map((e) => e.envelope?.body?.pageNo)).toEqual([1, 2]);
+    await expect.poll(async () => (await requests('/api/article/list')).map((e) => e.envelope?.body?.pageNo)).toEqual([1, 2]);
     await page.locator(onPage(LIST, '.sv-loading')).getByText('暂无更多内容').waitFor();
     await session.close();
   });
@@ -66,7 +66,7 @@ describe.runIf(hasBrowser())('articles', () => {
     await page.locator(onPage(LIST, '.article-list__tab')).nth(1).tap();
     const videoCards = page.locator(onPage(LIST, '.article-list__video-card'));
     await expect.poll(() => videoCards.count()).toBe(10);
-    await expect.poll(async () => (await requestsTo('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 2 });
+    await expect.poll(async () => (await requests('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 2 });
 
     await videoCards.nth(0).tap();
     await videoCards.nth(1).tap();
@@ -97,11 +97,11 @@ describe.runIf(hasBrowser())('articles', () => {
     const input = page.locator(onPage(LIST, '.article-list__search-input'));
     await input.tap();
     await input.press('Enter');
-    await expect.poll(async () => (await requestsTo('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '' });
+    await expect.poll(async () => (await requests('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '' });
 
     await input.fill('喀什');
     await input.press('Enter');
-    await expect.poll(async () => (await requestsTo('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '喀什' });
+    await expect.poll(async () => (await requests('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '喀什' });
     await expect.poll(() => cards.count()).toBe(7);
     for (const title of await cards.locator('.article-list__card-title').allTextContents()) expect(title).toContain('喀什');
     await session.close();
@@ -133,7 +133,7 @@ describe.runIf(hasBrowser())('articles', () => {
     await expect(body.innerHTML()).resolves.not.toContain('onload');
     expect(await page.evaluate(() => (window as any).__infoHandlerRan)).toBeUndefined();
     // The log masks the token itself.
-    expect((await requestsTo('/api/info/detail')).map((e) => Object.keys(e.envelope?.body ?? {}))).toEqual([['token']]);
+    expect((await requests('/api/info/detail')).map((e) => Object.keys(e.envelope?.body ?? {}))).toEqual([['token']]);
     await session.close();
   });
 

@@ -61,6 +61,9 @@ export const languageIndex = (language: Language): '0' | '1' => (language === 'w
 export const HOME = 'pages/home/home';
 export const LOGIN = 'pages/login/login';
 export const SELECT_LANGUAGE = 'pages/select-language/select-language';
+export const MINE = 'pages/mine/mine';
+export const PROTOCOL = 'pages/login/protocol';
+export const WEB_PAGE = 'pages/webpage/webpage';
 
 export interface OpenOptions {
   profile?: Partial<DeviceProfile>;

@@ -4,6 +4,7 @@ import {
   hasBrowser,
   HOME,
   LOGIN,
+  MINE,
   onPage,
   openApp,
   openSignedIn,
@@ -17,6 +18,7 @@ import {
   useBrowser,
   waitForCall,
   waitForRoute,
+  WEB_PAGE,
   type AppSession,
   type LogEntry,
   type OpenOptions,
@@ -199,8 +201,8 @@ describe.runIf(hasBrowser())('home screen', () => {
     // No event goes out for the chat's count, so the home's own bar stays as the backend count left it.
     expect(await home(session).locator('.sv-tab-bar__dot').count()).toBe(0);
     await home(session).locator('.sv-tab-bar__item').nth(2).tap();
-    await waitForRoute(session.page, 'pages/mine/mine');
-    await onPage(session, 'pages/mine/mine', '.sv-tab-bar__dot').waitFor();
+    await waitForRoute(session.page, MINE);
+    await onPage(session, MINE, '.sv-tab-bar__dot').waitFor();
     await session.close();
   });
 
@@ -211,7 +213,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     expect(await dialog.locator('.home__sign-title').textContent()).toContain('积分');
     expect(await stored(session, 'firstlogin')).toBe(1);
     await dialog.locator('.home__sign-btn--how').tap();
-    await waitForRoute(session.page, 'pages/webpage/webpage');
+    await waitForRoute(session.page, WEB_PAGE);
     const viewer = await session.surface((s) => s.pageStack().at(-1));
     expect(decodeURIComponent(viewer!.options.url!)).toBe('https://help.sarvo.invalid/points');
     await session.surface((s) => s.pressBack());

@@ -8,6 +8,7 @@ import {
   openInLanguage,
   openPage,
   PROFILES,
+  PROTOCOL,
   sandbox,
   stored,
   toastShown,
@@ -22,7 +23,6 @@ import {
 useBrowser();
 
 const PHONE = 'pages/login/phone-login';
-const PROTOCOL = 'pages/login/protocol';
 /** A seed user with a bound rail account. */
 const BOUND_MOBILE = '13900001001';
 

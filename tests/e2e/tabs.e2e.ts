@@ -4,13 +4,14 @@ import {
   hasBrowser,
   HOME,
   LOGIN,
+  MINE,
   openApp,
   openSignedIn,
   pageSelector as onPage,
-  requests as log,
+  requests,
   sandbox,
   useBrowser,
-  waitForRequests as waitForLog,
+  waitForRequests,
   waitForRoute,
   type AppSession,
   type Language,
@@ -21,7 +22,6 @@ useBrowser();
 const MSG = 'pages/msg/msg';
 const HISTORY = 'pages/msg/history_msg';
 const SYSTEM = 'pages/msg/system_msg';
-const MINE = 'pages/mine/mine';
 /** A signed-in start on home, with the day's points sign-in already done (no dialog in the way). */
 async function signedIn(userId: number, paramLanguage: '0' | '1'): Promise<AppSession> {
   const language: Language = paramLanguage === '0' ? 'wy' : 'zh-Hans';
@@ -61,12 +61,12 @@ describe.runIf(hasBrowser())('Messages', () => {
     await tapTab(session, MSG);
     await waitForRoute(session.page, MSG);
     await session.page.locator(onPage(MSG, '.msg-card')).nth(9).waitFor();
-    const marks = await waitForLog('/msg/readUserMsg.api');
+    const marks = await waitForRequests('/msg/readUserMsg.api');
     expect(marks).toHaveLength(1);
     const ids = marks[0]!.envelope!.body.msguuid as string[];
     expect(ids).toHaveLength(10);
     expect(ids).toContain('mu-1002-kf');
-    const [list] = await log('/msg/userMsgsLastMonth.api');
+    const [list] = await requests('/msg/userMsgsLastMonth.api');
     expect(list!.envelope!.body).toMatchObject({ pageNo: 1, pageSize: 10 });
     // The count went out before the mark; the next show finds everything read and drops the dot.
     await tapTab(session, HOME);
@@ -127,7 +127,7 @@ describe.runIf(hasBrowser())('Messages', () => {
     await session.page.locator(onPage(HISTORY, '.msg-card')).first().waitFor();
     await clearBackendLog();
     await session.page.locator(onPage(HISTORY, '.van-tab')).filter({ hasText: '机票' }).tap();
-    const [call] = await waitForLog('/msg/userMsgs.api');
+    const [call] = await waitForRequests('/msg/userMsgs.api');
     expect(call!.envelope!.body).toEqual({ pageNum: 1, orderType: '05' });
     await session.page.waitForFunction(
       (sel) => [...document.querySelectorAll(sel)].every((el) => el.textContent?.includes('ئايروپىلان') || el.textContent?.includes('机票')),
@@ -149,7 +149,7 @@ describe.runIf(hasBrowser())('Messages', () => {
     await expect(all.getAttribute('class')).resolves.toContain('van-tab--active');
     const [first, last] = [await tabs.first().boundingBox(), await all.boundingBox()];
     expect(last!.x).toBeGreaterThan(first!.x);
-    const [call] = await waitForLog('/msg/userMsgs.api');
+    const [call] = await waitForRequests('/msg/userMsgs.api');
     expect(call!.envelope!.body).toEqual({ pageNum: 1, orderType: '' });
     await session.close();
   });
@@ -167,7 +167,7 @@ describe.runIf(hasBrowser())('Messages', () => {
     await session.page.mouse.wheel(0, 4000);
     // The third page is empty: the list ends with its end line.
     await session.page.locator(onPage(SYSTEM, '.sv-bottom-line')).waitFor();
-    const calls = await waitForLog('/msg/systemMsgs.api', 3);
+    const calls = await waitForRequests('/msg/systemMsgs.api', 3);
     expect(calls.map((c) => c.envelope!.body)).toEqual([{ pageNum: 1 }, { pageNum: 2 }, { pageNum: 3 }]);
     await session.close();
   });
