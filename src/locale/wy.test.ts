@@ -87,7 +87,7 @@ describe('Uyghur translation table', () => {
   });
 
   it('should load into the catalogue without losing an entry', () => {
-    expect(buildTable(pairs).size).toBe(758);
+    expect(buildTable(pairs).size).toBe(pairs.length);
   });
 
   it('should begin with the home search card', () => {

@@ -3,11 +3,13 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sandbox/db/users';
 import { zhaoOrderNo } from '../../sandbox/seed/zhao-orders';
-import { hasBrowser, openInLanguage, openPage, sandbox, toastShown, TOKEN_KEY, useBrowser, waitForRoute, type AppSession, type Language } from './harness';
+import {
+  clearBackendLog, hasBrowser, HOME, openPage, openSignedIn, requests, sandbox, SCREENSHOT_DIR, toastShown, useBrowser, waitForRequests,
+  waitForRoute, WEB_PAGE, type AppSession, type Language,
+} from './harness';
 
 useBrowser();
 
-const HOME = 'pages/home/home';
 const DETAIL = 'feature/mine/app/order-detail';
 const FINE = 'feature/mine/app/order-detail-violation';
 const ORDER_LIST = 'feature/mine/app/order-list';
@@ -18,21 +20,6 @@ const WITHDRAW = 'feature/mine/app/withdraw';
 const WITHDRAW_SUCCESS = 'feature/mine/app/withdraw_success';
 const ZHAO = SEED_USERS.zhao.id;
 
-interface LogEntry {
-  path: string;
-  envelope: { body: Record<string, unknown> } | null;
-  code: string | number | null;
-}
-
-async function requests(path: string): Promise<LogEntry[]> {
-  return ((await sandbox('log')) as LogEntry[]).filter((e) => e.path === path);
-}
-
-async function waitForRequests(path: string, count: number): Promise<LogEntry[]> {
-  await expect.poll(async () => (await requests(path)).length).toBeGreaterThanOrEqual(count);
-  return requests(path);
-}
-
 /** The first page a confirmed filter asks for (later pages of an earlier list may come in between). */
 async function filteredRequest(path: string): Promise<Record<string, unknown>> {
   const dated = async () =>
@@ -42,8 +29,7 @@ async function filteredRequest(path: string): Promise<Record<string, unknown>> {
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
-  const { token } = await sandbox('token', { userId });
-  const session = await openInLanguage(language, { storage: { [TOKEN_KEY]: token, firstlogin: 1 } });
+  const session = await openSignedIn(userId, { language, storage: { firstlogin: 1 } });
   await waitForRoute(session.page, HOME);
   return session;
 }
@@ -53,11 +39,12 @@ const top = (session: AppSession, route: string) => session.page.locator(`.sarvo
 
 const stack = (session: AppSession) => session.surface((s) => s.pageStack().map((p) => ({ route: p.route, options: p.options })));
 
+/** A screenshot of one state of the page on top, beside the harness's one per page. */
 async function shot(session: AppSession, language: Language, name: string): Promise<void> {
-  const dir = join('test-results', 'screens', 'account-money', language);
+  const route = (await stack(session)).at(-1)!.route;
+  const dir = join(SCREENSHOT_DIR, language, route);
   mkdirSync(dir, { recursive: true });
-  await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
-  await session.page.screenshot({ path: join(dir, `${name}.png`), fullPage: true });
+  await session.page.screenshot({ path: join(dir, `${name}.png`), fullPage: true, style: '.sarvo-splash { display: none !important; }' });
 }
 
 async function openDetail(session: AppSession, key: string): Promise<ReturnType<typeof top>> {
@@ -71,7 +58,7 @@ async function openDetail(session: AppSession, key: string): Promise<ReturnType<
 beforeEach(async () => {
   await sandbox('reset', {});
   await sandbox('fault', undefined, 'DELETE');
-  await sandbox('log', undefined, 'DELETE');
+  await clearBackendLog();
 });
 
 describe.runIf(hasBrowser())('bill and fine order details', () => {
@@ -275,7 +262,7 @@ describe.runIf(hasBrowser())('coupons and points', () => {
     await openPage(session, `/${SCORE}`, SCORE);
     const page = top(session, SCORE);
     await page.locator('.score__row').first().waitFor();
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await page.locator('.score__tab--2').tap();
     await expect.poll(async () => (await requests('/integral/getScoreList.api')).some((e) => e.envelope!.body.integralItemType === 'ADD')).toBe(true);
     const income = (await requests('/integral/getScoreList.api')).find((e) => e.envelope!.body.integralItemType === 'ADD');
@@ -290,9 +277,9 @@ describe.runIf(hasBrowser())('coupons and points', () => {
     await shot(session, 'zh-Hans', 'score-spent');
 
     const total = await page.locator('.score__total').innerText();
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await page.locator('.score__how').tap();
-    await waitForRoute(session.page, 'pages/webpage/webpage');
+    await waitForRoute(session.page, WEB_PAGE);
     expect(decodeURIComponent((await stack(session)).at(-1)!.options.url!)).toMatch(/^https:\/\//);
     await session.surface((s) => s.pressBack());
     await waitForRoute(session.page, SCORE);
@@ -322,14 +309,14 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await expect(page.locator('.commission__balance').innerText()).resolves.toBe('50');
     await shot(session, 'zh-Hans', 'commission');
 
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await page.locator('.commission__filter-open').tap();
     const popup = session.page.locator('.commission__popup-body');
     await popup.locator('.commission__confirm').tap();
     const plain = await filteredRequest('/brokerage/details.api');
     expect(plain).toMatchObject({ pageNum: 1, appId: '', startTime: null, endTime: null });
 
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await page.locator('.commission__filter-open').tap();
     await popup.locator('.commission__pill--end').tap();
     const picker = session.page.locator('.commission__picker');
@@ -347,14 +334,14 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     const today = `${midnight.getFullYear()}-${String(midnight.getMonth() + 1).padStart(2, '0')}-${String(midnight.getDate()).padStart(2, '0')}`;
     await expect.poll(() => page.locator('.commission__time').first().innerText()).toMatch(new RegExp(`^${today}`));
 
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await page.locator('.commission__tab--1').tap();
     const [cashouts] = await waitForRequests('/brokerage/cashoutDetails.api', 1);
     expect(cashouts!.envelope!.body).not.toHaveProperty('appId');
     await page.locator('.commission__status').first().waitFor();
     await page.locator('.commission__filter-open').tap();
     expect(await popup.getByText('按类型').count()).toBe(0);
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await popup.locator('.commission__confirm').tap();
     const filtered = await filteredRequest('/brokerage/cashoutDetails.api');
     expect(filtered).toMatchObject({ pageNum: 1, startTime: null, endTime: midnight.getTime() });
@@ -402,7 +389,7 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await session.surface((s) => s.pressBack());
     await expect.poll(async () => (await stack(session)).filter((p) => p.route === COMMISSION).length).toBe(1);
     await expect(lower.locator('.commission__balance').innerText()).resolves.toBe('50');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await lower.locator('.commission__tab--1').tap();
     await waitForRequests('/brokerage/cashoutDetails.api', 1);
     await lower.locator('.commission__row', { hasText: '申请提现' }).filter({ hasText: '30' }).first().waitFor();

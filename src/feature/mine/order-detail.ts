@@ -1,13 +1,13 @@
 import { defineComponent } from 'vue';
 import { Router } from '@/framework/infra/route/router';
-import { resolveRoute } from '@/framework/infra/route/utils';
+import type { PageAddress } from '@/page-table';
 import { MoneyUtil } from '@/framework/infra/util/money-util';
 import { RechargeApi } from '@/infra/api';
 import type { Row } from '@/infra/api/support/records';
 import { platform } from '@/platform';
 import type { BackSource } from '@/platform/pages/definitions';
 
-export const ORDER_LIST_PATH = '/feature/mine/app/order-list';
+export const ORDER_LIST_PATH = '/feature/mine/app/order-list' satisfies PageAddress;
 
 /** Pages an order detail steps back to; over any other page its back opens the order list. */
 export const STEP_BACK_ROUTES: readonly string[] = ['feature/mine/app/order-list', 'pages/msg/msg', 'pages/msg/history_msg', 'pages/home/home'];
@@ -93,7 +93,7 @@ export const OrderDetailMixin = defineComponent({
       }
     },
     checkintegraldet(): void {
-      void Router.navigateTo(resolveRoute('score'));
+      void this.$navTo('score');
     },
     handleBack(): void {
       // With no page below the hook opens the order list; otherwise the step back asks it again.

@@ -2,7 +2,7 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, expect, test } from 'vitest';
 import { setTransport } from '@/infra/api/api-transport';
 import { callPageHook } from '@/platform/pages/hooks';
-import { mountPage } from '../../../feature/cms/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 import BillOrderDetail from './order-detail.vue';
 import FineOrderDetail from './order-detail-violation.vue';
 
@@ -23,7 +23,7 @@ test.each([
   ['a top-up form', 'feature/livingExpenses/app/phone-bill', false],
 ])('over %s the back key steps back: %j', async (_name, below, stepsBack) => {
   for (const page of [BillOrderDetail, FineOrderDetail]) {
-    const { env, wrapper } = await mountPage(page, 'feature/mine/app/order-detail', { orderId: 'SV1' }, () => ORDER, { below: [below] });
+    const { env, wrapper } = await mountPage(page, 'feature/mine/app/order-detail', { query: { orderId: 'SV1' }, answer: () => ORDER, below: [below] });
     const cancelled = callPageHook(wrapper.vm, 'onBackPress', { from: 'backbutton' });
     expect(Boolean(cancelled)).toBe(!stepsBack);
     expect(env.pages.navigateTo).toHaveBeenCalledTimes(stepsBack ? 0 : 1);
@@ -33,12 +33,12 @@ test.each([
 });
 
 test('with no page below, the back arrow opens the order list', async () => {
-  const { env, wrapper } = await mountPage(BillOrderDetail, 'feature/mine/app/order-detail', { orderId: 'SV1' }, () => ORDER);
+  const { env, wrapper } = await mountPage(BillOrderDetail, 'feature/mine/app/order-detail', { query: { orderId: 'SV1' }, answer: () => ORDER });
   await wrapper.find('.sv-page-header__back').trigger('click');
   expect(env.pages.navigateTo).toHaveBeenCalledWith('/feature/mine/app/order-list');
 });
 
 test('loads the order once, by the number of its query', async () => {
-  const { calls } = await mountPage(BillOrderDetail, 'feature/mine/app/order-detail', { orderId: 'SV1' }, () => ORDER);
+  const { calls } = await mountPage(BillOrderDetail, 'feature/mine/app/order-detail', { query: { orderId: 'SV1' }, answer: () => ORDER });
   expect(calls.map((c) => [c.path, c.params])).toEqual([['/recharge/queryRechargeOrder.api', { orderId: 'SV1' }]]);
 });

@@ -2,7 +2,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, expect, test, vi } from 'vitest';
 import { Router } from '@/framework/infra/route/router';
 import { setTransport } from '@/infra/api/api-transport';
-import { callsTo, mountPage, type Answer } from '../../../feature/cms/testing/page-env';
+import { callsTo, mountPage, type Answer } from '@/testing/page-env';
 import Withdraw from './withdraw.vue';
 
 const ROUTE = 'feature/mine/app/withdraw';
@@ -26,7 +26,7 @@ function backend(draw: () => Promise<unknown> = () => Promise.resolve(null)): An
 test('should send one withdrawal however often "提现" is tapped while it is out, then show the result', async () => {
   const redirect = vi.spyOn(Router, 'redirectTo').mockResolvedValue();
   let settle!: () => void;
-  const { wrapper, calls } = await mountPage(Withdraw, ROUTE, {}, backend(() => new Promise((resolve) => (settle = () => resolve(null)))));
+  const { wrapper, calls } = await mountPage(Withdraw, ROUTE, { answer: backend(() => new Promise((resolve) => (settle = () => resolve(null)))) });
   await wrapper.find('.withdraw__tile--30').trigger('click');
   await wrapper.find('.withdraw__submit').trigger('click');
   await wrapper.find('.withdraw__submit').trigger('click');
@@ -38,7 +38,7 @@ test('should send one withdrawal however often "提现" is tapped while it is ou
 
 test('should keep the amount chosen when the withdrawal is refused, and let it be sent again', async () => {
   const redirect = vi.spyOn(Router, 'redirectTo').mockResolvedValue();
-  const { wrapper, calls } = await mountPage(Withdraw, ROUTE, {}, backend(() => Promise.reject({ code: '40091', message: '每周限提现一次' })));
+  const { wrapper, calls } = await mountPage(Withdraw, ROUTE, { answer: backend(() => Promise.reject({ code: '40091', message: '每周限提现一次' })) });
   await wrapper.find('.withdraw__tile--1').trigger('click');
   await wrapper.find('.withdraw__submit').trigger('click');
   await flushPromises();
@@ -49,7 +49,7 @@ test('should keep the amount chosen when the withdrawal is refused, and let it b
 });
 
 test('should ignore tiles above the balance and clear the choice on a second tap', async () => {
-  const { wrapper } = await mountPage(Withdraw, ROUTE, {}, backend());
+  const { wrapper } = await mountPage(Withdraw, ROUTE, { answer: backend() });
   await wrapper.find('.withdraw__tile--100').trigger('click');
   expect(wrapper.findAll('.withdraw__tile--active')).toHaveLength(0);
   await wrapper.find('.withdraw__tile--30').trigger('click');
