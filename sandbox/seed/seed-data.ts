@@ -227,13 +227,13 @@ export function seedMessages(db: Db, clock: Clock): void {
   }
 }
 
-/** A coupon: names, activity, value in fen, category, scope text, expiry in days from today, used on an order. */
-type VoucherSeed = [string, string, string, string, number, string, string, number, string?];
+/** A coupon: names, activity, value in fen, category, scope text, expiry in days from today, and whether it was used. */
+type VoucherSeed = [string, string, string, string, number, string, string, number, boolean?];
 
 const LANDED_VOUCHERS: VoucherSeed[] = [
   ['火车票立减券', 'پويىز بېلىتى ئېتىبار بېلىتى', '新春出行', 'يېڭى يىل سەپىرى', 500, '06', '火车票', 20],
   ['话费满减券', 'تېلېفون پۇلى ئېتىبار بېلىتى', '充值有礼', 'قاچىلاش سوۋغىسى', 200, '01', '话费充值', 7],
-  ['机票优惠券', 'ئايروپىلان بېلىتى ئېتىبار بېلىتى', '暑期特惠', 'يازلىق ئېتىبار', 3000, '05', '机票', 40, ''],
+  ['机票优惠券', 'ئايروپىلان بېلىتى ئېتىبار بېلىتى', '暑期特惠', 'يازلىق ئېتىبار', 3000, '05', '机票', 40, true],
   ['电费立减券', 'توك پۇلى ئېتىبار بېلىتى', '生活缴费', 'تۇرمۇش ھەققى', 300, '04', '电费缴费', -5],
 ];
 
@@ -286,13 +286,13 @@ function insertBrokerage(db: Db, clock: Clock, user: number, rows: BrokerageSeed
   });
 }
 
-function insertVouchers(db: Db, clock: Clock, user: number, rows: VoucherSeed[], usedOn: string | null = null): void {
+function insertVouchers(db: Db, clock: Clock, user: number, rows: VoucherSeed[]): void {
   const insert = db.prepare(
     `INSERT INTO sv_vouchers (userId, voucherName, voucherNameU, salesActivityName, salesActivityNameU, voucherPriceFen, categoryCode, appId, expressTime, used, orderNo)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   rows.forEach(([name, nameU, activity, activityU, fen, category, appId, days, used]) => {
-    insert.run(user, name, nameU, activity, activityU, fen, category, appId, startOfDay(clock, days), used !== undefined || usedOn ? 1 : 0, usedOn);
+    insert.run(user, name, nameU, activity, activityU, fen, category, appId, startOfDay(clock, days), used ? 1 : 0, null);
   });
 }
 

@@ -371,8 +371,8 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     expect(await requests('/brokerage/drawCash.api')).toEqual([]);
     await page.locator('.withdraw__tile--30').tap();
     await shot(session, 'zh-Hans', 'withdraw');
-    await page.locator('.withdraw__submit').tap();
-    await page.locator('.withdraw__submit').tap().catch(() => undefined);
+    // a double tap: the second lands while the request is out
+    await page.locator('.withdraw__submit').evaluate((el: HTMLElement) => (el.click(), el.click()));
     await waitForRoute(session.page, WITHDRAW_SUCCESS);
     const draws = await requests('/brokerage/drawCash.api');
     expect(draws.map((d) => d.envelope!.body.bonusAmount)).toEqual([30]);
