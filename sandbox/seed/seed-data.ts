@@ -130,7 +130,6 @@ const FINE_CASE = {
   equityNumber: '6501041234567890',
   partyName: '赵小川',
   carNo: '新A·7K392',
-  clsj: '',
   illegalLocation: '乌鲁木齐市天山区人民路与解放北路交叉口',
 };
 
