@@ -317,6 +317,8 @@ export function seedLedger(db: Db, clock: Clock): void {
     ['火车票立减券', 'پويىز بېلىتى ئېتىبار بېلىتى', '新春出行', 'يېڭى يىل سەپىرى', 2000, '06', '火车票', 30],
     ['机票优惠券', 'ئايروپىلان بېلىتى ئېتىبار بېلىتى', '暑期特惠', 'يازلىق ئېتىبار', 3000, '05', '机票', -3],
   ]);
+  // The welcome bonus covers the points a bill spent a day ago.
+  points.run(zhao, 200, 'ADD', '新用户奖励', 'يېڭى ئىشلەتكۈچى مۇكاپاتى', startOfDay(clock, -80) + 9 * HOUR);
   for (let i = 0; i < 12; i++) {
     points.run(zhao, 10, 'ADD', '每日签到', 'كۈندىلىك تىزىملىتىش', startOfDay(clock, -i - 1) + 8 * HOUR);
   }

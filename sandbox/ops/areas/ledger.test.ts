@@ -140,3 +140,13 @@ describe('bill and fine order detail', () => {
     expect(list.some((p) => p.integralItemAmount === order.integral && p.integralItemCodeStr === '订单奖励')).toBe(true);
   });
 });
+
+test('no seeded history spends more points than it holds', () => {
+  const rows = sandbox.db.prepare('SELECT userId, amount, type FROM sv_points ORDER BY createTime, id').all() as { userId: number; amount: number; type: string }[];
+  const balance = new Map<number, number>();
+  for (const r of rows) {
+    const next = (balance.get(r.userId) ?? 0) + (r.type === 'ADD' ? r.amount : -r.amount);
+    expect(next, `user ${r.userId}`).toBeGreaterThanOrEqual(0);
+    balance.set(r.userId, next);
+  }
+});
