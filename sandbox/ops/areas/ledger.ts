@@ -14,11 +14,12 @@ const SIGN_IN_POINTS = 10;
 const DAY_MS = 24 * 3600 * 1000;
 const yuan = (fen: number) => fen / 100;
 
-/** Commission record types: 1–3 take from the balance, 4–8 add to it; any other counts for neither. */
+/**
+ * Commission record types: 1–3 take from the balance, 4–8 add to it; any other counts for
+ * neither. A commission payment of an order is a type 2 record of its exact charge.
+ */
 export const BROKERAGE_DEBIT_TYPES = [1, 2, 3] as const;
 export const BROKERAGE_CREDIT_TYPES = [4, 5, 6, 7, 8] as const;
-/** A commission payment of an order is recorded as this type, for its exact charge. */
-export const BROKERAGE_PAYMENT_TYPE = 2;
 
 export const WITHDRAWAL_AMOUNTS = [1, 30, 100, 500, 1000, 2000] as const;
 /** The 1-yuan withdrawal may be made once in this many days. */
