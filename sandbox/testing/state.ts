@@ -109,7 +109,8 @@ export interface LogEntry {
   fault?: string;
 }
 
-const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$/i;
+// A position is personal: the log keeps that one was sent, not where the phone was.
+const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$|^latitude$|^longitude$/i;
 export const MASK = '***';
 
 /** Masks values of keys that hold passwords, tokens or verification codes, at any depth. */
