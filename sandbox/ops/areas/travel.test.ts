@@ -99,7 +99,7 @@ describe('flights', () => {
     ['unknown codes', { fromCityCode: 'XXX' }],
     ['a day past the sale', { fromDate: 'past-sale' }],
     ['yesterday', { fromDate: '2000-01-01' }],
-  ])('should answer an empty list for %s', async (_what, extra) => {
+  ])('should answer an empty list for %s', async (_what, extra: Record<string, unknown>) => {
     const fromDate = extra.fromDate === 'past-sale' ? monthsOn(7) : extra.fromDate;
     expect(await data('/flight/getPlaneList.api', route({ ...extra, ...(fromDate ? { fromDate } : {}) }))).toEqual({ PlaneList: [] });
   });
