@@ -253,4 +253,172 @@ describe.runIf(hasBrowser())('travel search', () => {
     expect(await requests('/train/getTrains.api')).toEqual([]);
     await session.close();
   });
+
+  const resultPath = (mode: 0 | 1, extra = '') =>
+    `/${RESULT}?fromCityName=和田&toCityName=${mode === 1 ? '乌鲁木齐' : '乌鲁木齐'}&fromCityCode=HTN&toCityCode=URC&fromDate=${day(1)}&tabIndex=${mode}&cabinLevel=4&isSelectChild=0&hasTabshowValue=true${extra}`;
+  const rowIds = (session: AppSession) => result(session, '.result-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')));
+
+  it('flights: a six-month strip; price sort, its second tap and a day tap; the filter keeps the last sortType', async () => {
+    const session = await signedIn(USERS.tripsMixed);
+    await openPage(session, resultPath(0), RESULT);
+    await result(session, '.booking-result__notice-ok').tap();
+    await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() + 6, now.getDate());
+    await expect.poll(() => result(session, '.booking-result__day').last().getAttribute('data-date')).toBe(day(Math.round((last.getTime() - new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()) / 86_400_000)));
+
+    const price = result(session, '.booking-result__action').nth(2);
+    await price.tap();
+    expect(await rowIds(session)).toEqual(['HU7346', 'CZ6802', 'CZ6890']);
+    expect(await price.getAttribute('class')).toContain('--active');
+    await price.tap();
+    expect(await rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
+
+    await price.tap();
+    await sandbox('log', undefined, 'DELETE');
+    await result(session, `.booking-result__day[data-date="${day(2)}"]`).tap();
+    await expect.poll(async () => (await requests('/flight/getPlaneList.api')).length).toBe(1);
+    expect((await requests('/flight/getPlaneList.api'))[0]!.envelope!.body).toMatchObject({ fromDate: day(2), sortType: 0, cabinLevel: '4' });
+    await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
+    expect(await result(session, '.booking-result__action--active').count()).toBe(0);
+
+    // Sorting on screen sends nothing; the cabin filter then sends the sortType of the last request.
+    await price.tap();
+    await sandbox('log', undefined, 'DELETE');
+    await result(session, '.booking-result__action').first().tap();
+    await session.page.locator('.van-picker-column__item', { hasText: '公务头等舱' }).tap();
+    await session.page.locator('.van-picker__confirm').tap();
+    await expect.poll(async () => (await requests('/flight/getPlaneList.api')).length).toBe(1);
+    expect((await requests('/flight/getPlaneList.api'))[0]!.envelope!.body).toMatchObject({ cabinLevel: '2', sortType: 0, fromDate: day(2) });
+    await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'CZ6890']);
+    await shot(session, 'zh-Hans', 'result-flight');
+    await session.close();
+  });
+
+  it('trains: a 15-day strip and the seat counts', async () => {
+    const session = await signedIn(USERS.tripsMixed);
+    await openPage(session, resultPath(1), RESULT);
+    await result(session, '.booking-result__notice-ok').tap();
+    await result(session, '.result-row').first().waitFor();
+    await expect.poll(() => result(session, '.booking-result__day').count()).toBe(15);
+    const titles = await result(session, '.booking-result__day-title').allTextContents();
+    expect(titles.slice(0, 3)).toEqual(['今天', '明天', '后天']);
+    expect(titles.slice(3).every((t) => /^周[日一二三四五六]$/.test(t))).toBe(true);
+    const seats = async (train: string) =>
+      result(session, `.result-row[data-row^="${train}:"] .result-row__seat`).evaluateAll((cells) =>
+        cells.map((c) => [c.querySelector('.result-row__seat-count')?.textContent ?? null, c.classList.contains('result-row__seat--none')]));
+    expect(await seats('D2762')).toEqual([['有票', false], ['3张', false], [null, true]]);
+    expect(await seats('K9788')).toEqual([['19张', false], ['无票', true], ['无票', true]]);
+
+    await result(session, '.booking-result__title').tap();
+    await result(session, '.booking-result__place--to').tap();
+    await waitForRoute(session.page, SELECTOR);
+    await selector(session, '[data-group="热门城市"] .city-selector__tile').filter({ hasText: '喀什' }).tap();
+    await waitForRoute(session.page, RESULT);
+    await expect.poll(() => result(session, '.result-row__below').allTextContents()).toEqual(['D2764', 'K9790']);
+    expect(await seats('D2764')).toEqual([['20张', false], ['8张', false]]);
+    await session.close();
+  });
+
+  it('two quick day taps during a slow load end on the second day\'s rows', async () => {
+    const session = await signedIn(USERS.tripsMixed);
+    await openPage(session, resultPath(1), RESULT);
+    await result(session, '.booking-result__notice-ok').tap();
+    await result(session, '.result-row').first().waitFor();
+    await sandbox('fault', { path: '/train/getTrains.api', kind: 'delay', delayMs: 1500, times: 1 });
+    await sandbox('log', undefined, 'DELETE');
+    await result(session, `.booking-result__day[data-date="${day(2)}"]`).tap();
+    await result(session, `.booking-result__day[data-date="${day(3)}"]`).tap();
+    await expect.poll(async () => (await requests('/train/getTrains.api')).map((e) => e.envelope!.body.date), { timeout: 10_000 }).toEqual([day(2), day(3)]);
+    await expect.poll(() => rowIds(session)).toEqual([`D2762:${day(3)}:VTR:WAR`, `G2766:${day(3)}:VTR:WAR`, `K9788:${day(3)}:VTR:WAR`]);
+    await session.close();
+  });
+
+  it('the travel notice: open from the start, open again when its answer comes after "知道了"; its script never runs', async () => {
+    const session = await signedIn(USERS.tripsMixed);
+    await sandbox('fault', { path: '/trip/getSystemTrips.api', kind: 'delay', delayMs: 1500, times: 1 });
+    await openPage(session, resultPath(1), RESULT);
+    await result(session, '.booking-result__notice-ok').tap();
+    await expect.poll(() => result(session, '.booking-result__notice-ok').count()).toBe(0);
+    await result(session, '.booking-result__notice .sv-dialog__title').filter({ hasText: '铁路出行提示' }).waitFor({ timeout: 10_000 });
+    expect(await result(session, '.booking-result__notice-body').textContent()).toContain('请提前到达车站');
+    expect(await result(session, '.booking-result__notice-body img').getAttribute('onerror')).toBeNull();
+    expect(await session.page.evaluate(() => (window as unknown as { __noticeScriptRan?: boolean }).__noticeScriptRan)).toBeUndefined();
+    await session.close();
+  });
+
+  it('a tapped row is handed over: trains to the train detail, flights with the child option to the flight detail', async () => {
+    const session = await signedIn(USERS.tripsMixed);
+    await openPage(session, resultPath(1), RESULT);
+    await result(session, '.booking-result__notice-ok').tap();
+    await result(session, '.result-row').first().tap();
+    await waitForRoute(session.page, 'feature/train/app/booking-detail');
+    expect(await topQuery(session)).toEqual([['id', `D2762:${day(1)}:VTR:WAR`], ['startSite', '和田'], ['endSite', '乌鲁木齐']]);
+    const item = (await session.page.evaluate(() => window.__sarvoApp!.getValue('bookingItem'))) as Record<string, unknown>;
+    expect(item).toMatchObject({ date: day(1), startSite: '和田', fromStation: '和田', toStation: '乌鲁木齐', fromStationCode: 'HTN', number: 'D2762', cabinLevel: '4' });
+    expect(item.startDate).toMatch(/^\d{2}月\d{2}日\(周.\)$/);
+    await session.surface((s) => s.pressBack());
+    await waitForRoute(session.page, RESULT);
+
+    await openPage(session, resultPath(0, '&isSelectChild=1').replace('isSelectChild=0&', ''), RESULT);
+    await result(session, '.booking-result__notice-ok').last().tap();
+    await onPage(session, RESULT, '.result-row__child').first().waitFor();
+    expect(await onPage(session, RESULT, '.result-row__child').first().textContent()).toBe('儿童￥500');
+    await onPage(session, RESULT, '.result-row[data-row="HU7346"]').last().tap();
+    await waitForRoute(session.page, 'feature/train/app/booking-detail-for-air');
+    expect(await topQuery(session)).toEqual([
+      ['id', 'HU7346'], ['startSite', '和田'], ['fromCityCode', 'HTN'], ['toCityCode', 'URC'], ['flightNo', 'HU7346'],
+      ['seatType', '4'], ['fromDate', day(1)], ['endSite', '乌鲁木齐'], ['isSelectChild', '1'],
+    ]);
+    expect(await session.page.evaluate(() => window.__sarvoApp!.getValue('bookingItem'))).toMatchObject({ startDate: day(1), date: day(1), airLogo: '/static/train/train.png' });
+    await session.close();
+  });
+
+  it('trips: ten, then the rest at the bottom; none; trains only leave the flight form without cards or tip', async () => {
+    const session = await signedIn(USERS.tripsMixed);
+    await openPage(session, `/${JOURNEY}`, JOURNEY);
+    const journey = (css: string) => onPage(session, JOURNEY, css);
+    await expect.poll(() => journey('.trip-card').count()).toBe(10);
+    await journey('.sv-loading').filter({ hasText: '上拉加载更多' }).waitFor();
+    await session.page.locator(`.sarvo-page[data-route="${JOURNEY}"]`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => journey('.trip-card').count()).toBe(12);
+    await journey('.sv-loading').filter({ hasText: '暂无更多内容' }).waitFor();
+    // A flight without its airport record shows dashes; a gate without a walking time shows only "-".
+    const tiles = (no: string) => journey('.trip-card').filter({ hasText: no }).locator('.trip-card__tile-value').allTextContents();
+    expect(await tiles('CZ6890')).toEqual(['-', '-', '-', '经济舱']);
+    expect(await tiles('HU7346')).toEqual(['B05', '-', '-', '经济舱']);
+    expect(await journey('.trip-card').filter({ hasText: 'CZ6802' }).locator('.trip-card__status-note').textContent()).toBe('航班动态仅供参考，请以机场发布为准');
+    await session.close();
+
+    const none = await signedIn(USERS.tripsNone);
+    await openPage(none, `/${JOURNEY}`, JOURNEY);
+    await onPage(none, JOURNEY, '.sv-no-records').filter({ hasText: '暂无行程' }).waitFor();
+    await none.close();
+
+    const trains = await signedIn(USERS.tripsTrains);
+    await openPage(trains, `/${FORM}?tabIndex=0&hasTabshowValue=true`, FORM);
+    await expect.poll(async () => (await requests('/trip/getFlightTrips.api')).length).toBeGreaterThan(0);
+    await onPage(trains, FORM, '.sv-loading').filter({ hasText: '暂无更多内容' }).waitFor();
+    expect(await onPage(trains, FORM, '.trip-card').count()).toBe(0);
+    expect(await onPage(trains, FORM, '.sv-no-records').count()).toBe(0);
+    await onPage(trains, FORM, '.booking-form__tab').last().tap();
+    await expect.poll(() => onPage(trains, FORM, '.trip-card').count()).toBe(3);
+    await trains.close();
+  });
+
+  it('Uyghur: Uyghur names on screen, Chinese names in the train request, the trip list title', async () => {
+    const session = await signedIn(USERS.tripsMixed, 'wy');
+    await openTrainForm(session);
+    await expect.poll(() => form(session, '.booking-form__place--from .booking-form__name').textContent()).toContain('خوتەن');
+    await form(session, '.booking-form__search').tap();
+    await waitForRoute(session.page, RESULT);
+    await result(session, '.result-row').first().waitFor();
+    expect(await result(session, '.result-row__site').first().textContent()).toBe('خوتەن');
+    const sent = (await requests('/train/getTrains.api')).at(-1)!.envelope!.body;
+    expect(sent).toMatchObject({ fromStation: '和田', toStation: '乌鲁木齐' });
+    expect((await topQuery(session)).find(([k]) => k === 'fromCityName')![1]).toBe('خوتەن');
+    await openPage(session, `/${JOURNEY}`, JOURNEY);
+    expect(await onPage(session, JOURNEY, '.sv-page-header__title').textContent()).toBe('سەپەر خاتىرەم');
+    await session.close();
+  });
 });

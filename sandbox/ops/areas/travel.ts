@@ -58,7 +58,10 @@ function stationCodes(code: unknown, name: unknown): string[] {
   return byName ? [byName.code] : [];
 }
 
-/** One run of a train on one day between two stations; the order call later carries only this. */
+/**
+ * One run of a train on one day between two stations; the order call later carries only this.
+ * Rows carry no station codes of their own: the hand-off record keeps the search's codes.
+ */
 export function trainFlag(trainNo: string, date: string, from: string, to: string): string {
   return `${trainNo}:${date}:${from}:${to}`;
 }
@@ -79,10 +82,8 @@ function trainRow(t: TrainSeed, date: string) {
     takeTimeU: durationUg(t.minutes),
     fromStationName: from.name,
     fromStationNameU: from.nameU,
-    fromStationCode: from.code,
     toStationName: to.name,
     toStationNameU: to.nameU,
-    toStationCode: to.code,
     minPrice: yuan(minFen),
     kidPrice: yuan(Math.round(minFen / 2)),
     seatVOS: t.seats.map((s) => ({
