@@ -90,9 +90,9 @@ export interface AirlineSeed {
 }
 
 export const AIRLINES: Record<string, AirlineSeed> = {
-  CZ: { code: 'CZ', name: '南方航空', nameU: 'جەنۇبىي ئاۋىياتسىيە', logo: '/files/airlines/CZ.png' },
+  CZ: { code: 'CZ', name: '南方航空', nameU: 'جەنۇبىي ئاۋىياتسىيە', logo: '/static/plane/airlines/CZ.png' },
   HU: { code: 'HU', name: '海南航空', nameU: 'خەينەن ئاۋىياتسىيە', logo: '' },
-  MU: { code: 'MU', name: '东方航空', nameU: 'شەرقىي ئاۋىياتسىيە', logo: '/files/airlines/MU.png' },
+  MU: { code: 'MU', name: '东方航空', nameU: 'شەرقىي ئاۋىياتسىيە', logo: '/static/plane/airlines/MU.png' },
 };
 
 /**
