@@ -138,6 +138,20 @@ describe.runIf(hasBrowser())('travel search', () => {
       await waitForRoute(session.page, JOURNEY);
       await onPage(session, JOURNEY, '.trip-card').first().waitFor();
       await shot(session, language, 'journey');
+      await session.surface((s) => s.pressBack());
+      await waitForRoute(session.page, FORM);
+      await form(session, '.booking-form__tab').first().tap();
+      await form(session, '.booking-form__cabin').waitFor();
+      await form(session, '.booking-form__child').tap();
+      await shot(session, language, 'form-flight');
+      await form(session, '.booking-form__search').tap();
+      await waitForRoute(session.page, RESULT);
+      await result(session, '.result-row__child').first().waitFor();
+      await result(session, '.booking-result__notice-ok').tap();
+      await result(session, '.booking-result__title').tap();
+      await shot(session, language, 'result-flight-panel');
+      await result(session, '.booking-result__title').tap();
+      await shot(session, language, 'result-flight');
       await session.close();
     });
   }

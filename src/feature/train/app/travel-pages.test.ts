@@ -1,11 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { createComponentEnv } from '@/components/testing/component-env';
+import { createComponentEnv, type ComponentEnv } from '@/components/testing/component-env';
 import { AUTH_TOKEN_KEY } from '@/framework/infra/auth/auth';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { callsTo, mountPage, type Answer } from '@/feature/cms/testing/page-env';
 import TripCard from '../components/TripCard.vue';
 import BookingList from './booking-list.vue';
@@ -25,6 +25,8 @@ beforeEach(() => {
 afterEach(() => {
   document.body.innerHTML = '';
 });
+
+const toastTitles = (env: ComponentEnv) => (env.platform as MemoryPlatform).control.toasts().map((t) => t.title);
 
 const quiet: Answer = (path) => (path === '/trip/getSystemTrips.api' ? { zhTips: '', zhContent: '' } : []);
 
@@ -60,7 +62,7 @@ describe('search form', () => {
     StorageCache.set('endSite', '和田');
     const { wrapper, env } = await mountPage(BookingList, FORM, { tabIndex: '1' }, quiet);
     await wrapper.find('.booking-form__search').trigger('click');
-    expect(env.platform.control.toasts().map((t) => t.title)).toEqual(['出发和到达城市不能相同']);
+    expect(toastTitles(env)).toEqual(['出发和到达城市不能相同']);
     expect(env.pages.navigateTo).not.toHaveBeenCalled();
     wrapper.unmount();
   });
@@ -88,7 +90,7 @@ describe('result list', () => {
       quiet,
     );
     expect(callsTo(calls, '/train/getTrains.api')).toEqual([]);
-    expect(env.platform.control.toasts().map((t) => t.title)).toEqual(['出发和到达城市不能相同']);
+    expect(toastTitles(env)).toEqual(['出发和到达城市不能相同']);
     wrapper.unmount();
   });
 });
