@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import { DateUtil } from '@/framework/infra/date/date-util';
 import {
   readStoredPlaces,
   type StoredPlaces,
@@ -34,10 +35,13 @@ export function tomorrow(today: Dayjs = dayjs()): string {
   return today.add(1, 'day').format('YYYY-MM-DD');
 }
 
-/** Trains sell 14 days ahead; flights up to the same day six months on. */
+/**
+ * Trains sell 14 days ahead; flights up to the same day six months on, where a day the later
+ * month lacks rolls over into the month after, as the flight date strip counts it.
+ */
 export function latestDate(mode: number, today: Dayjs = dayjs()): Date {
-  const last = mode === TRAIN ? today.add(14, 'day') : today.add(6, 'month');
-  return last.startOf('day').toDate();
+  if (mode === TRAIN) return today.add(14, 'day').startOf('day').toDate();
+  return DateUtil.sameDayMonthsOn(today.toDate(), 6);
 }
 
 export interface DateLabel {
