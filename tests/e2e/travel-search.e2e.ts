@@ -214,8 +214,13 @@ describe.runIf(hasBrowser())('travel search', () => {
       window.__sarvo.setAnswer('location', 'getLocation', { kind: 'ok', value: { latitude: 37.1143, longitude: 79.9225 } });
       const seen = { banner: false };
       (window as unknown as { __bannerSeen: typeof seen }).__bannerSeen = seen;
-      new MutationObserver(() => {
-        if (document.querySelector('.city-selector__banner')) seen.banner = true;
+      // Added nodes are read from the records: the banner may be gone again before the callback runs.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (node instanceof Element && (node.matches('.city-selector__banner') || node.querySelector('.city-selector__banner'))) seen.banner = true;
+          }
+        }
       }).observe(document.body, { childList: true, subtree: true });
     });
     await openPage(session, `/${SELECTOR}?title=出发地&tabIndex=1`, SELECTOR);
