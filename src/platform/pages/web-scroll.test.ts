@@ -1,13 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PagesDeps } from './deps';
 import { WebPageStack } from './web';
+import { THREE_PAGE_APP } from '../testing/kit-app';
 
-const deps = { ui: { showToast: vi.fn() }, lifecycle: { exit: vi.fn() }, locale: { getLocale: () => 'zh-Hans' } } as unknown as PagesDeps;
+const deps = {
+  ui: { showToast: vi.fn() },
+  lifecycle: { exit: vi.fn() },
+  locale: { getLocale: () => 'zh-Hans' },
+  app: THREE_PAGE_APP,
+} as unknown as PagesDeps;
 
 /** The top page's element with groups whose ids come from data, one of them a selector's syntax. */
 async function pageWithGroups() {
   const stack = new WebPageStack(deps);
-  await stack.reLaunch('/pages/home/home');
+  await stack.reLaunch('/pages/start/start');
   const element = document.createElement('div');
   element.innerHTML = '<div id="热门城市"></div><div id="a] , *"></div>';
   const scrollTo = vi.fn();
