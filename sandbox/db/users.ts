@@ -44,6 +44,12 @@ export const SEED_USERS = {
   wang: { id: 1002, accountId: 'SV1002', nickName: '王晓明', mobile: '13900001002', unionId: 'un-1002', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 30 },
   /** An account whose use is restricted. */
   restricted: { id: 1003, accountId: 'SV1003', nickName: '李娜', mobile: '13900001003', unionId: 'un-1003', language: '1', bound12306: 0, restricted: 1, joinedDaysAgo: 10 },
+  /** Keeps a book of passengers of every ticket age (the passenger pages' own user). */
+  traveller: { id: 601, accountId: 'SV0601', nickName: '周旅行', mobile: '13900000601', unionId: 'un-0601', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 200 },
+  /** No saved passengers yet. */
+  newcomer: { id: 602, accountId: 'SV0602', nickName: '吴新', mobile: '13900000602', unionId: 'un-0602', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 2 },
+  /** Has no rail account bound yet: signs in, registers and resets on the rail pages. */
+  railUser: { id: 603, accountId: 'SV0603', nickName: '郑铁', mobile: '13900000603', unionId: 'un-0603', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

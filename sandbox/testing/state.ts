@@ -109,7 +109,8 @@ export interface LogEntry {
   fault?: string;
 }
 
-const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$/i;
+// Identity numbers count as secrets too: the log never shows a card number.
+const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$|^(passengersCard|cardNumber|cardNo|certNo|idCard)$/i;
 export const MASK = '***';
 
 /** Masks values of keys that hold passwords, tokens or verification codes, at any depth. */

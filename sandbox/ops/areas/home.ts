@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import { defineArea } from '../registry';
 
 // Served out of ranking order on purpose: the client sorts by `ranking`.
@@ -52,7 +51,6 @@ export const homeArea = defineArea({
     { path: '/system/getPrivacy.api', auth: false, handler: () => rich('隐私政策', 'مەخپىيەتلىك سىياسىتى') },
     { path: '/system/get12306Permission.api', auth: false, handler: () => rich('12306账号授权说明', '12306 ھېسابات ھوقۇق چۈشەندۈرۈشى') },
     { path: '/system/getIntegralTweetURL.api', handler: () => ({ value: 'https://help.sarvo.invalid/points' }) },
-    { path: '/user/getOnceToken.api', handler: () => ({ token: crypto.randomBytes(16).toString('hex') }) },
     {
       path: '/user/changeLanguage.api',
       handler: (ctx) => {
