@@ -20,7 +20,7 @@ import {
 
 useBrowser();
 
-const MINE = 'pages/mine/mine';
+const HOME = 'pages/home/home';
 const LIST = 'feature/train/app/passenger-list';
 const ADD = 'feature/train/app/passenger-add';
 const EDIT = 'feature/train/app/passenger-edit';
@@ -41,11 +41,11 @@ async function shot(session: AppSession, name: string, language: Language): Prom
   await session.page.screenshot({ path: join(SHOTS, `${name}-${language}.png`) });
 }
 
-/** Opens the app signed in, over the Mine tab, so pages opened from it can go back. */
+/** Opens the app signed in, over the home page, so pages opened from it can go back. */
 async function openAs(userId: number, language: Language = 'zh-Hans', options: OpenOptions = {}): Promise<AppSession> {
   const token = (await sandbox('token', { userId })).token;
   const session = await openInLanguage(language, { ...options, storage: { [TOKEN_KEY]: token, ...options.storage } });
-  await openPage(session, `/${MINE}`, MINE);
+  await waitForRoute(session.page, HOME);
   return session;
 }
 
@@ -113,7 +113,7 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await waitForRoute(session.page, LIST);
     await onPage(session, LIST, '.passenger-list__item').first().waitFor();
     await expect(onPage(session, LIST, '.passenger-list__name').allTextContents()).resolves.toEqual(['张三']);
-    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([MINE, LIST]);
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME, LIST]);
     expect(await requests('/flight/addPassengers.api')).toHaveLength(1);
     expect(await session.page.evaluate(() => window.__sarvoApp!.getValue('addPassenger1'))).toBe('1');
     await session.close();
@@ -179,7 +179,7 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await openPage(session, `/${ADD}?passengersType=02`, ADD);
     await onPage(session, ADD, '.passenger-add__handover').click();
     await session.page.locator('.van-action-sheet__item', { hasText: '邀请朋友填写' }).click();
-    await waitForRoute(session.page, MINE);
+    await waitForRoute(session.page, HOME);
     const [share] = await session.surface((s) => s.calls('share'));
     const card = share!.args[0] as { path: string; type: number };
     expect(card.path).toMatch(/^packageT\/pages\/passmanger\/index\?t=[0-9a-f]{32}&addtype=1&forshare=true&passengersType=02$/);
@@ -239,7 +239,7 @@ describe.runIf(hasBrowser())('assisted entry', () => {
     await waitForRoute(session.page, CUSTOMER_DONE);
     await shot(session, 'customer-success', 'zh-Hans');
     await onPage(session, CUSTOMER_DONE, '.customer-success__back').click();
-    await waitForRoute(session.page, MINE);
+    await waitForRoute(session.page, HOME);
     await session.close();
   });
 });
@@ -256,7 +256,7 @@ describe.runIf(hasBrowser())('invitation pages', () => {
     await openPage(session, `/${INVITE_DONE}`, INVITE_DONE);
     await shot(session, 'passenger-invite-success', language);
     await onPage(session, INVITE_DONE, '.invite-success__home').click();
-    await waitForRoute(session.page, 'pages/home/home');
+    await waitForRoute(session.page, HOME);
     await session.close();
   });
 });
