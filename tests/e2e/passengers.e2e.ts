@@ -38,6 +38,8 @@ const SHOTS = join('test-results', 'screenshots', 'passengers');
 
 async function shot(session: AppSession, name: string, language: Language): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // The launch splash covers the first two seconds.
+  await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
   await session.page.screenshot({ path: join(SHOTS, `${name}-${language}.png`) });
 }
 
@@ -197,7 +199,8 @@ describe.runIf(hasBrowser())('assisted entry', () => {
   async function choosePhoto(session: AppSession, card: number, file: { name: string; mimeType: string; buffer: Buffer }) {
     await onPage(session, CUSTOMER, '.customer-add__photo').nth(card).click();
     const chooser = session.page.waitForEvent('filechooser');
-    await session.page.locator('.van-action-sheet__item', { hasText: '相册上传' }).click();
+    // The second entry: the album.
+    await session.page.locator('.van-action-sheet__item').nth(1).click();
     await (await chooser).setFiles(file);
   }
 

@@ -31,6 +31,8 @@ const SHOTS = join('test-results', 'screenshots', 'rail-account');
 
 async function shot(session: AppSession, name: string, language: Language): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // The launch splash covers the first two seconds.
+  await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
   await session.page.screenshot({ path: join(SHOTS, `${name}-${language}.png`) });
 }
 
