@@ -132,7 +132,7 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await toastShown(session, '修改成功！');
     await waitForRoute(session.page, LIST);
     const [update] = await requests('/flight/updatePassenger.api');
-    expect(update.envelope.body).toMatchObject({ passengersId: expect.any(Number), passengersName: '周建国', phone: '13811112222', passengersCard: '***' });
+    expect(update.envelope.body).toMatchObject({ passengersId: expect.any(Number), passengersName: '周建国', phone: '138****2222', passengersCard: '***' });
     expect(await requests('/flight/updatePassenger.api')).toHaveLength(1);
 
     await onPage(session, LIST, '.passenger-list__item').nth(6).waitFor();

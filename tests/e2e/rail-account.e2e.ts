@@ -166,7 +166,7 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     await onPage(session, SMS_REGISTER, '.sv-sms-verify__submit').click();
     await waitForRoute(session.page, HOME);
     const [register] = await requests('/train/register12306Account.api');
-    expect(register.envelope.body).toMatchObject({ userAct: 'newRider_1', name: '郑·新', phone: '13711112222', agreement: 'true' });
+    expect(register.envelope.body).toMatchObject({ userAct: 'newRider_1', name: '郑·新', phone: '137****2222', cardNumber: '***', agreement: 'true' });
 
     await openPage(session, `/${LOGIN}`, LOGIN);
     await onPage(session, LOGIN, '.rail-login__name').fill('newRider_1');

@@ -40,6 +40,7 @@ CREATE TABLE IF NOT EXISTS customer_passenger_rows (
     },
     {
       path: '/customer/delPassengerImg.api',
+      params: { delImgURL: 'text' },
       handler: (ctx) => {
         if (!deleteOwnUpload(ctx.db, ctx.baseUrl, ctx.userId!, ctx.params.delImgURL)) {
           ctx.fail('93005', '图片不存在或已删除', 'رەسىم مەۋجۇت ئەمەس ياكى ئۆچۈرۈلگەن');
@@ -50,6 +51,7 @@ CREATE TABLE IF NOT EXISTS customer_passenger_rows (
     {
       // Customer service types the passengers in from these rows, in the order sent.
       path: '/customer/commitPassengerList.api',
+      params: { passengerList: 'list' },
       handler: (ctx) => {
         const fail = ([zh, ug]: readonly [string, string]) => ctx.fail('93010', zh, ug);
         const list = ctx.params.passengerList;

@@ -36,6 +36,7 @@ CREATE TABLE IF NOT EXISTS once_tokens (
     {
       // An optional orderNo ties the token to the caller's own order and its pay window.
       path: '/user/getOnceToken.api',
+      params: { orderNo: 'text' },
       handler: (ctx) => {
         const orderNo = typeof ctx.params.orderNo === 'string' ? ctx.params.orderNo : '';
         if (orderNo !== '') {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Router } from '@/framework/infra/route/router';
 import { setTransport } from '@/infra/api/api-transport';
 import { StandInAnswers } from '@/platform/testing/answers';
-import { mountPage } from '@/pages/share/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 import { fakeBackend } from '../testing/backend';
 import CustomerAdd from './customer-add.vue';
 import CustomerSuccess from './customer-success.vue';

@@ -5,7 +5,7 @@ import { Router } from '@/framework/infra/route/router';
 import { ValueStore } from '@/framework/infra/util/value-store';
 import { setTransport } from '@/infra/api/api-transport';
 import { StandInAnswers } from '@/platform/testing/answers';
-import { mountPage } from '@/pages/share/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 import { fakeBackend } from '../testing/backend';
 import PassengerList from './passenger-list.vue';
 import PassengerAdd from './passenger-add.vue';
