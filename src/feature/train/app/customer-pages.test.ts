@@ -134,6 +134,19 @@ describe('assisted entry', () => {
     expect(navigate).toHaveBeenCalledWith('feature/train/app/customer-success', undefined);
   });
 
+  test('should send once on a double tap', async () => {
+    vi.spyOn(Router, 'navigateTo').mockResolvedValue();
+    let answer: () => void = () => undefined;
+    backend = fakeBackend({ '/customer/commitPassengerList.api': () => new Promise<void>((resolve) => (answer = resolve)) });
+    const { wrapper } = await open();
+    Object.assign(wrapper.vm.passengerList[0]!, { iphoneNumber: '13800000000', imgUrl: URL_A });
+    await wrapper.find('.customer-add__submit').trigger('click');
+    await wrapper.find('.customer-add__submit').trigger('click');
+    answer();
+    await flushPromises();
+    expect(backend.sent('/customer/commitPassengerList.api')).toHaveLength(1);
+  });
+
   test('should ask before removing a row with a number, and delete its photo on "确定"', async () => {
     const { wrapper } = await open();
     wrapper.vm.addPassenger();
