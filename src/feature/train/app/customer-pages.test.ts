@@ -123,7 +123,7 @@ describe('assisted entry', () => {
   });
 
   test('should send every row in order, a twelve-digit first phone and an empty second row included', async () => {
-    const navigate = vi.spyOn(Router, 'navigateTo').mockResolvedValue();
+    const navigate = vi.spyOn(Router, 'navigateToAddress').mockResolvedValue();
     const { wrapper } = await open();
     Object.assign(wrapper.vm.passengerList[0]!, { iphoneNumber: '138000000001', imgUrl: URL_A });
     wrapper.vm.addPassenger();
@@ -135,7 +135,7 @@ describe('assisted entry', () => {
   });
 
   test('should send once on a double tap', async () => {
-    vi.spyOn(Router, 'navigateTo').mockResolvedValue();
+    vi.spyOn(Router, 'navigateToAddress').mockResolvedValue();
     let answer: () => void = () => undefined;
     backend = fakeBackend({ '/customer/commitPassengerList.api': () => new Promise<void>((resolve) => (answer = resolve)) });
     const { wrapper } = await open();

@@ -19,8 +19,8 @@ let redirect: ReturnType<typeof vi.spyOn>;
 let navigate: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   back = vi.spyOn(Router, 'back').mockResolvedValue();
-  redirect = vi.spyOn(Router, 'redirectTo').mockResolvedValue();
-  navigate = vi.spyOn(Router, 'navigateTo').mockResolvedValue();
+  redirect = vi.spyOn(Router, 'redirectToAddress').mockResolvedValue();
+  navigate = vi.spyOn(Router, 'navigateToAddress').mockResolvedValue();
 });
 afterEach(() => {
   setTransport();
