@@ -39,16 +39,22 @@ CREATE TABLE IF NOT EXISTS once_tokens (
       params: { orderNo: 'text' },
       handler: (ctx) => {
         const orderNo = typeof ctx.params.orderNo === 'string' ? ctx.params.orderNo : '';
-        if (orderNo !== '') {
-          const own = ctx.db.prepare('SELECT 1 FROM sv_orders WHERE orderNo = ? AND userId = ?').get(orderNo, ctx.userId);
-          if (!own) ctx.fail('31101', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
-        }
         const now = ctx.clock.now();
+        let expiresAt = now + ONCE_TOKEN_TTL_MS;
+        if (orderNo !== '') {
+          const order = ctx.db.prepare('SELECT createTime FROM sv_orders WHERE orderNo = ? AND userId = ?').get(orderNo, ctx.userId) as
+            | { createTime: number }
+            | undefined;
+          if (!order) return ctx.fail('31101', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
+          // An order is paid within 30 minutes of its creation; the token lives no longer.
+          expiresAt = Math.min(expiresAt, order.createTime + ONCE_TOKEN_TTL_MS);
+          if (expiresAt <= now) ctx.fail('31102', '订单已超过支付时间', 'زاكازنىڭ پۇل تۆلەش ۋاقتى ئۆتۈپ كەتتى');
+        }
         ctx.db.prepare('DELETE FROM once_tokens WHERE expiresAt <= ?').run(now);
         const token = crypto.randomBytes(16).toString('hex');
         ctx.db
           .prepare('INSERT INTO once_tokens (tokenHash, userId, orderNo, expiresAt, usedAt) VALUES (?, ?, ?, ?, NULL)')
-          .run(hash(token), ctx.userId, orderNo, now + ONCE_TOKEN_TTL_MS);
+          .run(hash(token), ctx.userId, orderNo, expiresAt);
         return { token };
       },
     },
