@@ -59,6 +59,8 @@ export const SEED_USERS = {
   newcomer: { id: 602, accountId: 'SV0602', nickName: '吴新', mobile: '13900000602', unionId: 'un-0602', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 2 },
   /** Has no rail account bound yet: signs in, registers and resets on the rail pages. */
   railUser: { id: 603, accountId: 'SV0603', nickName: '郑铁', mobile: '13900000603', unionId: 'un-0603', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Books flights: passengers of every flight ticket type, one of them seeded with an empty birthday. */
+  flyer: { id: 1701, accountId: 'SV1701', nickName: '马飞', mobile: '13900001701', unionId: 'un-1701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

@@ -128,6 +128,10 @@ export const FLIGHTS: readonly FlightSeed[] = [
   { flightNo: 'CZ6803', airline: 'CZ', from: 'URC', to: 'HTN', depMin: 12 * 60, arrMin: 13 * 60 + 55, fromTerminal: 'T3', toTerminal: '', planeSize: '320', economyFen: 95000, businessFen: 250000, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
   { flightNo: 'MU5671', airline: 'MU', from: 'URC', to: 'KHG', depMin: 8 * 60 + 20, arrMin: 10 * 60 + 10, fromTerminal: 'T2', toTerminal: '', planeSize: '320', economyFen: 86000, businessFen: null, meal: '早餐', mealU: 'ناشتىلىق', stop: '', stopMinutes: 0 },
   { flightNo: 'CZ6818', airline: 'CZ', from: 'KHG', to: 'URC', depMin: 16 * 60, arrMin: 17 * 60 + 50, fromTerminal: '', toTerminal: 'T3', planeSize: '737', economyFen: 88000, businessFen: 230000, meal: '晚餐', mealU: 'كەچلىك تاماق', stop: '', stopMinutes: 0 },
+  // Booking examples on their own routes, so the landed searches keep their rows.
+  { flightNo: 'CZ6960', airline: 'CZ', from: 'URC', to: 'AKU', depMin: 10 * 60, arrMin: 11 * 60 + 40, fromTerminal: 'T3', toTerminal: '', planeSize: '320', economyFen: 100000, businessFen: 260000, meal: '早餐', mealU: 'ناشتىلىق', stop: '', stopMinutes: 0 },
+  { flightNo: 'MU5690', airline: 'MU', from: 'URC', to: 'BJS', depMin: 9 * 60, arrMin: 17 * 60 + 30, fromTerminal: 'T2', toTerminal: 'T2', planeSize: '321', economyFen: 180000, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'HU7360', airline: 'HU', from: 'URC', to: 'KRL', depMin: 15 * 60, arrMin: 16 * 60 + 5, fromTerminal: 'T2', toTerminal: '', planeSize: '737', economyFen: 60000, businessFen: null, meal: '', mealU: '', stop: '', stopMinutes: 0 },
 ];
 
 /** Flights sell from today to this many months ahead. */
@@ -186,3 +190,87 @@ export const POSITIONS: readonly { latitude: number; longitude: number; city: st
 
 /** A position farther than this from every known one is an unknown place. */
 export const POSITION_RADIUS_DEG = 0.5;
+
+/** One fare class of a flight as the booking pages sell it; fares in fen. */
+export interface CabinSeed {
+  code: string;
+  describe: string;
+  discount: number;
+  fen: number;
+  childFen: number;
+  babyFen: number;
+  seats: number;
+  /** null: the cabin carries no rule information at all. */
+  rules: {
+    refund: { hour: number; chargeFen: number; rate: number }[];
+    change: { hour: number; chargeFen: number; rate: number }[];
+    allowedToSign: boolean;
+    /** Checked (1) and carry-on (2) allowances; a missing kind has no rule. */
+    luggage: { type: 1 | 2; free: boolean; count: number; weight: number; volume: number }[];
+  } | null;
+}
+
+/** Airport fees and fuel per passenger type (fen), and the cabins in the order they are sold. */
+export interface FlightFareSeed {
+  feeFen: { adult: number; child: number; baby: number };
+  fuelFen: { adult: number; child: number; baby: number };
+  cabins: CabinSeed[];
+  /** A connecting flight: the city it changes planes in, landing and leaving there (minutes after midnight). */
+  transfer?: { via: string; landMin: number; leaveMin: number };
+}
+
+const STANDARD_RULES: NonNullable<CabinSeed['rules']> = {
+  refund: [{ hour: 24, chargeFen: 5000, rate: 5 }, { hour: 2, chargeFen: 15000, rate: 15 }],
+  change: [{ hour: 24, chargeFen: 0, rate: 0 }, { hour: 2, chargeFen: 10000, rate: 10 }],
+  allowedToSign: false,
+  luggage: [
+    { type: 1, free: true, count: 0, weight: 20, volume: 158 },
+    { type: 2, free: true, count: 1, weight: 5, volume: 115 },
+  ],
+};
+
+/** Cabins a flight sells when it has no fares of its own below: economy, and business where it has one. */
+export function standardFares(f: FlightSeed): FlightFareSeed {
+  const cabins: CabinSeed[] = [
+    { code: 'Y', describe: '经济舱', discount: 100, fen: f.economyFen, childFen: Math.round(f.economyFen / 2), babyFen: Math.round(f.economyFen / 10), seats: 9, rules: STANDARD_RULES },
+  ];
+  if (f.businessFen !== null) {
+    cabins.push({ code: 'C', describe: '公务舱', discount: 100, fen: f.businessFen, childFen: Math.round(f.businessFen / 2), babyFen: Math.round(f.businessFen / 10), seats: 4, rules: STANDARD_RULES });
+  }
+  return { feeFen: { adult: 5000, child: 0, baby: 0 }, fuelFen: { adult: 2000, child: 1000, baby: 0 }, cabins };
+}
+
+export const FLIGHT_FARES: Record<string, FlightFareSeed> = {
+  // The booking example: fares 1000/500/100, airport fee 50/0/0, fuel 20/10/0.
+  CZ6960: {
+    feeFen: { adult: 5000, child: 0, baby: 0 },
+    fuelFen: { adult: 2000, child: 1000, baby: 0 },
+    cabins: [
+      { code: 'Y', describe: '经济舱', discount: 100, fen: 100000, childFen: 50000, babyFen: 10000, seats: 9, rules: STANDARD_RULES },
+      { code: 'B', describe: '经济舱', discount: 85, fen: 85000, childFen: 50000, babyFen: 10000, seats: 6,
+        rules: { ...STANDARD_RULES, allowedToSign: true, luggage: [{ type: 1, free: true, count: 2, weight: 23, volume: 158 }, { type: 2, free: false, count: 0, weight: 0, volume: 0 }] } },
+      { code: 'C', describe: '公务舱', discount: 100, fen: 260000, childFen: 130000, babyFen: 26000, seats: 4, rules: STANDARD_RULES },
+      { code: 'F', describe: '头等舱', discount: 100, fen: 350000, childFen: 175000, babyFen: 35000, seats: 0, rules: STANDARD_RULES },
+      { code: 'V', describe: '经济舱特价', discount: 60, fen: 60000, childFen: 50000, babyFen: 10000, seats: 9, rules: null },
+    ],
+  },
+  // A connection through Hami: two legs of this table.
+  MU5690: {
+    feeFen: { adult: 5000, child: 0, baby: 0 },
+    fuelFen: { adult: 4000, child: 2000, baby: 0 },
+    cabins: [{ code: 'Y', describe: '经济舱', discount: 100, fen: 180000, childFen: 90000, babyFen: 18000, seats: 9, rules: STANDARD_RULES }],
+    transfer: { via: 'HMI', landMin: 10 * 60 + 20, leaveMin: 11 * 60 + 50 },
+  },
+  // No airport fee and no fuel: the order carries fares alone.
+  HU7360: {
+    feeFen: { adult: 0, child: 3000, baby: 0 },
+    fuelFen: { adult: 0, child: 1000, baby: 0 },
+    cabins: [{ code: 'Y', describe: '经济舱', discount: 100, fen: 60000, childFen: 30000, babyFen: 6000, seats: 9, rules: STANDARD_RULES }],
+  },
+};
+
+/** Flight insurance offers; prices in fen. */
+export const INSURANCES: readonly { code: string; title: string; titleU: string; desc: string; descU: string; fen: number }[] = [
+  { code: 'INS20', title: '航空意外险', titleU: 'ئايروپىلان ھادىسە سۇغۇرتىسى', desc: '最高保额200万', descU: 'ئەڭ يۇقىرى 2 مىليون يۈەن', fen: 2000 },
+  { code: 'INS30', title: '航空综合险', titleU: 'ئايروپىلان ئومۇمىي سۇغۇرتىسى', desc: '意外+延误，最高保额300万', descU: 'ھادىسە ۋە كېچىكىش، ئەڭ يۇقىرى 3 مىليون يۈەن', fen: 3000 },
+];

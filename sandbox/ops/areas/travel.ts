@@ -26,16 +26,16 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const cityByCode = new Map(CITIES.map((c) => [c.code, c]));
 const stationByCode = new Map(STATIONS.map((s) => [s.code, s]));
 
-function durationZh(minutes: number): string {
+export function durationZh(minutes: number): string {
   return `${Math.floor(minutes / 60)}时${pad(minutes % 60)}分`;
 }
 
-function durationUg(minutes: number): string {
+export function durationUg(minutes: number): string {
   return `${Math.floor(minutes / 60)} سائەت ${pad(minutes % 60)} مىنۇت`;
 }
 
 /** Local midnight of a "YYYY-MM-DD" text, or null for anything else. */
-function dayStart(text: unknown): number | null {
+export function dayStart(text: unknown): number | null {
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -104,7 +104,7 @@ function cabinFen(f: FlightSeed, cabinLevel: unknown): number | null {
   return f.businessFen === null ? f.economyFen : Math.min(f.economyFen, f.businessFen);
 }
 
-function flightRow(f: FlightSeed, day: number, fen: number) {
+export function flightRow(f: FlightSeed, day: number, fen: number) {
   const from = cityByCode.get(f.from)!;
   const to = cityByCode.get(f.to)!;
   const stop = f.stop ? cityByCode.get(f.stop) : undefined;
