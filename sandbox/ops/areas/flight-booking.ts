@@ -334,6 +334,7 @@ CREATE INDEX IF NOT EXISTS sv_flight_orders_cabin ON sv_flight_orders (cabinInfo
             JSON.stringify(cabin.rules?.luggage ?? []), textParam(ctx.params.carrierLogoUrl),
             first.name, first.phone, now + PAY_WINDOW_MS,
           );
+        ctx.expose(`flightOrder:${orderNo}`, { amountFen, passengers: passengers.length, insuranceCodes: offers.map((o) => o.code).join(',') });
         return { orderId: orderNo, paymentAmount: yuan(amountFen) };
       },
     },
