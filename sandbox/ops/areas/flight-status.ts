@@ -213,7 +213,7 @@ CREATE TABLE IF NOT EXISTS sv_flight_subscriptions (
       params: { fromDate: 'text', flightNo: ['text', 'number'] },
       handler: (ctx) => {
         const x = flightDay(ctx.clock, ctx.params.flightNo, ctx.params.fromDate);
-        if (!x) ctx.fail('07101', '没有找到该航班', 'بۇ رەيس تېپىلمىدى');
+        if (!x) return ctx.fail('07101', '没有找到该航班', 'بۇ رەيس تېپىلمىدى');
         ctx.db
           .prepare('INSERT OR IGNORE INTO sv_flight_subscriptions (userId, flightNo, fromDate, depReadyAt) VALUES (?, ?, ?, ?)')
           .run(ctx.userId, x.f.flightNo, x.date, x.depReady);
