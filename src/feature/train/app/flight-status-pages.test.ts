@@ -280,7 +280,7 @@ describe('flight status detail', () => {
     await wrapper.find('.subscription-detail__button').trigger('click');
     const sent = callsTo(calls, '/flight/flightSubscribed.api')[0]!.params!;
     expect(sent).toMatchObject({ ...codes, fromDate: '2030-01-02', flightNo: 'CZ6901', subscribeStatus: '1', depTime: '2030-01-02 09:10', depCityDescribe: '乌鲁木齐' });
-    for (const key of ['airCode', 'depAirportDescribe', 'arrAirportDescribe', ...(codes.fromCityCode ? [] : ['fromCityCode'])]) expect(sent).not.toHaveProperty(key);
+    for (const key of ['airCode', 'depAirportDescribe', 'arrAirportDescribe', ...('fromCityCode' in codes ? [] : ['fromCityCode'])]) expect(sent).not.toHaveProperty(key);
     wrapper.unmount();
   });
 
