@@ -186,8 +186,9 @@ describe.runIf(hasBrowser())('flight status', () => {
     await waitForRoute(session.page, LIST);
     expect(await onPage(session, LIST, '.sv-page-header__title').textContent()).toBe('乌鲁木齐 → 北京');
     await rowOf(session, LIST, 'HU7801').waitFor();
-    expect(await onPage(session, LIST, '.subscription-list__day').count()).toBeGreaterThan(180);
     const chosen = onPage(session, LIST, `.subscription-list__day[data-date="${day(1)}"]`);
+    await chosen.waitFor();
+    expect(await onPage(session, LIST, '.subscription-list__day').count()).toBeGreaterThan(180);
     expect(await chosen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(BLUE);
     expect(await onPage(session, LIST, '.subscription-list__day--active').count()).toBe(1);
     expect(await onPage(session, LIST, '.sv-loading').textContent()).toContain('没有更多订阅航班');
