@@ -73,7 +73,8 @@ async function back(session: AppSession, from: string, to: string): Promise<void
 async function shot(session: AppSession, language: Language, name: string): Promise<void> {
   const dir = join(SCREENSHOT_DIR, language, 'flight-status');
   mkdirSync(dir, { recursive: true });
-  await session.page.screenshot({ path: join(dir, `${name}.png`) });
+  // the launch splash covers the first pages for two seconds
+  await session.page.screenshot({ path: join(dir, `${name}.png`), style: '.sarvo-splash { display: none !important; }' });
 }
 
 async function failNext(path: string): Promise<void> {
