@@ -66,11 +66,13 @@ export async function subscribeThenReload(item: Row & { isSubscribe?: unknown },
 
 /** The route list's tap: the flag follows the backend's answer only; resolves true on success. */
 export async function subscribeConfirmed(item: Row & { isSubscribe?: unknown }): Promise<boolean> {
+  const following = Boolean(item.isSubscribe);
   try {
     await sendSubscription(item);
   } catch {
     return false;
   }
-  item.isSubscribe = !item.isSubscribe;
+  // the state the call asked for, so two quick taps that both subscribe leave the row followed
+  item.isSubscribe = !following;
   return true;
 }

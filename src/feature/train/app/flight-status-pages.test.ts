@@ -226,6 +226,17 @@ describe('route flight list', () => {
     wrapper.unmount();
   });
 
+  it('two quick taps that both subscribe leave the row followed, as the backend holds it', async () => {
+    const subscribe = held();
+    const { wrapper, calls } = await mountPage(SubscriptionList, LIST, { query: QUERY, answer: backend(() => subscribe.promise) });
+    await wrapper.find('.flight-row__subscribe').trigger('click');
+    await wrapper.find('.flight-row__subscribe').trigger('click');
+    await subscribe.release();
+    expect(callsTo(calls, '/flight/flightSubscribed.api')).toHaveLength(2);
+    expect(wrapper.find('.flight-row__subscribe').text()).toBe('取消订阅');
+    wrapper.unmount();
+  });
+
   test.each([
     ['accepted', false],
     ['refused', true],
