@@ -135,14 +135,14 @@ describe.runIf(hasBrowser())('flight status', () => {
     const session = await signedIn(USERS.statusNone, 'zh-Hans', URC_BJS);
     await openPage(session, `/${INFO}`, INFO);
     const names = () => onPage(session, INFO, '.flight-info__name').allTextContents();
-    expect(await names()).toEqual(['乌鲁木齐', '北京']);
+    await expect.poll(names).toEqual(['乌鲁木齐', '北京']);
     expect(await onPage(session, INFO, '.flight-info__date-tag').textContent()).toBe('明天');
     await onPage(session, INFO, '.flight-info__swap').tap();
-    expect(await names()).toEqual(['北京', '乌鲁木齐']);
+    await expect.poll(names).toEqual(['北京', '乌鲁木齐']);
     expect(await stored(session, 'startSite')).toBe('乌鲁木齐');
     await back(session, INFO, 'pages/home/home');
     await openPage(session, `/${INFO}`, INFO);
-    expect(await names()).toEqual(['乌鲁木齐', '北京']);
+    await expect.poll(names).toEqual(['乌鲁木齐', '北京']);
 
     await onPage(session, INFO, '.flight-info__place--to').tap();
     await waitForRoute(session.page, SELECTOR);
@@ -158,7 +158,7 @@ describe.runIf(hasBrowser())('flight status', () => {
     // the home stores a default journey; take it away again
     await session.page.evaluate(() => ['startSite', 'endSite', 'fromCityCode', 'toCityCode'].forEach((k) => window.__sarvoApp!.setStored(k, '')));
     await openPage(session, `/${INFO}`, INFO);
-    expect(await onPage(session, INFO, '.flight-info__name').allTextContents()).toEqual(['请选择', '请选择']);
+    await expect.poll(() => onPage(session, INFO, '.flight-info__name').allTextContents()).toEqual(['请选择', '请选择']);
     await onPage(session, INFO, '.flight-info__search').tap();
     await waitForRoute(session.page, LIST);
     expect(await topQuery(session)).toEqual({ cabinLevel: '1', fromCityCode: '', startSite: '', toCityCode: '', endSite: '', fromDate: day(1) });
@@ -185,7 +185,7 @@ describe.runIf(hasBrowser())('flight status', () => {
     await openPage(session, `/${INFO}`, INFO);
     await onPage(session, INFO, '.flight-info__search').tap();
     await waitForRoute(session.page, LIST);
-    expect(await onPage(session, LIST, '.sv-page-header__title').textContent()).toBe('乌鲁木齐 → 北京');
+    await expect.poll(() => onPage(session, LIST, '.sv-page-header__title').textContent()).toBe('乌鲁木齐 → 北京');
     await rowOf(session, LIST, 'HU7801').waitFor();
     const chosen = onPage(session, LIST, `.subscription-list__day[data-date="${day(1)}"]`);
     await chosen.waitFor();
@@ -310,7 +310,7 @@ describe.runIf(hasBrowser())('flight status', () => {
       await onPage(session, INFO, '.flight-info__search').tap();
       await waitForRoute(session.page, LIST);
       await rowOf(session, LIST, 'CZ6903').waitFor();
-      expect(await onPage(session, LIST, '.sv-page-header__title').textContent()).toBe(uyghur ? 'بېيجىڭ ← ئۈرۈمچى' : '乌鲁木齐 → 北京');
+      await expect.poll(() => onPage(session, LIST, '.sv-page-header__title').textContent()).toBe(uyghur ? 'بېيجىڭ ← ئۈرۈمچى' : '乌鲁木齐 → 北京');
       await shot(session, language, 'subscription-list');
 
       await rowOf(session, LIST, 'CZ6903').locator('.flight-row__time').first().tap();
