@@ -95,6 +95,17 @@ describe('subscriptions', () => {
     expect(await mine(NONE())).toEqual([]);
   });
 
+  test('should leave the days gone by out of the pages', async () => {
+    sandbox.clock.setAt(startOfDay(sandbox.clock, 1) + 3600_000);
+    try {
+      const list = await mine(EIGHT());
+      expect(list).toHaveLength(5);
+      expect(list.every((r) => r.depReadyTime.slice(0, 10) >= day(0))).toBe(true);
+    } finally {
+      sandbox.clock.offsetMs = 0;
+    }
+  });
+
   test('should hold one subscription per flight and day, with the table\'s times whatever the request says', async () => {
     const request = { fromDate: day(2), flightNo: 'CZ6903', subscribeStatus: '1', depTime: '1999-01-01 00:00', depAirport: 'elsewhere' };
     await data('/flight/flightSubscribed.api', request, NONE());

@@ -197,11 +197,11 @@ CREATE TABLE IF NOT EXISTS sv_flight_subscriptions (
         const pageNo = positiveInt(ctx.params.startIndex, 1);
         const size = Math.min(positiveInt(ctx.params.pageCount, 10), 50);
         const rows = ctx.db
-          .prepare('SELECT flightNo, fromDate FROM sv_flight_subscriptions WHERE userId = ? ORDER BY depReadyAt DESC, id DESC LIMIT ? OFFSET ?')
-          .all(ctx.userId, size, (pageNo - 1) * size) as { flightNo: string; fromDate: string }[];
+          // a day gone by leaves the list (its row stays until cancelled); days are "YYYY-MM-DD" texts
+          .prepare('SELECT flightNo, fromDate FROM sv_flight_subscriptions WHERE userId = ? AND fromDate >= ? ORDER BY depReadyAt DESC, id DESC LIMIT ? OFFSET ?')
+          .all(ctx.userId, localText(startOfDay(ctx.clock)).slice(0, 10), size, (pageNo - 1) * size) as { flightNo: string; fromDate: string }[];
         const list = rows.flatMap((r) => {
           const x = flightDay(ctx.clock, r.flightNo, r.fromDate);
-          // a day gone by leaves the list; the row stays until cancelled
           return x ? [statusRow(x, true)] : [];
         });
         return { list };
