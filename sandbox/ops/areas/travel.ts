@@ -44,7 +44,7 @@ export function dayStart(text: unknown): number | null {
 }
 
 /** The same day number `months` on; a day the month lacks carries into the next month. */
-function monthsOn(clock: Clock, months: number): number {
+export function monthsOn(clock: Clock, months: number): number {
   const today = new Date(startOfDay(clock));
   return new Date(today.getFullYear(), today.getMonth() + months, today.getDate()).getTime();
 }
