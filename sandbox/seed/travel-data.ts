@@ -165,7 +165,7 @@ export const FLIGHTS: readonly FlightSeed[] = [
     status: { byDay: ['计划', '计划', '计划', '计划'], delayMinutes: 0, checkInTable: 'C10-C12', boardGate: '8', luggageId: '3', accuracyRate: '90' } },
   // Booking examples on their own routes, so the landed searches keep their rows.
   { flightNo: 'CZ6960', airline: 'CZ', from: 'URC', to: 'AKU', depMin: 10 * 60, arrMin: 11 * 60 + 40, fromTerminal: 'T3', toTerminal: '', planeSize: '320', economyFen: 100000, businessFen: 260000, meal: '早餐', mealU: 'ناشتىلىق', stop: '', stopMinutes: 0 },
-  { flightNo: 'MU5690', airline: 'MU', from: 'URC', to: 'BJS', depMin: 9 * 60, arrMin: 17 * 60 + 30, fromTerminal: 'T2', toTerminal: 'T2', planeSize: '321', economyFen: 180000, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'MU5690', airline: 'MU', from: 'URC', to: 'HGH', depMin: 9 * 60, arrMin: 17 * 60 + 30, fromTerminal: 'T2', toTerminal: 'T2', planeSize: '321', economyFen: 180000, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
   { flightNo: 'HU7360', airline: 'HU', from: 'URC', to: 'KRL', depMin: 15 * 60, arrMin: 16 * 60 + 5, fromTerminal: 'T2', toTerminal: '', planeSize: '737', economyFen: 60000, businessFen: null, meal: '', mealU: '', stop: '', stopMinutes: 0 },
 ];
 

@@ -58,7 +58,7 @@ describe('flight seat list', () => {
   test('should list the two legs of a connecting flight', async () => {
     const { data } = await call('/flight/getSeatList.api', { fromDate: tomorrow(), flightNo: 'MU5690', seatType: '0' });
     expect(data.flightType).toBe(1);
-    expect(data.transfers.map((l: any) => [l.depCityDescribe, l.arrCityDescribe])).toEqual([['乌鲁木齐', '哈密'], ['哈密', '北京']]);
+    expect(data.transfers.map((l: any) => [l.depCityDescribe, l.arrCityDescribe])).toEqual([['乌鲁木齐', '哈密'], ['哈密', '杭州']]);
   });
 });
 
