@@ -71,6 +71,10 @@ describe('flight order', () => {
     const row = sandbox.db.prepare('SELECT orderType, itemStatus, orderStatus, orderAmount, userId FROM sv_orders WHERE orderNo = ?').get(data.orderId);
     expect(row).toEqual({ orderType: '05', itemStatus: '10', orderStatus: 'NON_PAY', orderAmount: 274000, userId: SEED_USERS.flyer.id });
     expect((await seats()).data.cabinInfoList[0].seatNum).toBe(6);
+    // The order list and the home's cards read the same row.
+    const listed = (await call('/order/queryOrderList.api', { startIndex: 1, orderLimit: 10, orderType: '05' })).data;
+    expect(listed[0]).toMatchObject({ orderNo: data.orderId, itemStatus: '10', orderAmount: 274000 });
+    expect(JSON.parse(listed[0].title)).toMatchObject({ from_city: '乌鲁木齐', to_city: '阿克苏', flight_no: 'CZ6960' });
   });
 
   test.each([
