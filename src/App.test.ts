@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { PushNotificationEvent } from '@/platform/push/definitions';
 import type { DeviceProfile } from '@/platform/testing/definitions';
@@ -51,6 +51,12 @@ async function launchAndStartPush() {
   App.onLaunch();
   await vi.advanceTimersByTimeAsync(2000);
 }
+
+// The first boot transforms the whole app graph; under a full parallel run that alone outlasted
+// a test's 5 s. Transformed once here, every boot only re-evaluates the modules.
+beforeAll(async () => {
+  await import('./App');
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

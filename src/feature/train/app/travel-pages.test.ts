@@ -1,0 +1,142 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
+import { createComponentEnv } from '@/components/testing/component-env';
+import { AUTH_TOKEN_KEY } from '@/framework/infra/auth/auth';
+import { StorageCache } from '@/framework/infra/auth/storage-cache';
+import { installPageMixin } from '@/framework/infra/page/page-mixin';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+import { callsTo, mountPage, type Answer } from '@/feature/cms/testing/page-env';
+import TripCard from '../components/TripCard.vue';
+import BookingList from './booking-list.vue';
+import BookingResult from './booking-result.vue';
+
+const FORM = 'feature/train/app/booking-list';
+const RESULT = 'feature/train/app/booking-result';
+
+beforeEach(() => {
+  // The cache outlives the platform each mount installs, as it outlives pages in the app.
+  installPlatform(createMemoryPlatform());
+  StorageCache.set(AUTH_TOKEN_KEY, 'token');
+  StorageCache.set('startSite', '和田');
+  StorageCache.set('endSite', '乌鲁木齐');
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const quiet: Answer = (path) => (path === '/trip/getSystemTrips.api' ? { zhTips: '', zhContent: '' } : []);
+
+describe('search form', () => {
+  test.each([
+    ['true', ['机票', '火车票'], 3],
+    ['false', ['火车票'], 2],
+    [undefined, [], 2],
+  ])('hasTabshowValue %j: tabs %j and %i footer links', async (value, tabs, links) => {
+    const { wrapper } = await mountPage(BookingList, FORM, { tabIndex: '1', ...(value === undefined ? {} : { hasTabshowValue: value }) }, quiet);
+    expect(wrapper.findAll('.booking-form__tab').map((t) => t.text())).toEqual(tabs);
+    expect(wrapper.findAll('.booking-form__link')).toHaveLength(links);
+    wrapper.unmount();
+  });
+
+  it('should drop the notice of a mode the user has already left', async () => {
+    let answerFlights: (rows: unknown) => void = () => undefined;
+    const answer: Answer = (path, params) => {
+      if (path !== '/system/getNoticeByType.api') return [];
+      if (params?.noticeType === '05') return new Promise((resolve) => (answerFlights = resolve));
+      return [{ noticeContent: '火车票须知', noticeContentU: '' }];
+    };
+    const { wrapper } = await mountPage(BookingList, FORM, { tabIndex: '0', hasTabshowValue: 'true' }, answer);
+    await wrapper.findAll('.booking-form__tab')[1]!.trigger('click');
+    await flushPromises();
+    answerFlights([{ noticeContent: '机票须知', noticeContentU: '' }]);
+    await flushPromises();
+    expect(wrapper.find('.booking-form__notice').text()).toContain('火车票须知');
+    wrapper.unmount();
+  });
+
+  it('should refuse equal places with a toast and open nothing', async () => {
+    StorageCache.set('endSite', '和田');
+    const { wrapper, env } = await mountPage(BookingList, FORM, { tabIndex: '1' }, quiet);
+    await wrapper.find('.booking-form__search').trigger('click');
+    expect(env.platform.control.toasts().map((t) => t.title)).toEqual(['出发和到达城市不能相同']);
+    expect(env.pages.navigateTo).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+});
+
+describe('result list', () => {
+  it('should ask for economy flights when the opener names no cabin, and start the picker on it', async () => {
+    const { wrapper, calls } = await mountPage(
+      BookingResult,
+      RESULT,
+      { fromCityName: '和田', toCityName: '乌鲁木齐', fromCityCode: 'HTN', toCityCode: 'URC', fromDate: '2030-01-02', tabIndex: '0' },
+      (path) => (path === '/flight/getPlaneList.api' ? { PlaneList: [] } : quiet(path, undefined)),
+    );
+    expect(callsTo(calls, '/flight/getPlaneList.api')[0]!.params).toMatchObject({ cabinLevel: 1, type: 0, sortType: 0 });
+    expect((wrapper.vm as unknown as { filterDefaultIndex: number }).filterDefaultIndex).toBe(1);
+    expect(wrapper.findAll('.booking-result__tab')).toHaveLength(0);
+    wrapper.unmount();
+  });
+
+  it('should send nothing on show when the two places are equal', async () => {
+    const { env, calls, wrapper } = await mountPage(
+      BookingResult,
+      RESULT,
+      { fromCityName: '和田', toCityName: '和田', fromCityCode: 'HTN', toCityCode: 'HTN', fromDate: '2030-01-02', tabIndex: '1' },
+      quiet,
+    );
+    expect(callsTo(calls, '/train/getTrains.api')).toEqual([]);
+    expect(env.platform.control.toasts().map((t) => t.title)).toEqual(['出发和到达城市不能相同']);
+    wrapper.unmount();
+  });
+});
+
+describe('trip card tiles', () => {
+  const flight = {
+    id: 1,
+    trafficType: 0,
+    planFlag: 1,
+    checkCounter: 'B05',
+    checkCounterNearby: '',
+    checkCounterNearbyU: '0',
+    boardingCounter: '12',
+    boardingCounterNearby: '',
+    boardingCounterNearbyU: '',
+    luggageCounter: '',
+    cabinName: '经济舱',
+  };
+
+  function render(language: 'zh-Hans' | 'wy') {
+    const env = createComponentEnv();
+    env.setLanguage(language);
+    const wrapper = mount(TripCard, {
+      props: { item: flight, journey: true },
+      global: { plugins: [...env.plugins, { install: (app) => installPageMixin(app) }] },
+    });
+    return wrapper.findAll('.trip-card__tile').map((tile) => ({
+      value: tile.find('.trip-card__tile-value').text(),
+      note: tile.find('.trip-card__tile-note').exists() ? tile.find('.trip-card__tile-note').text() : null,
+    }));
+  }
+
+  it('Chinese: a gate without a walking time reads "-"; no entrance leaves an empty line', () => {
+    expect(render('zh-Hans')).toEqual([
+      { value: 'B05', note: '' },
+      { value: '-', note: null },
+      { value: '-', note: null },
+      { value: '经济舱', note: null },
+    ]);
+  });
+
+  it('Uyghur: the gate with "-" under it; no entrance line at all', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(render('wy')).toEqual([
+      { value: 'B05', note: null },
+      { value: '12', note: '-' },
+      { value: '-', note: null },
+      { value: '经济舱', note: null },
+    ]);
+  });
+});
