@@ -11,11 +11,13 @@ import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
 import { customerArea } from './areas/customer';
 import { travelArea } from './areas/travel';
+import { passengersArea } from './areas/passengers';
+import { onceTokenArea } from './areas/once-token';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, pendingArea,
+  travelArea, passengersArea, onceTokenArea, pendingArea,
 ];

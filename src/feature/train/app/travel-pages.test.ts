@@ -6,7 +6,7 @@ import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
-import { callsTo, mountPage, type Answer } from '@/feature/cms/testing/page-env';
+import { callsTo, mountPage, type Answer } from '@/testing/page-env';
 import TripCard from '../components/TripCard.vue';
 import BookingList from './booking-list.vue';
 import BookingResult from './booking-result.vue';
@@ -34,7 +34,7 @@ describe('search form', () => {
     ['false', ['火车票'], 2],
     [undefined, [], 2],
   ])('hasTabshowValue %j: tabs %j and %i footer links', async (value, tabs, links) => {
-    const { wrapper } = await mountPage(BookingList, FORM, { tabIndex: '1', ...(value === undefined ? {} : { hasTabshowValue: value }) }, quiet);
+    const { wrapper } = await mountPage(BookingList, FORM, { query: { tabIndex: '1', ...(value === undefined ? {} : { hasTabshowValue: value }) }, answer: quiet });
     expect(wrapper.findAll('.booking-form__tab').map((t) => t.text())).toEqual(tabs);
     expect(wrapper.findAll('.booking-form__link')).toHaveLength(links);
     wrapper.unmount();
@@ -47,7 +47,7 @@ describe('search form', () => {
       if (params?.noticeType === '05') return new Promise((resolve) => (answerFlights = resolve));
       return [{ noticeContent: '火车票须知', noticeContentU: '' }];
     };
-    const { wrapper } = await mountPage(BookingList, FORM, { tabIndex: '0', hasTabshowValue: 'true' }, answer);
+    const { wrapper } = await mountPage(BookingList, FORM, { query: { tabIndex: '0', hasTabshowValue: 'true' }, answer });
     await wrapper.findAll('.booking-form__tab')[1]!.trigger('click');
     await flushPromises();
     answerFlights([{ noticeContent: '机票须知', noticeContentU: '' }]);
@@ -58,9 +58,9 @@ describe('search form', () => {
 
   it('should refuse equal places with a toast and open nothing', async () => {
     StorageCache.set('endSite', '和田');
-    const { wrapper, env } = await mountPage(BookingList, FORM, { tabIndex: '1' }, quiet);
+    const { wrapper, env, toasts } = await mountPage(BookingList, FORM, { query: { tabIndex: '1' }, answer: quiet });
     await wrapper.find('.booking-form__search').trigger('click');
-    expect(env.platform.control.toasts().map((t) => t.title)).toEqual(['出发和到达城市不能相同']);
+    expect(toasts()).toEqual(['出发和到达城市不能相同']);
     expect(env.pages.navigateTo).not.toHaveBeenCalled();
     wrapper.unmount();
   });
@@ -71,8 +71,10 @@ describe('result list', () => {
     const { wrapper, calls } = await mountPage(
       BookingResult,
       RESULT,
-      { fromCityName: '和田', toCityName: '乌鲁木齐', fromCityCode: 'HTN', toCityCode: 'URC', fromDate: '2030-01-02', tabIndex: '0' },
-      (path) => (path === '/flight/getPlaneList.api' ? { PlaneList: [] } : quiet(path, undefined)),
+      {
+        query: { fromCityName: '和田', toCityName: '乌鲁木齐', fromCityCode: 'HTN', toCityCode: 'URC', fromDate: '2030-01-02', tabIndex: '0' },
+        answer: (path) => (path === '/flight/getPlaneList.api' ? { PlaneList: [] } : quiet(path, undefined)),
+      },
     );
     expect(callsTo(calls, '/flight/getPlaneList.api')[0]!.params).toMatchObject({ cabinLevel: 1, type: 0, sortType: 0 });
     expect((wrapper.vm as unknown as { filterDefaultIndex: number }).filterDefaultIndex).toBe(1);
@@ -81,14 +83,13 @@ describe('result list', () => {
   });
 
   it('should send nothing on show when the two places are equal', async () => {
-    const { env, calls, wrapper } = await mountPage(
+    const { calls, wrapper, toasts } = await mountPage(
       BookingResult,
       RESULT,
-      { fromCityName: '和田', toCityName: '和田', fromCityCode: 'HTN', toCityCode: 'HTN', fromDate: '2030-01-02', tabIndex: '1' },
-      quiet,
+      { query: { fromCityName: '和田', toCityName: '和田', fromCityCode: 'HTN', toCityCode: 'HTN', fromDate: '2030-01-02', tabIndex: '1' }, answer: quiet },
     );
     expect(callsTo(calls, '/train/getTrains.api')).toEqual([]);
-    expect(env.platform.control.toasts().map((t) => t.title)).toEqual(['出发和到达城市不能相同']);
+    expect(toasts()).toEqual(['出发和到达城市不能相同']);
     wrapper.unmount();
   });
 });
