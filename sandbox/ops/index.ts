@@ -13,11 +13,12 @@ import { customerArea } from './areas/customer';
 import { travelArea } from './areas/travel';
 import { passengersArea } from './areas/passengers';
 import { onceTokenArea } from './areas/once-token';
+import { trainOrdersArea } from './areas/train-orders';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, passengersArea, onceTokenArea, pendingArea,
+  travelArea, passengersArea, onceTokenArea, trainOrdersArea, pendingArea,
 ];

@@ -30,7 +30,7 @@ export const PLACES = [
   { zh: '上海', ug: 'شاڭخەي', station: 'SHH', airport: 'SHA' },
 ] as const;
 
-interface OrderSeed {
+export interface OrderSeed {
   type: string;
   status: string;
   fen: number;
@@ -41,7 +41,7 @@ interface OrderSeed {
   title?: string;
 }
 
-const ORDER_SEEDS: OrderSeed[] = [
+export const ORDER_SEEDS: readonly OrderSeed[] = [
   { type: '05', status: AirOrderStatusEnum.NOT_PAY.id, fen: 126000, daysAgo: 0, route: [0, 6], number: 'CZ6901' },
   { type: '05', status: AirOrderStatusEnum.TICKETED.id, fen: 98000, daysAgo: 3, route: [1, 0], number: 'CZ6812' },
   { type: '05', status: AirOrderStatusEnum.ORDER_SUCCESS.id, fen: 75050, daysAgo: 20, route: [0, 2], number: 'HU7102' },
@@ -80,7 +80,7 @@ const ORDER_SEEDS: OrderSeed[] = [
   { type: '07', status: 'refundSuccess', fen: 20500, daysAgo: 71, title: '违章缴费', subTitle: '新A·7K392' },
 ];
 
-function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string } {
+export function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string } {
   if (o.type === '05' || o.type === '06') {
     const [from, to] = o.route!.map((i) => PLACES[i]);
     const title = JSON.stringify({
@@ -101,7 +101,7 @@ function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string
   return { title: o.title!, subTitle: o.subTitle ?? '' };
 }
 
-function seedOrderNo(user: number, index: number): string {
+export function seedOrderNo(user: number, index: number): string {
   return `SV${user}${ORDER_SEEDS[index].type}${String(index).padStart(4, '0')}`;
 }
 
@@ -116,6 +116,12 @@ function messageLink(user: number, orderType: string): string {
   return JSON.stringify({ type: 'order', data: JSON.stringify({ orderNo, orderType }) });
 }
 
+/** When a seeded order was made: today's a few minutes apart, older ones in the morning hours. */
+export function seedOrderTime(clock: Clock, o: OrderSeed, index: number): number {
+  return o.daysAgo === 0 ? clock.now() - (index + 1) * 2 * MIN : startOfDay(clock, -o.daysAgo) + (9 + (index % 10)) * HOUR;
+}
+
+/** The seeded orders of every kind but trains, whose rows live with the train orders. */
 export function seedOrders(db: Db, clock: Clock): void {
   const insert = db.prepare(
     `INSERT INTO sv_orders (orderNo, userId, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime)
@@ -123,7 +129,8 @@ export function seedOrders(db: Db, clock: Clock): void {
   );
   for (const user of [SEED_USERS.aygul.id, SEED_USERS.wang.id]) {
     ORDER_SEEDS.forEach((o, i) => {
-      const at = o.daysAgo === 0 ? clock.now() - (i + 1) * 2 * MIN : startOfDay(clock, -o.daysAgo) + (9 + (i % 10)) * HOUR;
+      if (o.type === '06') return;
+      const at = seedOrderTime(clock, o, i);
       const { title, subTitle } = orderTexts(o, at);
       insert.run(seedOrderNo(user, i), user, o.type, o.status, o.fen, title, subTitle, Math.floor(o.fen / 1000), at);
     });

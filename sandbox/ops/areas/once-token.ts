@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../../db/open';
 import { defineArea } from '../registry';
+import { ownsOrder } from './orders';
 
 /** Longest life of a one-time token: the pay window of an order. */
 export const ONCE_TOKEN_TTL_MS = 30 * 60_000;
@@ -39,8 +40,7 @@ CREATE TABLE IF NOT EXISTS once_tokens (
       handler: (ctx) => {
         const orderNo = typeof ctx.params.orderNo === 'string' ? ctx.params.orderNo : '';
         if (orderNo !== '') {
-          const own = ctx.db.prepare('SELECT 1 FROM sv_orders WHERE orderNo = ? AND userId = ?').get(orderNo, ctx.userId);
-          if (!own) ctx.fail('31101', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
+          if (!ownsOrder(ctx.db, orderNo, ctx.userId ?? 0)) ctx.fail('31101', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
         }
         const now = ctx.clock.now();
         ctx.db.prepare('DELETE FROM once_tokens WHERE expiresAt <= ?').run(now);

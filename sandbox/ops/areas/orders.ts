@@ -1,6 +1,16 @@
 import { PAGE, positiveInt, textParam } from '../params';
 import { defineArea } from '../registry';
 import { seedOrders } from '../../seed/seed-data';
+import type { Db } from '../../db/open';
+import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
+
+/** Whether the user owns an order of any kind. */
+export function ownsOrder(db: Db, orderNo: string, userId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM sv_orders WHERE orderNo = ? AND userId = ? UNION ALL SELECT 1 FROM train_orders WHERE orderNo = ? AND userId = ?')
+      .get(orderNo, userId, orderNo, userId) !== undefined
+  );
+}
 
 export const ordersArea = defineArea({
   name: 'orders',
@@ -28,12 +38,16 @@ CREATE INDEX IF NOT EXISTS sv_orders_user ON sv_orders (userId, createTime);
         const pageNo = positiveInt(ctx.params.startIndex, 1);
         const size = Math.min(positiveInt(ctx.params.orderLimit, 10), 50);
         const type = textParam(ctx.params.orderType);
+        expireTrainOrders(ctx.db, ctx.clock.now());
+        // Train orders keep their own table; the list reads them in the same row form.
         return ctx.db
           .prepare(
-            `SELECT orderNo, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime FROM sv_orders
-             WHERE userId = ? AND (? = '' OR orderType = ?) ORDER BY createTime DESC LIMIT ? OFFSET ?`,
+            `SELECT * FROM (
+               SELECT orderNo, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime FROM sv_orders WHERE userId = ?
+               UNION ALL ${TRAIN_ORDER_ROWS}
+             ) WHERE (? = '' OR orderType = ?) ORDER BY createTime DESC LIMIT ? OFFSET ?`,
           )
-          .all(ctx.userId, type, type, size, (pageNo - 1) * size);
+          .all(ctx.userId, ctx.userId, type, type, size, (pageNo - 1) * size);
       },
     },
   ],
