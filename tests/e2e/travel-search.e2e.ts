@@ -2,17 +2,23 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  clearBackendLog,
   hasBrowser,
+  HOME,
   LANGUAGES,
+  LOGIN,
   onPage,
   openApp,
-  openInLanguage,
   openPage,
+  openSignedIn,
   PROFILES,
+  requests,
+  SCREENSHOT_DIR,
   sandbox,
+  stored,
   toastShown,
-  TOKEN_KEY,
   useBrowser,
+  waitForRequests,
   waitForRoute,
   type AppSession,
   type Language,
@@ -20,8 +26,6 @@ import {
 
 useBrowser();
 
-const HOME = 'pages/home/home';
-const LOGIN = 'pages/login/login';
 const FORM = 'feature/train/app/booking-list';
 const RESULT = 'feature/train/app/booking-result';
 const SELECTOR = 'feature/train/app/city-selector';
@@ -30,26 +34,15 @@ const JOURNEY = 'feature/train/app/journey';
 /** Seeded travellers (sandbox/db/users.ts). */
 const USERS = { tripsMixed: 1011, tripsTen: 1012, tripsTrains: 1013, tripsNone: 1014 } as const;
 
-interface LogEntry {
-  path: string;
-  envelope: { body: Record<string, unknown> } | null;
+/** A page in a state the first view of it does not show (a dialog, a panel, the other mode). */
+async function shot(session: AppSession, language: Language, route: string, state: string): Promise<void> {
+  const dir = join(SCREENSHOT_DIR, language);
+  mkdirSync(join(dir, route, '..'), { recursive: true });
+  await session.page.screenshot({ path: join(dir, `${route}--${state}.png`) });
 }
 
-async function requests(path: string): Promise<LogEntry[]> {
-  const log = (await sandbox('log')) as LogEntry[];
-  return log.filter((entry) => entry.path === path);
-}
-
-const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'travel-search');
-
-async function shot(session: AppSession, language: Language, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await session.page.screenshot({ path: join(SHOTS, `${language}-${name}.png`) });
-}
-
-async function signedIn(userId: number, language: Language = 'zh-Hans', options: { profile?: Record<string, unknown>; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
-  const { token } = await sandbox('token', { userId });
-  const session = await openInLanguage(language, { profile: options.profile, storage: { firstlogin: 1, [TOKEN_KEY]: token, ...options.storage } });
+async function signedIn(userId: number, language: Language = 'zh-Hans', options: { profile?: Record<string, unknown> } = {}): Promise<AppSession> {
+  const session = await openSignedIn(userId, { language, profile: options.profile, storage: { firstlogin: 1 } });
   await waitForRoute(session.page, HOME);
   return session;
 }
@@ -83,7 +76,7 @@ describe.runIf(hasBrowser())('travel search', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it('home → train menu → the green form with the home defaults → the result list with the seeded trains', async () => {
@@ -106,7 +99,7 @@ describe.runIf(hasBrowser())('travel search', () => {
   });
 
   it('relaunches sign-in when no token is stored', async () => {
-    const session = await openApp({ storage: { paramLanguage: '1' } });
+    const session = await openApp({ language: 'zh-Hans' });
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${FORM}?tabIndex=1`, LOGIN);
     expect(await session.surface((s) => s.pageStack().length)).toBe(1);
@@ -118,26 +111,40 @@ describe.runIf(hasBrowser())('travel search', () => {
       const session = await signedIn(USERS.tripsMixed, language);
       await openTrainForm(session);
       await form(session, '.trip-card').first().waitFor();
-      await shot(session, language, 'form-train');
+      
       await form(session, '.booking-form__place--to').tap();
       await waitForRoute(session.page, SELECTOR);
       await selector(session, '.city-selector__row').first().waitFor();
-      await shot(session, language, 'selector-train');
+      
       await session.surface((s) => s.pressBack());
       await waitForRoute(session.page, FORM);
       await form(session, '.booking-form__search').tap();
       await waitForRoute(session.page, RESULT);
       await result(session, '.result-row').first().waitFor();
       await result(session, '.booking-result__notice-ok').waitFor();
-      await shot(session, language, 'result-notice');
+      await shot(session, language, RESULT, 'notice');
       await result(session, '.booking-result__notice-ok').tap();
-      await shot(session, language, 'result-train');
+      await shot(session, language, RESULT, 'trains');
       await session.surface((s) => s.pressBack());
       await waitForRoute(session.page, FORM);
       await form(session, '.booking-form__link').nth(1).tap();
       await waitForRoute(session.page, JOURNEY);
       await onPage(session, JOURNEY, '.trip-card').first().waitFor();
-      await shot(session, language, 'journey');
+      
+      await session.surface((s) => s.pressBack());
+      await waitForRoute(session.page, FORM);
+      await form(session, '.booking-form__tab').first().tap();
+      await form(session, '.booking-form__cabin').waitFor();
+      await form(session, '.booking-form__child').tap();
+      await shot(session, language, FORM, 'flights');
+      await form(session, '.booking-form__search').tap();
+      await waitForRoute(session.page, RESULT);
+      await result(session, '.result-row__child').first().waitFor();
+      await result(session, '.booking-result__notice-ok').tap();
+      await result(session, '.booking-result__title').tap();
+      await shot(session, language, RESULT, 'search-panel');
+      await result(session, '.booking-result__title').tap();
+      await shot(session, language, RESULT, 'flights');
       await session.close();
     });
   }
@@ -166,8 +173,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     await waitForRoute(session.page, FORM);
     expect(await form(session, '.booking-form__place--to .booking-form__name').textContent()).toContain('喀什');
     const keys = ['endSite', 'endSiteU', 'toCityCode', 'planeCityCodeEnd', 'trainStationCodeEnd'];
-    const stored = await session.page.evaluate((k) => k.map((key) => window.__sarvo.getStorage(key)), keys);
-    expect(stored).toEqual(['喀什', 'قەشقەر', 'KSR', 'KHG', 'KSR']);
+    expect(await Promise.all(keys.map((key) => stored(session, key)))).toEqual(['喀什', 'قەشقەر', 'KSR', 'KHG', 'KSR']);
 
     await form(session, '.booking-form__place--to').tap();
     await waitForRoute(session.page, SELECTOR);
@@ -177,7 +183,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     // A station with no flight city of its name: the flight-city key falls back to its station code.
     await selector(session, '[data-group="T"] .city-selector__row', ).filter({ hasText: '吐鲁番北' }).tap();
     await waitForRoute(session.page, FORM);
-    expect(await session.page.evaluate(() => window.__sarvo.getStorage('planeCityCodeEnd'))).toBe('TAR');
+    expect(await stored(session, 'planeCityCodeEnd')).toBe('TAR');
     await session.close();
   });
 
@@ -200,8 +206,13 @@ describe.runIf(hasBrowser())('travel search', () => {
       window.__sarvo.setAnswer('location', 'getLocation', { kind: 'ok', value: { latitude: 37.1143, longitude: 79.9225 } });
       const seen = { banner: false };
       (window as unknown as { __bannerSeen: typeof seen }).__bannerSeen = seen;
-      new MutationObserver(() => {
-        if (document.querySelector('.city-selector__banner')) seen.banner = true;
+      // Added nodes are read from the records: the banner may be gone again before the callback runs.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (node instanceof Element && (node.matches('.city-selector__banner') || node.querySelector('.city-selector__banner'))) seen.banner = true;
+          }
+        }
       }).observe(document.body, { childList: true, subtree: true });
     });
     await openPage(session, `/${SELECTOR}?title=出发地&tabIndex=1`, SELECTOR);
@@ -217,7 +228,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     const session = await signedIn(USERS.tripsMixed);
     await openTrainForm(session);
     const keys = ['startSite', 'endSite', 'startSiteU', 'endSiteU', 'fromCityCode', 'toCityCode', 'planeCityCodeStart', 'planeCityCodeEnd', 'trainStationCodeStart', 'trainStationCodeEnd'];
-    const read = () => session.page.evaluate((k) => k.map((key) => window.__sarvo.getStorage(key) ?? ''), keys);
+    const read = () => Promise.all(keys.map(async (key) => (await stored(session, key)) ?? ''));
     await form(session, '.booking-form__place--from .booking-form__name').filter({ hasText: '和田' }).waitFor();
     const before = await read();
     await form(session, '.booking-form__swap').tap();
@@ -231,9 +242,9 @@ describe.runIf(hasBrowser())('travel search', () => {
     await result(session, '.booking-result__notice-ok').tap();
     await result(session, '.booking-result__title').tap();
     await result(session, '.booking-result__swap').tap();
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await result(session, '.booking-result__search').tap();
-    await expect.poll(async () => (await requests('/train/getTrains.api')).length).toBe(1);
+    await waitForRequests('/train/getTrains.api');
     expect((await requests('/train/getTrains.api'))[0]!.envelope!.body).toMatchObject({ fromStationCode: 'URC', toStationCode: 'HTN', fromStation: '乌鲁木齐' });
     await result(session, '.result-row').first().waitFor();
     expect(await result(session, '.result-row__below').allTextContents()).toEqual(['D2761', 'K9787']);
@@ -242,7 +253,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     expect(await form(session, '.booking-form__place--from .booking-form__name').textContent()).toContain('乌鲁木齐');
 
     // Equal names: a toast, and nothing is sent.
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await form(session, '.booking-form__place--to').tap();
     await waitForRoute(session.page, SELECTOR);
     await selector(session, '[data-group="热门城市"] .city-selector__tile').filter({ hasText: '乌鲁木齐' }).tap();
@@ -275,23 +286,23 @@ describe.runIf(hasBrowser())('travel search', () => {
     expect(await rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
 
     await price.tap();
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await result(session, `.booking-result__day[data-date="${day(2)}"]`).tap();
-    await expect.poll(async () => (await requests('/flight/getPlaneList.api')).length).toBe(1);
+    await waitForRequests('/flight/getPlaneList.api');
     expect((await requests('/flight/getPlaneList.api'))[0]!.envelope!.body).toMatchObject({ fromDate: day(2), sortType: 0, cabinLevel: '4' });
     await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
     expect(await result(session, '.booking-result__action--active').count()).toBe(0);
 
     // Sorting on screen sends nothing; the cabin filter then sends the sortType of the last request.
     await price.tap();
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await result(session, '.booking-result__action').first().tap();
     await session.page.locator('.van-picker-column__item', { hasText: '公务头等舱' }).tap();
     await session.page.locator('.van-picker__confirm').tap();
-    await expect.poll(async () => (await requests('/flight/getPlaneList.api')).length).toBe(1);
+    await waitForRequests('/flight/getPlaneList.api');
     expect((await requests('/flight/getPlaneList.api'))[0]!.envelope!.body).toMatchObject({ cabinLevel: '2', sortType: 0, fromDate: day(2) });
     await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'CZ6890']);
-    await shot(session, 'zh-Hans', 'result-flight');
+    await shot(session, 'zh-Hans', RESULT, 'business-cabins');
     await session.close();
   });
 
@@ -326,7 +337,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     await result(session, '.booking-result__notice-ok').tap();
     await result(session, '.result-row').first().waitFor();
     await sandbox('fault', { path: '/train/getTrains.api', kind: 'delay', delayMs: 1500, times: 1 });
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await result(session, `.booking-result__day[data-date="${day(2)}"]`).tap();
     await result(session, `.booking-result__day[data-date="${day(3)}"]`).tap();
     await expect.poll(async () => (await requests('/train/getTrains.api')).map((e) => e.envelope!.body.date), { timeout: 10_000 }).toEqual([day(2), day(3)]);
@@ -407,7 +418,7 @@ describe.runIf(hasBrowser())('travel search', () => {
 
     const trains = await signedIn(USERS.tripsTrains);
     await openPage(trains, `/${FORM}?tabIndex=0&hasTabshowValue=true`, FORM);
-    await expect.poll(async () => (await requests('/trip/getFlightTrips.api')).length).toBeGreaterThan(0);
+    await waitForRequests('/trip/getFlightTrips.api');
     await onPage(trains, FORM, '.sv-loading').filter({ hasText: '暂无更多内容' }).waitFor();
     expect(await onPage(trains, FORM, '.trip-card').count()).toBe(0);
     expect(await onPage(trains, FORM, '.sv-no-records').count()).toBe(0);

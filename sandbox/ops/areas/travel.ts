@@ -2,7 +2,7 @@ import type { Clock } from '../../clock';
 import { startOfDay } from '../../clock';
 import type { Db } from '../../db/open';
 import { SEED_USERS } from '../../db/users';
-import { positiveInt } from '../params';
+import { PAGE, positiveInt } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { localText } from '../../seed/seed-data';
 import {
@@ -304,6 +304,7 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
     {
       path: '/flight/getCityDetail.api',
       auth: false,
+      params: {},
       handler: () =>
         CITIES.map((c) => ({
           cityName: c.name,
@@ -319,6 +320,7 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
     {
       path: '/train/getStations.api',
       auth: false,
+      params: {},
       handler: () =>
         STATIONS.map((s) => ({
           stationName: s.name,
@@ -329,10 +331,16 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
           xinjiang: s.xinjiang ? 1 : 0,
         })),
     },
-    { path: '/system/getLocationCity.api', auth: false, handler: nearestPlace },
+    {
+      path: '/system/getLocationCity.api',
+      auth: false,
+      params: { longitude: ['number', 'text'], latitude: ['number', 'text'], from: ['text', 'number'] },
+      handler: nearestPlace,
+    },
     {
       path: '/train/getTrains.api',
       auth: false,
+      params: { date: 'text', fromStation: 'text', fromStationCode: 'text', toStation: 'text', toStationCode: 'text' },
       handler: (ctx) => {
         const day = dayStart(ctx.params.date);
         const today = startOfDay(ctx.clock);
@@ -346,6 +354,7 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
     {
       path: '/flight/getPlaneList.api',
       auth: false,
+      params: { fromCityCode: 'text', toCityCode: 'text', fromDate: 'text', cabinLevel: ['text', 'number'], sortType: ['number', 'text'] },
       handler: (ctx) => {
         const day = dayStart(ctx.params.fromDate);
         if (day === null || day < startOfDay(ctx.clock) || day > monthsOn(ctx.clock, FLIGHT_SALE_MONTHS)) return { PlaneList: [] };
@@ -363,6 +372,7 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
     {
       // The caller's own trips, soonest first, one page of `pageSize` at a time.
       path: '/trip/getFlightTrips.api',
+      params: { pageNo: PAGE, pageSize: PAGE },
       handler: (ctx) => {
         const pageNo = positiveInt(ctx.params.pageNo, 1);
         const size = Math.min(positiveInt(ctx.params.pageSize, 10), 50);
@@ -375,6 +385,7 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
     {
       path: '/trip/getSystemTrips.api',
       auth: false,
+      params: { moduleType: ['text', 'number'] },
       handler: (ctx) => {
         const notice = NOTICE_TEXTS[String(ctx.params.moduleType ?? '')];
         if (!notice) ctx.fail('06111', '业务类型有误', 'مۇلازىمەت تۈرى خاتا');
