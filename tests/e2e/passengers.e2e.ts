@@ -1,17 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StandInAnswers } from '../../src/platform/testing/answers';
 import {
   hasBrowser,
   LANGUAGES,
   onPage,
-  openInLanguage,
   openPage,
   sandbox,
   toastShown,
-  TOKEN_KEY,
   useBrowser,
+  HOME,
+  requests,
+  clearBackendLog,
+  openSignedIn,
   waitForRoute,
   type AppSession,
   type Language,
@@ -20,7 +20,6 @@ import {
 
 useBrowser();
 
-const HOME = 'pages/home/home';
 const LIST = 'feature/train/app/passenger-list';
 const ADD = 'feature/train/app/passenger-add';
 const EDIT = 'feature/train/app/passenger-edit';
@@ -34,25 +33,12 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1c2ab5d0000000049454e44ae426082',
   'hex',
 );
-const SHOTS = join('test-results', 'screenshots', 'passengers');
-
-async function shot(session: AppSession, name: string, language: Language): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  // The launch splash covers the first two seconds.
-  await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
-  await session.page.screenshot({ path: join(SHOTS, `${name}-${language}.png`) });
-}
 
 /** Opens the app signed in, over the home page, so pages opened from it can go back. */
 async function openAs(userId: number, language: Language = 'zh-Hans', options: OpenOptions = {}): Promise<AppSession> {
-  const token = (await sandbox('token', { userId })).token;
-  const session = await openInLanguage(language, { ...options, storage: { [TOKEN_KEY]: token, ...options.storage } });
+  const session = await openSignedIn(userId, { ...options, language });
   await waitForRoute(session.page, HOME);
   return session;
-}
-
-async function requests(path: string): Promise<any[]> {
-  return ((await sandbox('log')) as any[]).filter((entry) => entry.path === path);
 }
 
 async function openList(session: AppSession): Promise<void> {
@@ -69,7 +55,7 @@ async function fillForm(session: AppSession, route: string, form: { name?: strin
 describe.runIf(hasBrowser())('passenger list, add and edit', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it.each(LANGUAGES)('shows the seeded ticket badges, with an empty frame for the undated card (%s)', async (language) => {
@@ -80,7 +66,6 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     expect(badges[6]).toBe('');
     if (language === 'zh-Hans') expect(badges).toEqual(['成人票', '成人票', '成人票', '儿童票', '儿童票', '婴儿票', '']);
     else expect(badges.slice(0, 6).every((text) => text !== '' && !/[\u4e00-\u9fff]/.test(text))).toBe(true);
-    await shot(session, 'passenger-list', language);
     await session.close();
   });
 
@@ -109,7 +94,6 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await onPage(session, ADD, '.passenger-add__submit').click();
     await toastShown(session, '请输入手机号！');
     await fillForm(session, ADD, { phone: '13912345678' });
-    await shot(session, 'passenger-add', 'zh-Hans');
     await onPage(session, ADD, '.passenger-add__submit').dblclick();
     await toastShown(session, '添加成功！');
     await waitForRoute(session.page, LIST);
@@ -127,12 +111,11 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await onPage(session, LIST, '.passenger-list__edit').first().click();
     await waitForRoute(session.page, EDIT);
     await fillForm(session, EDIT, { phone: '13811112222' });
-    await shot(session, 'passenger-edit', 'zh-Hans');
     await onPage(session, EDIT, '.passenger-edit__submit').dblclick();
     await toastShown(session, '修改成功！');
     await waitForRoute(session.page, LIST);
     const [update] = await requests('/flight/updatePassenger.api');
-    expect(update.envelope.body).toMatchObject({ passengersId: expect.any(Number), passengersName: '周建国', phone: '13811112222', passengersCard: '***' });
+    expect(update!.envelope!.body).toMatchObject({ passengersId: expect.any(Number), passengersName: '周建国', phone: '138****2222', passengersCard: '***' });
     expect(await requests('/flight/updatePassenger.api')).toHaveLength(1);
 
     await onPage(session, LIST, '.passenger-list__item').nth(6).waitFor();
@@ -150,7 +133,6 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await onPage(session, ADD, '.passenger-add__scan').click();
     await session.page.locator('.van-action-sheet__item', { hasText: '拍摄上传' }).click();
     await onPage(session, ADD, '.passenger-add__tips').waitFor();
-    await shot(session, 'passenger-add-tips', 'zh-Hans');
     await onPage(session, ADD, '.passenger-add__tips-ok').click();
     await expect.poll(() => onPage(session, ADD, '.sv-name-input__field').inputValue()).toBe('张三');
     await expect(onPage(session, ADD, '.sv-passenger-fields__card').inputValue()).resolves.toBe('11010519491231002X');
@@ -168,7 +150,6 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await onPage(session, ADD, '.passenger-add__tips-ok').click();
     const dialog = onPage(session, ADD, '.sv-dialog');
     await dialog.waitFor();
-    await shot(session, 'passenger-add-camera-explainer', language);
     if (language === 'zh-Hans') await expect(dialog.locator('.sv-dialog__title').textContent()).resolves.toBe('获取摄像头权限说明');
     await dialog.locator('.sv-dialog__confirm').click();
     await onPage(session, ADD, '.sv-dialog__confirm', ).filter({ hasText: language === 'wy' ? /.+/ : '去开启' }).waitFor();
@@ -193,7 +174,7 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
 describe.runIf(hasBrowser())('assisted entry', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   async function choosePhoto(session: AppSession, card: number, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -213,7 +194,6 @@ describe.runIf(hasBrowser())('assisted entry', () => {
     await expect(onPage(session, CUSTOMER, '.customer-add__card').count()).resolves.toBe(10);
     await expect(onPage(session, CUSTOMER, '.customer-add__more').count()).resolves.toBe(0);
     await onPage(session, CUSTOMER, '.customer-add__card').first().scrollIntoViewIfNeeded();
-    await shot(session, 'customer-add', language);
     await session.close();
   });
 
@@ -240,7 +220,6 @@ describe.runIf(hasBrowser())('assisted entry', () => {
     await onPage(session, CUSTOMER, '.customer-add__phone').first().fill('138000000001');
     await onPage(session, CUSTOMER, '.customer-add__submit').click();
     await waitForRoute(session.page, CUSTOMER_DONE);
-    await shot(session, 'customer-success', 'zh-Hans');
     await onPage(session, CUSTOMER_DONE, '.customer-success__back').click();
     await waitForRoute(session.page, HOME);
     await session.close();
@@ -254,10 +233,8 @@ describe.runIf(hasBrowser())('invitation pages', () => {
     await onPage(session, INVITE_EDIT, '.invite-edit__tip').click();
     await onPage(session, INVITE_EDIT, '.invite-edit__tips').waitFor();
     await expect(onPage(session, INVITE_EDIT, '.invite-edit__tips').textContent()).resolves.toContain('温馨提示：');
-    await shot(session, 'passenger-invite-edit', language);
     await onPage(session, INVITE_EDIT, '.invite-edit__ok').click();
     await openPage(session, `/${INVITE_DONE}`, INVITE_DONE);
-    await shot(session, 'passenger-invite-success', language);
     await onPage(session, INVITE_DONE, '.invite-success__home').click();
     await waitForRoute(session.page, HOME);
     await session.close();

@@ -1,16 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   hasBrowser,
   LANGUAGES,
   onPage,
-  openInLanguage,
   openPage,
   sandbox,
   toastShown,
-  TOKEN_KEY,
   useBrowser,
+  HOME,
+  requests,
+  clearBackendLog,
+  openSignedIn,
+  stored,
   waitForRoute,
   type AppSession,
   type Language,
@@ -18,7 +19,6 @@ import {
 
 useBrowser();
 
-const HOME = 'pages/home/home';
 const LOGIN = 'feature/train/app/login';
 const SMS = 'feature/train/app/sms-send-verify';
 const SMS_REGISTER = 'feature/train/app/sms-send-register-verify';
@@ -27,28 +27,15 @@ const RESET = 'feature/train/app/reset-pwd';
 const STATIC_PAGES = ['feature/train/app/sms-verify', 'feature/train/app/face-verify', 'feature/train/app/change-pwd-success'];
 const RAIL_USER = 603;
 const SMS_CODE = '123456';
-const SHOTS = join('test-results', 'screenshots', 'rail-account');
-
-async function shot(session: AppSession, name: string, language: Language): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  // The launch splash covers the first two seconds.
-  await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
-  await session.page.screenshot({ path: join(SHOTS, `${name}-${language}.png`) });
-}
 
 /** Signed in as the rail user, over the home page, with the console watched for secrets. */
 async function openRail(language: Language = 'zh-Hans'): Promise<AppSession & { console: string[] }> {
-  const token = (await sandbox('token', { userId: RAIL_USER })).token;
-  const session = await openInLanguage(language, { storage: { [TOKEN_KEY]: token } });
+  const session = await openSignedIn(RAIL_USER, { language });
   const console: string[] = [];
   session.page.on('console', (message) => console.push(message.text()));
   await waitForRoute(session.page, HOME);
   await openPage(session, `/${LOGIN}`, LOGIN);
   return Object.assign(session, { console });
-}
-
-async function requests(path: string): Promise<any[]> {
-  return ((await sandbox('log')) as any[]).filter((entry) => entry.path === path);
 }
 
 const routes = (session: AppSession) => session.surface((s) => s.pageStack().map((p) => p.route));
@@ -68,12 +55,11 @@ async function expectNoLeak(session: AppSession & { console: string[] }, secrets
 describe.runIf(hasBrowser())('rail sign-in', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it.each(LANGUAGES)('checks the form before sending anything (%s)', async (language) => {
     const session = await openRail(language);
-    await shot(session, 'login', language);
     await onPage(session, LOGIN, '.rail-login__submit').click();
     if (language === 'zh-Hans') await toastShown(session, '请输入账号');
     await onPage(session, LOGIN, '.rail-login__name').fill('sarvo_sms');
@@ -93,7 +79,6 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     await onPage(session, LOGIN, '.rail-login__submit').click();
     await waitForRoute(session.page, SMS);
     expect(await routes(session)).toEqual([HOME, SMS]);
-    await shot(session, 'sms-send-verify', 'zh-Hans');
 
     await onPage(session, SMS, '.sv-sms-verify__send').click();
     await expect.poll(() => session.surface((s) => s.calls('sms').map((c) => c.args[0]))).toEqual([{ to: '12306', body: '666' }]);
@@ -103,7 +88,7 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     await onPage(session, SMS, '.sv-sms-verify__code-input').fill(SMS_CODE);
     await onPage(session, SMS, '.sv-sms-verify__submit').click();
     await waitForRoute(session.page, HOME);
-    expect(await session.surface((s) => s.getStorage('12306Status'))).toBe(1);
+    expect(await stored(session, '12306Status')).toBe(1);
     await expectNoLeak(session, ['Rail2026', SMS_CODE]);
     await session.close();
   });
@@ -115,7 +100,6 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     await onPage(session, LOGIN, '.rail-login__agree').click();
     await onPage(session, LOGIN, '.rail-login__submit').click();
     await onPage(session, LOGIN, '.sv-dialog').waitFor();
-    await shot(session, 'login-wrong-password', 'zh-Hans');
     await onPage(session, LOGIN, '.sv-dialog__confirm').click();
     await waitForRoute(session.page, RESET);
 
@@ -129,11 +113,10 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     await onPage(session, RESET, '.reset-pwd__pwd').fill('NewRail2026');
     await onPage(session, RESET, '.reset-pwd__pwd2').fill('NewRail2026');
     await onPage(session, RESET, '.reset-pwd__code').fill(SMS_CODE);
-    await shot(session, 'reset-pwd', 'zh-Hans');
     await onPage(session, RESET, '.reset-pwd__submit').click();
     await waitForRoute(session.page, LOGIN);
     await expect(onPage(session, LOGIN, '.rail-login__name').inputValue()).resolves.toBe('sarvo_rail');
-    expect(await session.surface((s) => s.getStorage('12306Status'))).toBe(1);
+    expect(await stored(session, '12306Status')).toBe(1);
     await expectNoLeak(session, ['Wrong2026', 'NewRail2026', SMS_CODE, await cardOfDirectAccount()]);
     await session.close();
   });
@@ -158,7 +141,6 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     await onPage(session, REGISTER, '.rail-register__phone').fill('13711112222');
     await onPage(session, REGISTER, '.rail-register__submit').click();
     await onPage(session, REGISTER, '.sv-dialog').waitFor();
-    await shot(session, 'register-agreement', 'zh-Hans');
     await onPage(session, REGISTER, '.sv-dialog__confirm').click();
     await waitForRoute(session.page, SMS_REGISTER);
     expect(await routes(session)).toEqual([HOME, SMS_REGISTER]);
@@ -166,7 +148,7 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     await onPage(session, SMS_REGISTER, '.sv-sms-verify__submit').click();
     await waitForRoute(session.page, HOME);
     const [register] = await requests('/train/register12306Account.api');
-    expect(register.envelope.body).toMatchObject({ userAct: 'newRider_1', name: '郑·新', phone: '13711112222', agreement: 'true' });
+    expect(register!.envelope!.body).toMatchObject({ userAct: 'newRider_1', name: '郑·新', phone: '137****2222', cardNumber: '***', agreement: 'true' });
 
     await openPage(session, `/${LOGIN}`, LOGIN);
     await onPage(session, LOGIN, '.rail-login__name').fill('newRider_1');
@@ -182,7 +164,6 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     const session = await openRail(language);
     for (const route of [REGISTER, RESET, SMS, ...STATIC_PAGES]) {
       await openPage(session, `/${route}`, route);
-      await shot(session, route.split('/').pop()!, language);
     }
     await session.close();
   });

@@ -51,6 +51,7 @@ CREATE TABLE IF NOT EXISTS customer_passenger_rows (
     {
       // Customer service types the passengers in from these rows, in the order sent.
       path: '/customer/commitPassengerList.api',
+      params: { passengerList: 'list' },
       handler: (ctx) => {
         const fail = ([zh, ug]: readonly [string, string]) => ctx.fail('93010', zh, ug);
         const list = ctx.params.passengerList;

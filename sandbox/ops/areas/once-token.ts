@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../../db/open';
 import { defineArea } from '../registry';
-import { ownsOrder } from './orders';
+import { ownOrder } from './orders';
 
 /** Longest life of a one-time token: the pay window of an order. */
 export const ONCE_TOKEN_TTL_MS = 30 * 60_000;
@@ -37,17 +37,23 @@ CREATE TABLE IF NOT EXISTS once_tokens (
     {
       // An optional orderNo ties the token to the caller's own order and its pay window.
       path: '/user/getOnceToken.api',
+      params: { orderNo: 'text' },
       handler: (ctx) => {
         const orderNo = typeof ctx.params.orderNo === 'string' ? ctx.params.orderNo : '';
-        if (orderNo !== '') {
-          if (!ownsOrder(ctx.db, orderNo, ctx.userId ?? 0)) ctx.fail('31101', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
-        }
         const now = ctx.clock.now();
+        let expiresAt = now + ONCE_TOKEN_TTL_MS;
+        if (orderNo !== '') {
+          const order = ownOrder(ctx.db, orderNo, ctx.userId ?? 0);
+          if (!order) return ctx.fail('31101', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
+          // An order is paid within 30 minutes of its creation; the token lives no longer.
+          expiresAt = Math.min(expiresAt, order.createTime + ONCE_TOKEN_TTL_MS);
+          if (expiresAt <= now) ctx.fail('31102', '订单已超过支付时间', 'زاكازنىڭ پۇل تۆلەش ۋاقتى ئۆتۈپ كەتتى');
+        }
         ctx.db.prepare('DELETE FROM once_tokens WHERE expiresAt <= ?').run(now);
         const token = crypto.randomBytes(16).toString('hex');
         ctx.db
           .prepare('INSERT INTO once_tokens (tokenHash, userId, orderNo, expiresAt, usedAt) VALUES (?, ?, ?, ?, NULL)')
-          .run(hash(token), ctx.userId, orderNo, now + ONCE_TOKEN_TTL_MS);
+          .run(hash(token), ctx.userId, orderNo, expiresAt);
         return { token };
       },
     },

@@ -4,12 +4,12 @@ import { seedOrders } from '../../seed/seed-data';
 import type { Db } from '../../db/open';
 import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
 
-/** Whether the user owns an order of any kind. */
-export function ownsOrder(db: Db, orderNo: string, userId: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM sv_orders WHERE orderNo = ? AND userId = ? UNION ALL SELECT 1 FROM train_orders WHERE orderNo = ? AND userId = ?')
-      .get(orderNo, userId, orderNo, userId) !== undefined
-  );
+/** The user's own order of any kind (its creation time), or null. */
+export function ownOrder(db: Db, orderNo: string, userId: number): { createTime: number } | null {
+  const row = db
+    .prepare('SELECT createTime FROM sv_orders WHERE orderNo = ? AND userId = ? UNION ALL SELECT createTime FROM train_orders WHERE orderNo = ? AND userId = ?')
+    .get(orderNo, userId, orderNo, userId) as { createTime: number } | undefined;
+  return row ?? null;
 }
 
 export const ordersArea = defineArea({

@@ -105,6 +105,19 @@ describe('the one-time token', () => {
     expect(redeemOnceToken(sandbox.db, late, sandbox.clock.now() + 30 * 60_000)).toBeNull();
   });
 
+  test('should live no longer than the pay window of the order it was issued for', async () => {
+    const now = sandbox.clock.now();
+    const insert = sandbox.db.prepare(
+      `INSERT INTO sv_orders (orderNo, userId, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime) VALUES (?, ?, '05', '01', 100, 't', 's', 0, ?)`,
+    );
+    insert.run('PAY-RECENT', SEED_USERS.traveller.id, now - 20 * 60_000);
+    insert.run('PAY-OVER', SEED_USERS.traveller.id, now - 31 * 60_000);
+    const recent = await client.call('/user/getOnceToken.api', { orderNo: 'PAY-RECENT' }, as(SEED_USERS.traveller));
+    expect(redeemOnceToken(sandbox.db, recent.body.data.token, now + 11 * 60_000)).toBeNull();
+    const over = await client.call('/user/getOnceToken.api', { orderNo: 'PAY-OVER' }, as(SEED_USERS.traveller));
+    expect(over.body.code).toBe('31102');
+  });
+
   test('should refuse an order that is not the caller\'s', async () => {
     const res = await client.call('/user/getOnceToken.api', { orderNo: 'NOPE' }, as(SEED_USERS.traveller));
     expect(res.body.code).toBe('31101');

@@ -117,11 +117,13 @@ CREATE INDEX IF NOT EXISTS passengers_user ON passengers (userId, createTime);
     {
       // Newest first: an order form ticks the first row after an add.
       path: '/flight/getPassengersDetail.api',
+      params: {},
       handler: (ctx) =>
         ctx.db.prepare(`SELECT ${COLUMNS} FROM passengers WHERE userId = ? ORDER BY createTime DESC, passengersId DESC`).all(ctx.userId),
     },
     {
       path: '/flight/addPassengers.api',
+      params: { passengersName: 'text', passengersCard: 'text', phone: 'text', passengersType: 'text', personType: 'text', cardType: 'text', birthday: 'text', customerType: 'text' },
       handler: (ctx) => {
         const fields = checkedFields(ctx);
         refuseDuplicate(ctx, fields.passengersCard);
@@ -147,6 +149,7 @@ CREATE INDEX IF NOT EXISTS passengers_user ON passengers (userId, createTime);
     {
       // Only the typed fields change; whatever else the form carries is ignored.
       path: '/flight/updatePassenger.api',
+      params: { passengersId: ['number', 'text'], passengersName: 'text', passengersCard: 'text', phone: 'text' },
       handler: (ctx) => {
         const row = ownRow(ctx, ctx.params.passengersId);
         const fields = checkedFields(ctx);
@@ -159,6 +162,7 @@ CREATE INDEX IF NOT EXISTS passengers_user ON passengers (userId, createTime);
     },
     {
       path: '/flight/passengersDel.api',
+      params: { passengersId: ['number', 'text'] },
       handler: (ctx) => {
         const row = ownRow(ctx, ctx.params.passengersId);
         ctx.db.prepare('DELETE FROM passengers WHERE passengersId = ?').run(row.passengersId);

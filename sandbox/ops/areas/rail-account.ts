@@ -183,6 +183,7 @@ CREATE TABLE IF NOT EXISTS rail_reset_codes (
     {
       // userAct may be the account name or its phone number.
       path: '/train/login12306Account.api',
+      params: { userAct: 'text', userPwd: 'text', captchaCode: 'text' },
       handler: (ctx) => {
         const userAct = text(ctx.params.userAct);
         const userPwd = text(ctx.params.userPwd);
@@ -208,6 +209,7 @@ CREATE TABLE IF NOT EXISTS rail_reset_codes (
     },
     {
       path: '/train/getRegister12306Code.api',
+      params: { userPwd: 'text', userPwd2: 'text', userAct: 'text', name: 'text', cardNumber: 'text', phone: 'text', agreement: ['flag', 'text'] },
       handler: (ctx) => {
         const form = checkedRegistration(ctx);
         const { salt, hash } = hashPassword(form.userPwd);
@@ -219,6 +221,7 @@ CREATE TABLE IF NOT EXISTS rail_reset_codes (
     },
     {
       path: '/train/register12306Account.api',
+      params: { userPwd: 'text', userPwd2: 'text', userAct: 'text', name: 'text', cardNumber: 'text', phone: 'text', agreement: ['flag', 'text'], code: 'text' },
       handler: (ctx) => {
         const form = checkedRegistration(ctx);
         const pending = freshPending(ctx, 'register');
@@ -236,6 +239,7 @@ CREATE TABLE IF NOT EXISTS rail_reset_codes (
     },
     {
       path: '/train/getForgetPwdCode.api',
+      params: { phone: 'text', cardNumber: 'text' },
       handler: (ctx) => {
         const phone = text(ctx.params.phone).trim();
         const cardNumber = text(ctx.params.cardNumber).trim();
@@ -255,6 +259,7 @@ CREATE TABLE IF NOT EXISTS rail_reset_codes (
     {
       // The proven account is bound to the caller too, as a sign-in would.
       path: '/train/modify12306pwd.api',
+      params: { phone: 'text', cardNumber: 'text', newPwd: 'text', code: 'text' },
       handler: (ctx) => {
         const phone = text(ctx.params.phone).trim();
         const cardNumber = text(ctx.params.cardNumber).trim();

@@ -23,8 +23,9 @@ export const systemArea = defineArea({
     {
       // A token for the identity-card reader; no real reader service stands behind it.
       path: '/system/getOcrToken.api',
+      params: {},
       handler: () => ({ token: crypto.randomBytes(16).toString('hex') }),
     },
-    { path: '/contacts/xcxType.api', handler: () => MINI_PROGRAM_TYPE },
+    { path: '/contacts/xcxType.api', params: {}, handler: () => MINI_PROGRAM_TYPE },
   ],
 });

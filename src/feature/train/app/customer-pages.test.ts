@@ -123,7 +123,7 @@ describe('assisted entry', () => {
   });
 
   test('should send every row in order, a twelve-digit first phone and an empty second row included', async () => {
-    const navigate = vi.spyOn(Router, 'navigateTo').mockResolvedValue();
+    const navigate = vi.spyOn(Router, 'navigateToAddress').mockResolvedValue();
     const { wrapper } = await open();
     Object.assign(wrapper.vm.passengerList[0]!, { iphoneNumber: '138000000001', imgUrl: URL_A });
     wrapper.vm.addPassenger();
@@ -132,6 +132,19 @@ describe('assisted entry', () => {
       { passengerList: [{ iphoneNumber: '138000000001', imgUrl: URL_A }, { iphoneNumber: '', imgUrl: '' }] },
     ]);
     expect(navigate).toHaveBeenCalledWith('feature/train/app/customer-success', undefined);
+  });
+
+  test('should send once on a double tap', async () => {
+    vi.spyOn(Router, 'navigateToAddress').mockResolvedValue();
+    let answer: () => void = () => undefined;
+    backend = fakeBackend({ '/customer/commitPassengerList.api': () => new Promise<void>((resolve) => (answer = resolve)) });
+    const { wrapper } = await open();
+    Object.assign(wrapper.vm.passengerList[0]!, { iphoneNumber: '13800000000', imgUrl: URL_A });
+    await wrapper.find('.customer-add__submit').trigger('click');
+    await wrapper.find('.customer-add__submit').trigger('click');
+    answer();
+    await flushPromises();
+    expect(backend.sent('/customer/commitPassengerList.api')).toHaveLength(1);
   });
 
   test('should ask before removing a row with a number, and delete its photo on "确定"', async () => {

@@ -19,8 +19,8 @@ let redirect: ReturnType<typeof vi.spyOn>;
 let navigate: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   back = vi.spyOn(Router, 'back').mockResolvedValue();
-  redirect = vi.spyOn(Router, 'redirectTo').mockResolvedValue();
-  navigate = vi.spyOn(Router, 'navigateTo').mockResolvedValue();
+  redirect = vi.spyOn(Router, 'redirectToAddress').mockResolvedValue();
+  navigate = vi.spyOn(Router, 'navigateToAddress').mockResolvedValue();
 });
 afterEach(() => {
   setTransport();
@@ -112,12 +112,12 @@ describe('rail sign-in', () => {
 
 describe('SMS checks', () => {
   test.each(['', '12345', '1234567'])('should refuse the code %j at once', async (code) => {
-    const { post } = fakeBackend();
+    const { called } = fakeBackend();
     const { wrapper, toasts } = await mountPage(SmsSendVerify, 'feature/train/app/sms-send-verify', { query: { loginName: 'x', password: 'y', agreement: 'true' } });
     await wrapper.find('.sv-sms-verify__code-input').setValue(code);
     await click(wrapper, '.sv-sms-verify__submit');
     expect(toasts()).toEqual(['请输入完整的验证码']);
-    expect(post).not.toHaveBeenCalled();
+    expect(called()).toBe(false);
   });
 
   test('the sign-in check sends exactly the account, the password decoded and the code', async () => {
@@ -184,12 +184,12 @@ describe('rail registration', () => {
     [{ phone: '' }, '请输入手机号'],
     [{ cardNumber: '11010519491231002' }, '请输入正确的身份证号码'],
   ])('should check %j first with %s', async (change, toast) => {
-    const { post } = fakeBackend();
+    const { called } = fakeBackend();
     const { wrapper, toasts } = await mountPage(RailRegister, ROUTE);
     await fill(wrapper, { ...VALID, ...change });
     await click(wrapper, '.rail-register__submit');
     expect(toasts()).toEqual([toast]);
-    expect(post).not.toHaveBeenCalled();
+    expect(called()).toBe(false);
     expect(wrapper.vm.agreementShowed).toBe(false);
   });
 
@@ -246,13 +246,13 @@ describe('rail password reset', () => {
     [{ phone: '13700000001', card: 'x', pwd: 'abcdef', pwd2: 'abcdeg' }, '两次输入的密码不一致'],
     [{ phone: '13700000001', card: 'x', pwd: 'abcdef', pwd2: ' abcdef ' }, '请输入验证码'],
   ])('should check %j with %s', async (form, toast) => {
-    const { post } = fakeBackend();
+    const { called } = fakeBackend();
     const { wrapper, toasts } = await mountPage(ResetPwd, ROUTE);
     const fields: Record<string, string> = { phone: '.reset-pwd__phone', card: '.reset-pwd__card', pwd: '.reset-pwd__pwd', pwd2: '.reset-pwd__pwd2' };
     for (const [key, value] of Object.entries(form)) await wrapper.find(fields[key]!).setValue(value);
     await click(wrapper, '.reset-pwd__submit');
     expect(toasts()).toEqual([toast]);
-    expect(post).not.toHaveBeenCalled();
+    expect(called()).toBe(false);
   });
 
   test('should send the first password as typed, store the binding and go back', async () => {
