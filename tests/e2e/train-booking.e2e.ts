@@ -28,7 +28,8 @@ const RAIL_LOGIN = 'feature/train/app/login';
 const HOUR = 3_600_000;
 
 /** Seeded train bookers (sandbox/db/users.ts). */
-const USERS = { traveller: 701, railFull: 703, railRoom: 704 } as const;
+const USERS = { traveller: 701, three: 702, railFull: 703, railRoom: 704 } as const;
+const PASSENGER_ADD = 'feature/train/app/passenger-add';
 
 interface LogEntry {
   path: string;
@@ -271,6 +272,29 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     await detail(session, '.booking-detail__stops').tap();
     await rows.first().waitFor();
     expect(await requests('/train/getStopStation.api')).toHaveLength(1);
+    await session.close();
+  });
+
+  it('add and return: the new passenger ticked 1200 ms after the list reloads, the ticked one kept', async () => {
+    const session = await signedIn(USERS.three);
+    await openForm(session, 'D2762', 0);
+    await form(session, '.booking__passenger').nth(2).waitFor();
+    expect(await form(session, '.booking__more').count()).toBe(0);
+    await tick(session, '古丽');
+    await form(session, '.booking__add').tap();
+    await waitForRoute(session.page, PASSENGER_ADD);
+    expect(await topQuery(session)).toEqual({ passengersType: '02' });
+    await onPage(session, PASSENGER_ADD, '.sv-name-input__field').fill('李新');
+    await onPage(session, PASSENGER_ADD, '.sv-passenger-fields__card').fill('11010519491231002X');
+    await onPage(session, PASSENGER_ADD, '.sv-passenger-fields__phone').fill('13912345678');
+    await onPage(session, PASSENGER_ADD, '.passenger-add__submit').click();
+    await toastShown(session, '添加成功！');
+    await waitForRoute(session.page, FORM);
+    await form(session, '.booking__more').waitFor();
+    const first = form(session, '.booking__passenger').first();
+    expect(await first.locator('.booking__passenger-line').textContent()).toContain('李新');
+    await expect.poll(() => first.locator('.sv-check-box--checked').count()).toBe(1);
+    expect(await form(session, '.booking__passenger').filter({ hasText: '古丽' }).locator('.sv-check-box--checked').count()).toBe(1);
     await session.close();
   });
 });
