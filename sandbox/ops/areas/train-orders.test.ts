@@ -52,11 +52,14 @@ describe('seeded train passengers', () => {
 describe('stops and fees', () => {
   test('should mark the run stretch inside a longer route', async () => {
     const body = await call(SEED_USERS.trainTraveller, 'getStopStation', { id: D2762(), fromStation: '和田', toStation: 'خوتەن' });
-    const stops = body.data as { stationName: string; isDepStation: boolean; isArrStation: boolean; takeTime: string }[];
+    const stops = body.data as { stationName: string; isDepStation: boolean; isArrStation: boolean; depTime: string; arrTime: string }[];
     expect(stops[0]!.stationName).toBe('喀什');
     expect(stops.at(-1)!.stationName).toBe('哈密');
     expect(stops.filter((s) => s.isDepStation).map((s) => s.stationName)).toEqual(['和田']);
     expect(stops.filter((s) => s.isArrStation).map((s) => s.stationName)).toEqual(['乌鲁木齐']);
+    // The stretch leaves and arrives when the timetable says.
+    expect(stops.find((s) => s.isDepStation)!.depTime).toBe('08:10');
+    expect(stops.find((s) => s.isArrStation)!.arrTime).toBe('18:45');
   });
 
   test.each([

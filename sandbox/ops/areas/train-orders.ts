@@ -123,10 +123,12 @@ export function stopsOf(train: TrainSeed) {
         { code: train.from, at: 0, stay: 0 },
         { code: train.to, at: train.minutes, stay: 0 },
       ];
-  const offset = seeds.find((s) => s.code === train.from)!.at;
+  // Times count from the departure at the stretch's first station, which leaves at `dep`.
+  const from = seeds.find((s) => s.code === train.from)!;
+  const origin = depMin - (from.at + from.stay);
   return seeds.map((s, i) => {
     const station = stationByCode.get(s.code)!;
-    const arrive = depMin + s.at - offset - (i === 0 ? 0 : 0);
+    const arrive = origin + s.at;
     const first = i === 0;
     const last = i === seeds.length - 1;
     return {
