@@ -132,6 +132,18 @@ describe.skipIf(!hasBrowser())('train booking', () => {
       await tick(session, '马建华');
       await expect.poll(() => form(session, '.booking__total').textContent()).toContain('￥334.5');
       await shot(session, language, 'form');
+      await form(session, '.booking__link--refund').tap();
+      await form(session, '[data-sheet="refund"]').waitFor();
+      await shot(session, language, 'refund-rules');
+      await form(session, '[data-sheet="refund"]').tap();
+      await form(session, '.booking__link--kids').tap();
+      await form(session, '[data-sheet="kids"]').waitFor();
+      await shot(session, language, 'kids-rules');
+      await form(session, '.rules-sheet__close').tap();
+      await form(session, '.booking__details').tap();
+      await form(session, '.booking__fee-line').first().waitFor();
+      await shot(session, language, 'fee-details');
+      await form(session, '.booking__sheet .booking__close').tap();
       await form(session, '.booking__footer .booking__submit').tap();
       await form(session, '.booking__confirm .sv-dialog__card').waitFor();
       await shot(session, language, 'confirm');
