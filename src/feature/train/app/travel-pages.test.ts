@@ -58,6 +58,17 @@ describe('search form', () => {
     wrapper.unmount();
   });
 
+  it('should open the whole notice from the bar and close it with "知道了"', async () => {
+    const answer: Answer = (path) => (path === '/system/getNoticeByType.api' ? [{ noticeContent: '火车票退改规则以铁路部门规定为准。', noticeContentU: '' }] : []);
+    const { wrapper } = await mountPage(BookingList, FORM, { query: { tabIndex: '1' }, answer });
+    expect(wrapper.find('.booking-form__notice-dialog').exists()).toBe(false);
+    await wrapper.find('.booking-form__notice').trigger('click');
+    expect(wrapper.find('.booking-form__notice-dialog .sv-dialog__message').text()).toBe('火车票退改规则以铁路部门规定为准。');
+    await wrapper.find('.booking-form__notice-dialog .sv-dialog__confirm').trigger('click');
+    expect(wrapper.find('.booking-form__notice-dialog').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('should refuse equal places with a toast and open nothing', async () => {
     StorageCache.set('endSite', '和田');
     const { wrapper, env, toasts } = await mountPage(BookingList, FORM, { query: { tabIndex: '1' }, answer: quiet });
