@@ -429,5 +429,9 @@ describe('train order form', () => {
     expect(wrapper.find('.sv-page-header__title').text()).toMatch(/ ← /);
     expect(wrapper.find('.booking__note--orange').exists()).toBe(true);
     expect(control.getStorage('12306Status')).toBe(0);
+    await wrapper.find('.booking__link--refund').trigger('click');
+    const firstFee = wrapper.findAll('[data-sheet="refund"] tr')[1]!.find('td');
+    expect(firstFee.text()).not.toBe('无');
+    expect(firstFee.text()).toBe(wrapper.vm.$t('无'));
   });
 });
