@@ -130,6 +130,8 @@ describe('making an order', () => {
     expect((await order(SEED_USERS.trainTraveller, ids.slice(0, 2), { seatFlag: 'M' })).code).toBe('0');
     expect((await order(SEED_USERS.trainTraveller, ids.slice(0, 2), { seatFlag: 'M' })).code).toBe('06004');
     expect((await order(SEED_USERS.trainTraveller, ids.slice(0, 1), { seatFlag: 'M' })).code).toBe('0');
+    const trains = (await client.call('/train/getTrains.api', { date: tomorrow(), fromStationCode: 'VTR', toStationCode: 'WAR' }, as(SEED_USERS.trainTraveller))).body.data as { trainNO: string; seatVOS: { seatFlag: string; num?: number }[] }[];
+    expect(trains.find((t) => t.trainNO === 'D2762')!.seatVOS.map((s) => s.num)).toEqual([25, 0, -1]);
   });
 });
 

@@ -156,14 +156,14 @@ export function expireTrainOrders(db: Db, now: number): void {
   db.prepare('UPDATE train_orders SET status = ? WHERE status = ? AND createTime <= ?').run(TRAIN_CANCEL, TRAIN_NEED_PAY, now - TRAIN_PAY_WINDOW_MS);
 }
 
-/** Seats of a class that orders still hold (all but the given-up ones). */
-function seatsTaken(db: Db, run: Run, seatFlag: string): number {
+/** Seats of a class that orders still hold (all but the given-up and refunded ones). */
+export function seatsTakenOn(db: Db, flag: string, seatFlag: string): number {
   const row = db
     .prepare(
       `SELECT COUNT(*) AS n FROM train_tickets t JOIN train_orders o ON o.orderNo = t.orderNo
        WHERE o.trainFlag = ? AND o.seatFlag = ? AND o.status NOT IN ('TRAIN_CANCEL', 'TRAIN_REFUND_SUCCESS')`,
     )
-    .get(run.flag, seatFlag) as { n: number };
+    .get(flag, seatFlag) as { n: number };
   return row.n;
 }
 
@@ -294,7 +294,7 @@ function makeOrder(ctx: OpContext) {
   const seat = seatOf(run, ctx.params.seatFlag);
   if (!seat) return fail(ctx, '06008', T.noRun);
   // A negative count sells without counting; no count at all sells nothing.
-  if (seat.num === undefined || (seat.num >= 0 && seat.num - seatsTaken(ctx.db, run, seat.seatFlag) < passengers.length)) {
+  if (seat.num === undefined || (seat.num >= 0 && seat.num - seatsTakenOn(ctx.db, run.flag, seat.seatFlag) < passengers.length)) {
     fail(ctx, '06004', T.noTickets);
   }
   const today = new Date(now);
