@@ -31,6 +31,8 @@ export const config = {
   miniProgramWebUrl: setting(env.VITE_MINI_PROGRAM_WEB_URL, 'https://m.sarvo.invalid/passenger'),
   /** Picture of the passenger invitation card. */
   inviteCardImage: setting(env.VITE_INVITE_CARD_IMAGE, 'https://static.sarvo.invalid/share/passenger-invite.png'),
+  /** The article that explains how points are earned and spent. */
+  pointsArticleUrl: setting(env.VITE_POINTS_ARTICLE_URL, 'https://mp.weixin.qq.com/s/sarvo-points-guide'),
 } as const;
 
 export type AppConfig = typeof config;

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_MINI_PROGRAM_ID?: string;
   readonly VITE_MINI_PROGRAM_WEB_URL?: string;
   readonly VITE_INVITE_CARD_IMAGE?: string;
+  readonly VITE_POINTS_ARTICLE_URL?: string;
   readonly VITE_APPLE_SIGNIN_CODE?: string;
 }
 

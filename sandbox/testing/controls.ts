@@ -11,6 +11,8 @@ export interface ControlTarget {
   reset(): void;
   issueToken(userId: number, ttlSeconds?: number): string;
   userExists(userId: number): boolean;
+  /** Settles the user's latest open withdrawal; false when none is open. */
+  settleWithdrawal(userId: number, status: '02' | '03'): boolean;
   /** Binds or unbinds a user's rail account; a given frequent list replaces the account's. */
   setRailAccount(userId: number, bound: boolean, frequent?: { passengerName: string; certNo: string }[]): void;
 }
@@ -107,6 +109,13 @@ export function handleControl(
       const list = frequent === undefined ? undefined : frequentList(frequent);
       if (list === null) return badRequest('frequent must be a list of { passengerName, certNo }');
       target.setRailAccount(userId, bound, list);
+      return ok();
+    }
+    case 'POST /__test/withdrawal': {
+      const { userId, status } = input;
+      if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');
+      if (status !== '02' && status !== '03') return badRequest('status must be "02" (paid out) or "03" (refused)');
+      if (!target.settleWithdrawal(userId, status)) return badRequest('the user has no open withdrawal');
       return ok();
     }
     default:

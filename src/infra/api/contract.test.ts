@@ -90,7 +90,14 @@ describe.each([['0'], ['1']])('with paramLanguage %s', (language) => {
     expect(vouchers.voucherList.length).toBeGreaterThan(0);
     expect(vouchers.voucherExpiredList.every((v) => v.useFlag === 2)).toBe(true);
     const total = await BrokerageApi.totalBrokerage();
-    expect(total.canCashOut).toBeCloseTo(total.total - total.hadCashOut, 2);
+    const records = await BrokerageApi.details({ pageNo: 1, pageSize: 50 });
+    const withdrawals = await BrokerageApi.cashoutDetails({ pageNo: 1, pageSize: 50 });
+    const sum = (rows: { brokerageAmount: unknown }[]) => rows.reduce((n, r) => n + Number(r.brokerageAmount), 0);
+    const debits = sum(records.filter((r) => [1, 2, 3].includes(Number(r.brokerageType))));
+    const applied = sum(withdrawals.filter((r) => r.cashoutStatus === '01'));
+    expect(total.total).toBeCloseTo(sum(records.filter((r) => [4, 5, 6, 7, 8].includes(Number(r.brokerageType)))), 2);
+    expect(total.hadCashOut).toBeCloseTo(sum(withdrawals.filter((r) => r.cashoutStatus === '02')), 2);
+    expect(total.canCashOut).toBeCloseTo(total.total - debits - total.hadCashOut - applied, 2);
     expect(typeof (await IntegralApi.getScoreAvailable())).toBe('number');
     const points = await IntegralApi.getScoreList({ pageNo: 1, pageSize: 10, integralItemType: 'ADD' });
     expect(points.every((p) => p.integralItemType === 'ADD')).toBe(true);
