@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../../db/open';
 import { defineArea } from '../registry';
+import { ownOrder } from './orders';
 
 /** Longest life of a one-time token: the pay window of an order. */
 export const ONCE_TOKEN_TTL_MS = 30 * 60_000;
@@ -42,9 +43,7 @@ CREATE TABLE IF NOT EXISTS once_tokens (
         const now = ctx.clock.now();
         let expiresAt = now + ONCE_TOKEN_TTL_MS;
         if (orderNo !== '') {
-          const order = ctx.db.prepare('SELECT createTime FROM sv_orders WHERE orderNo = ? AND userId = ?').get(orderNo, ctx.userId) as
-            | { createTime: number }
-            | undefined;
+          const order = ownOrder(ctx.db, orderNo, ctx.userId ?? 0);
           if (!order) return ctx.fail('31101', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
           // An order is paid within 30 minutes of its creation; the token lives no longer.
           expiresAt = Math.min(expiresAt, order.createTime + ONCE_TOKEN_TTL_MS);
