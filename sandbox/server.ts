@@ -13,6 +13,7 @@ import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelop
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
 import { bearerToken, issueToken, verifyToken } from './protocol/token';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
+import { staticFile } from './static-files';
 import { handleControl } from './testing/controls';
 import { faultOutcome, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
@@ -218,6 +219,19 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
       res.setHeader('Access-Control-Max-Age', '600');
       res.end();
+      return;
+    }
+
+    if (method === 'GET' && path.startsWith('/files/')) {
+      const file = staticFile(path);
+      if (!file) {
+        reject(Codes.UNKNOWN_PATH);
+        return;
+      }
+      res.statusCode = 200;
+      res.setHeader('Content-Type', file.type);
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      res.end(file.body);
       return;
     }
 

@@ -9,10 +9,11 @@ import { messagesArea } from './areas/messages';
 import { accountArea } from './areas/account';
 import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
+import { billsArea } from './areas/bills';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
-  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, contentArea, hotUpdateArea, pendingArea,
+  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, contentArea, hotUpdateArea, billsArea, pendingArea,
 ];

@@ -17,6 +17,7 @@ import type { OcrPlugin } from './ocr/definitions';
 import type { PagesPlugin } from './pages/definitions';
 import type { PaymentPlugin } from './payment/definitions';
 import type { PushPlugin } from './push/definitions';
+import type { ScreenPlugin } from './screen/definitions';
 import type { SharePlugin } from './share/definitions';
 import type { SmsPlugin } from './sms/definitions';
 import type { SnapshotPlugin } from './snapshot/definitions';
@@ -51,6 +52,7 @@ export interface Platform {
   audio: AudioPlugin;
   location: LocationPlugin;
   snapshot: SnapshotPlugin;
+  screen: ScreenPlugin;
 }
 
 export type PluginName = keyof Platform;
