@@ -102,7 +102,7 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
   it('the checkout result opens the editor with the paid number filled in', async () => {
     const session = await signedIn('zh-Hans');
     await openPage(session, `/${EDITOR}?accountType=04&accountNumber=6509876543210`, EDITOR);
-    expect(await onPage(session, EDITOR, '.number-editor__number').inputValue()).toBe('6509876543210');
+    await expect.poll(async () => onPage(session, EDITOR, '.number-editor__number').inputValue()).toBe('6509876543210');
     await onPage(session, EDITOR, '.number-editor__save--on').tap();
     await expect.poll(async () => (await requests('/user/saveCommonAccount')).length).toBe(1);
     const saved = await requests('/user/saveCommonAccount');
@@ -113,7 +113,9 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
 
   it.each(LANGUAGES)('from Mine: the water list shows city and householder, and a delete empties it (%s)', async (language) => {
     const session = await signedIn(language);
-    await openPage(session, '/pages/mine/mine', 'pages/mine/mine');
+    await waitForRoute(session.page, 'pages/home/home');
+    await onPage(session, 'pages/home/home', '.sv-tab-bar__item').nth(2).tap();
+    await waitForRoute(session.page, 'pages/mine/mine');
     await onPage(session, 'pages/mine/mine', '.mine__row--numberlist').tap();
     await waitForRoute(session.page, MENU);
     await keepScreenshot(session, 'number-menu', language);

@@ -12,12 +12,12 @@ async function openUtilities(session: AppSession, tabIndex: number): Promise<voi
 }
 
 /** Picks a province (and its first city, or a named one) in the region picker and confirms. */
-async function chooseRegion(session: AppSession, province: string, city?: string): Promise<void> {
+async function chooseRegion(session: AppSession, province: string, uyghur = false): Promise<void> {
   await on(session, '.utility__region').tap();
   const picker = session.page.locator('.van-picker');
   await picker.waitFor();
-  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: province }).tap();
-  if (city) await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: city }).tap();
+  // the Uyghur layout puts the provinces in the second column
+  await picker.locator('.van-picker-column').nth(uyghur ? 1 : 0).locator('.van-picker-column__item', { hasText: province }).tap();
   await picker.locator('.van-picker__confirm').tap();
 }
 
@@ -66,7 +66,7 @@ describe.runIf(hasBrowser())('electricity and water', () => {
   it.each(LANGUAGES)('water: region, householder and number show the balance and reach the checkout with the city (%s)', async (language) => {
     const session = await signedIn(language);
     await openUtilities(session, 1);
-    await chooseRegion(session, language === 'wy' ? 'شىنجاڭ' : '新疆');
+    await chooseRegion(session, language === 'wy' ? 'شىنجاڭ' : '新疆', language === 'wy');
     await expect.poll(async () => on(session, '.utility__region').textContent()).toContain(language === 'wy' ? 'ئۈرۈمچى' : '乌鲁木齐');
     await on(session, '.utility__head').tap();
     await on(session, '.utility__head').pressSequentially('13811112222');
