@@ -22,7 +22,11 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
 
   it.each(LANGUAGES)('a typed number loads carrier, channel, tips and products in order and a tile opens the checkout (%s)', async (language) => {
     const session = await signedIn(language);
-    await openPhoneBill(session);
+    await waitForRoute(session.page, 'pages/home/home');
+    await onPage(session, 'pages/home/home', '.home__tile').first().tap();
+    await waitForRoute(session.page, PHONE_BILL);
+    expect((await topPage(session)).options.tabIndex).toBe('0');
+    await on(session, '.recharge-tile').first().waitFor();
     await keepScreenshot(session, 'phone-bill-empty', language);
     await sandbox('log', undefined, 'DELETE');
     await typeNumber(session, '13812345678');
@@ -144,6 +148,20 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await on(session, '.phone-bill__tab').nth(1).tap();
     await on(session, '.phone-bill__arrears-back').waitFor();
     await on(session, '.phone-bill__arrears-back').tap();
+    await expect.poll(async () => on(session, '.phone-bill__number').inputValue()).toBe('');
+    await session.close();
+  });
+
+  it.each(LANGUAGES)('tips show as rich text whose handlers never run; "否" empties the number (%s)', async (language) => {
+    const session = await signedIn(language);
+    await openPhoneBill(session);
+    await typeNumber(session, '13000000004');
+    await on(session, '.recharge-message__no').waitFor();
+    expect(await on(session, '.recharge-message__body b').count()).toBe(1);
+    expect(await on(session, '.recharge-message__body').innerHTML()).not.toContain('onerror');
+    expect(await session.page.evaluate(() => (window as unknown as { __tipsRan?: number }).__tipsRan)).toBeUndefined();
+    await keepScreenshot(session, 'phone-bill-tips', language);
+    await on(session, '.recharge-message__no').tap();
     await expect.poll(async () => on(session, '.phone-bill__number').inputValue()).toBe('');
     await session.close();
   });
