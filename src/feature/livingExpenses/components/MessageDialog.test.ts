@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, expect, test } from 'vitest';
 import { createComponentEnv } from '@/components/testing/component-env';
+import type { DialogKind } from '../recharge-form';
 import MessageDialog from './MessageDialog.vue';
 
 afterEach(() => {
@@ -22,7 +23,7 @@ test('should draw tips markup as rich text with its handlers removed', () => {
   expect(wrapper.find('.recharge-message__ok').text()).toBe('是');
 });
 
-test.each([
+test.each<[DialogKind, string]>([
   ['notice', '知道了'],
   ['channelConfig', '确定'],
 ])('a %s message has one button, %s', (kind, label) => {
