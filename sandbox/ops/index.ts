@@ -10,10 +10,12 @@ import { accountArea } from './areas/account';
 import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
 import { billsArea } from './areas/bills';
+import { customerArea } from './areas/customer';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
-  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, contentArea, hotUpdateArea, billsArea, pendingArea,
+  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, contentArea, hotUpdateArea, customerArea, billsArea,
+  pendingArea,
 ];
