@@ -75,7 +75,7 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
   it('Android without the permission: the notice and the settings dialog; iOS: "获取联系人失败"', async () => {
     const android = await signedIn('zh-Hans', undefined, { profile: PROFILES.android });
     await android.page.evaluate(() => {
-      window.__sarvo.setAnswer('contacts', 'readPermission', { kind: 'ok', value: 'denied' });
+      window.__sarvo.setAnswer('permissions', 'check', { kind: 'ok', value: -1 });
       window.__sarvo.setAnswer('contacts', 'openBook', { kind: 'fail' });
     });
     await openPage(android, `/${EDITOR}?accountType=0102`, EDITOR);
@@ -85,7 +85,7 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
     expect(await onPage(android, ADDRESS_BOOK, '.address-select__notice').textContent()).toContain('获取通讯录权限说明');
     await keepScreenshot(android, 'address-book-permission', 'zh-Hans');
     await onPage(android, ADDRESS_BOOK, '.address-select__settings .sv-dialog__confirm').tap();
-    expect((await android.surface((s) => s.calls('contacts'))).map((c) => c.method)).toContain('openAppSettings');
+    expect((await android.surface((s) => s.calls('permissions'))).map((c) => c.method)).toContain('openSettings');
     await android.close();
 
     const ios = await signedIn('zh-Hans', undefined, { profile: PROFILES.ios });
@@ -95,7 +95,7 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
     await waitForRoute(ios.page, ADDRESS_BOOK);
     await toastShown(ios, '获取联系人失败');
     expect(await onPage(ios, ADDRESS_BOOK, '.address-select__notice').count()).toBe(0);
-    expect((await ios.surface((s) => s.calls('contacts'))).map((c) => c.method)).not.toContain('readPermission');
+    expect((await ios.surface((s) => s.calls('permissions'))).map((c) => c.method)).not.toContain('check');
     await ios.close();
   });
 

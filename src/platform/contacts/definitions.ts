@@ -12,12 +12,6 @@ export interface ContactsPlugin {
   /** Lets the user pick one contact. */
   pick(): Promise<Contact>;
 
-  /** Android: whether the app may read contacts (READ_CONTACTS); "granted" by default. */
-  readPermission(): ContactsPermission;
   /** Opens the phone's own address book (not the SIM card's); rejects when it cannot be opened. */
   openBook(): Promise<void>;
-  /** Opens this app's page in the phone's system settings. */
-  openAppSettings(): void;
 }
-
-export type ContactsPermission = 'granted' | 'denied';

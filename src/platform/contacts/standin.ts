@@ -1,5 +1,5 @@
 import type { StandInContext } from '../testing/standins';
-import type { Contact, ContactsPermission, ContactsPlugin } from './definitions';
+import type { Contact, ContactsPlugin } from './definitions';
 
 /** A small address book the stand-in starts with. */
 export const DEMO_CONTACTS: readonly Contact[] = [
@@ -23,14 +23,6 @@ export function createContactsStandIn({ standIns }: StandInContext): ContactsPlu
         return contacts.length;
       }),
     pick: () => standIns.call('contacts', 'pick', [], () => copy(book.slice(0, 1))[0]!),
-
-    readPermission() {
-      standIns.record('contacts', 'readPermission');
-      return standIns.valueOf<ContactsPermission>('contacts', 'readPermission', 'granted');
-    },
     openBook: () => standIns.call('contacts', 'openBook', [], () => undefined),
-    openAppSettings() {
-      standIns.record('contacts', 'openAppSettings');
-    },
   };
 }
