@@ -55,5 +55,7 @@ export async function routes(session: AppSession): Promise<string[]> {
 export async function keepScreenshot(session: AppSession, name: string, language: Language): Promise<void> {
   const dir = join('test-results', 'screenshots', 'bills');
   mkdirSync(dir, { recursive: true });
+  // the launch splash covers the app for its first two seconds
+  await session.page.locator('.sarvo-splash').waitFor({ state: 'detached', timeout: 5000 });
   await session.page.screenshot({ path: join(dir, `${name}-${language}.png`) });
 }
