@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { PushNotificationEvent } from '@/platform/push/definitions';
 import type { DeviceProfile } from '@/platform/testing/definitions';
@@ -51,6 +51,11 @@ async function launchAndStartPush() {
   App.onLaunch();
   await vi.advanceTimersByTimeAsync(2000);
 }
+
+// The first transform of the whole app can outlast a test's 5 s on a busy machine; pay it once here.
+beforeAll(async () => {
+  await import('./App');
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers();
