@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, expect, test } from 'vitest';
-import { callsTo, mountPage, type Answer } from '@/feature/cms/testing/page-env';
+import { callsTo, mountPage, type Answer } from '@/testing/page-env';
 import { setTransport } from '@/infra/api/api-transport';
 import LivingExpenses, { completeElectricityNumber } from './app/living-expenses.vue';
 
@@ -50,7 +50,7 @@ type Vm = {
 };
 
 test('a tile acts only once the electricity balance has come, and a message dialog withdraws it', async () => {
-  const { wrapper, env } = await mountPage(LivingExpenses, ROUTE, { tabIndex: '0' }, backend(() => ({ balanceAmount: 1, accountName: 'x', area: 'y' })));
+  const { wrapper, env } = await mountPage(LivingExpenses, ROUTE, { query: { tabIndex: '0' }, answer: backend(() => ({ balanceAmount: 1, accountName: 'x', area: 'y' })) });
   const vm = wrapper.vm as unknown as Vm;
   vm.phoneNumber = '1234567890';
   await vm.handleGoPayment(50, 'SKU04050', 50, PRODUCT);
@@ -69,7 +69,7 @@ test('a tile acts only once the electricity balance has come, and a message dial
 });
 
 test.each(['40061', '40065', '40067'])('balance refusal %s opens the error dialog and still lets a tile through', async (code) => {
-  const { wrapper } = await mountPage(LivingExpenses, ROUTE, { tabIndex: '0' }, backend(() => Promise.reject({ code, message: '不行', messageU: 'بولمايدۇ' })));
+  const { wrapper } = await mountPage(LivingExpenses, ROUTE, { query: { tabIndex: '0' }, answer: backend(() => Promise.reject({ code, message: '不行', messageU: 'بولمايدۇ' })) });
   const vm = wrapper.vm as unknown as Vm;
   vm.phoneNumber = '1234567890';
   await vm.runLookups(vm.newRun());
@@ -79,7 +79,7 @@ test.each(['40061', '40065', '40067'])('balance refusal %s opens the error dialo
 });
 
 test('a handed-back water number takes the later province of its city for the location check', async () => {
-  const { wrapper, calls } = await mountPage(LivingExpenses, ROUTE, { tabIndex: '1' }, backend(() => ({ balance: 1 })));
+  const { wrapper, calls } = await mountPage(LivingExpenses, ROUTE, { query: { tabIndex: '1' }, answer: backend(() => ({ balance: 1 })) });
   const vm = wrapper.vm as unknown as Vm;
   vm.getValue({ phone: '77001', city: '朝阳', phoneNumber: '13811112222' });
   await flushPromises();

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, expect, test, vi } from 'vitest';
-import { mountPage, type Answer } from '@/feature/cms/testing/page-env';
+import { mountPage, type Answer } from '@/testing/page-env';
 import { setTransport } from '@/infra/api/api-transport';
 import { platform } from '@/platform';
 import PhoneBill from './app/phone-bill.vue';
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 test('should speak the digits of a tapped saved number 800 ms apart, the last at 8800 ms', async () => {
-  const { wrapper } = await mountPage(PhoneBill, ROUTE, { tabIndex: '0' }, answers);
+  const { wrapper } = await mountPage(PhoneBill, ROUTE, { query: { tabIndex: '0' }, answer: answers });
   const play = vi.spyOn(platform.audio, 'play').mockResolvedValue(undefined);
   vi.useFakeTimers();
   (wrapper.vm as unknown as { handleClickCommonPhone(row: typeof SAVED): void }).handleClickCommonPhone(SAVED);
@@ -40,7 +40,7 @@ test('should speak the digits of a tapped saved number 800 ms apart, the last at
 });
 
 test('should say nothing once the page has closed', async () => {
-  const { wrapper } = await mountPage(PhoneBill, ROUTE, { tabIndex: '0' }, answers);
+  const { wrapper } = await mountPage(PhoneBill, ROUTE, { query: { tabIndex: '0' }, answer: answers });
   const play = vi.spyOn(platform.audio, 'play').mockResolvedValue(undefined);
   vi.useFakeTimers();
   const vm = wrapper.vm as unknown as { handleClickCommonPhone(row: typeof SAVED): void; releaseReadOut(): void };
@@ -51,7 +51,7 @@ test('should say nothing once the page has closed', async () => {
 });
 
 test('should keep the read-out choice for the other forms', async () => {
-  const { wrapper } = await mountPage(PhoneBill, ROUTE, {}, answers);
+  const { wrapper } = await mountPage(PhoneBill, ROUTE, { query: {}, answer: answers });
   (wrapper.vm as unknown as { changeSwitch(on: boolean): void }).changeSwitch(false);
   await flushPromises();
   expect(platform.storage.getStorageSync('playPhoneNumberFlag')).toBe(false);

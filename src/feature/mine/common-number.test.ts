@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, expect, test } from 'vitest';
-import { callsTo, mountPage } from '@/feature/cms/testing/page-env';
+import { callsTo, mountPage } from '@/testing/page-env';
 import { setTransport } from '@/infra/api/api-transport';
 import { callPageHook } from '@/platform/pages/hooks';
 import CommonNumber from './app/common-number.vue';
@@ -17,7 +17,7 @@ afterEach(() => {
 test('a late answer of an older list request never revives a deleted row', async () => {
   let releaseFirst: (rows: unknown) => void = () => undefined;
   let listCalls = 0;
-  const { wrapper, calls } = await mountPage(CommonNumber, ROUTE, { accountType: '0102' }, (path) => {
+  const { wrapper, calls } = await mountPage(CommonNumber, ROUTE, { query: { accountType: '0102' }, answer: (path) => {
     if (path === '/user/getCommonAccountList.api') {
       listCalls += 1;
       // the show's request hangs; the one after the delete answers at once
@@ -25,7 +25,7 @@ test('a late answer of an older list request never revives a deleted row', async
       return [B];
     }
     return null;
-  });
+  } });
   callPageHook(wrapper.vm, 'onShow');
   await flushPromises();
   expect(wrapper.findAll('.number-picker__number').map((n) => n.text())).toEqual(['189 9900 1122']);
@@ -37,11 +37,11 @@ test('a late answer of an older list request never revives a deleted row', async
 
 test('a double tap on the delete dialog\'s confirm deletes once', async () => {
   let releaseDelete: () => void = () => undefined;
-  const { wrapper, calls } = await mountPage(CommonNumber, ROUTE, { accountType: '0102' }, (path) => {
+  const { wrapper, calls } = await mountPage(CommonNumber, ROUTE, { query: { accountType: '0102' }, answer: (path) => {
     if (path === '/user/getCommonAccountList.api') return [A];
     if (path === '/user/delCommonAccount.api') return new Promise<null>((resolve) => (releaseDelete = () => resolve(null)));
     return null;
-  });
+  } });
   await wrapper.find('.number-picker__delete').trigger('click');
   const confirm = wrapper.find('.delete-number .sv-dialog__confirm');
   await confirm.trigger('click');
