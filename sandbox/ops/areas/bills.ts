@@ -2,13 +2,15 @@ import { startOfDay, type Clock } from '../../clock';
 import type { Db } from '../../db/open';
 import { SEED_USERS } from '../../db/users';
 import { localText } from '../../seed/seed-data';
+import { textParam as text, type ParamSpecs } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import {
   channelConfigOf, ELECTRICITY_ACCOUNTS, ELECTRICITY_FAILURES, ispOf, mobileBalance, productOut, productsOf,
   rateFen, servedCity, SPECIAL_NUMBERS, tipsOf, WATER_ACCOUNTS, WATER_CITIES, WATER_UNKNOWN,
 } from './bills-catalogue';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const ID = ['text', 'number'] as const;
+const ACCOUNT: ParamSpecs = { accountType: 'text', accountNumber: 'text', accountName: 'text', city: 'text', phoneNumber: 'text', isDefault: 'text' };
 
 const ACCOUNT_TYPES = ['0102', '03', '04', '10'] as const;
 
@@ -145,14 +147,16 @@ CREATE TABLE IF NOT EXISTS sv_fines (
   operations: [
     {
       path: '/user/getCommonAccountList.api',
+      params: { accountType: 'text' },
       handler: (ctx) =>
         (ctx.db
           .prepare(`SELECT ${ACCOUNT_COLUMNS} FROM sv_common_accounts WHERE userId = ? AND accountType = ? ORDER BY accountId`)
           .all(ctx.userId, text(ctx.params.accountType)) as AccountRow[]).map(accountOut),
     },
-    { path: '/user/getCommonAccount.api', handler: (ctx) => [accountOut(ownAccount(ctx))] },
+    { path: '/user/getCommonAccount.api', params: { accountId: ID }, handler: (ctx) => [accountOut(ownAccount(ctx))] },
     {
       path: '/user/delCommonAccount.api',
+      params: { accountId: ID },
       handler: (ctx) => {
         const row = ownAccount(ctx);
         ctx.db.prepare('DELETE FROM sv_common_accounts WHERE accountId = ?').run(row.accountId);
@@ -162,6 +166,7 @@ CREATE TABLE IF NOT EXISTS sv_fines (
     {
       // A new save never carries a province; the region's province comes with an update.
       path: '/user/saveCommonAccount',
+      params: ACCOUNT,
       handler: (ctx) => {
         const input = accountInput(ctx);
         const { lastInsertRowid } = ctx.db
@@ -174,6 +179,7 @@ CREATE TABLE IF NOT EXISTS sv_fines (
     },
     {
       path: '/user/updateCommonAccount',
+      params: { ...ACCOUNT, accountId: ID, province: 'text' },
       handler: (ctx) => {
         const row = ownAccount(ctx);
         const input = accountInput(ctx);
@@ -185,11 +191,12 @@ CREATE TABLE IF NOT EXISTS sv_fines (
         return null;
       },
     },
-    { path: '/recharge/getISPByNumber.api', handler: (ctx) => ispOf(requireNumber(ctx, 'rechargeNumber')) },
-    { path: '/recharge/channelConfig.api', handler: (ctx) => channelConfigOf(text(ctx.params.phone)) },
-    { path: '/recharge/getTips.api', handler: (ctx) => tipsOf(text(ctx.params.phone)) },
+    { path: '/recharge/getISPByNumber.api', params: { rechargeType: 'text', rechargeNumber: 'text' }, handler: (ctx) => ispOf(requireNumber(ctx, 'rechargeNumber')) },
+    { path: '/recharge/channelConfig.api', params: { phone: 'text', rechargeType: 'text', productType: 'text' }, handler: (ctx) => channelConfigOf(text(ctx.params.phone)) },
+    { path: '/recharge/getTips.api', params: { phone: 'text', moduleType: 'text' }, handler: (ctx) => tipsOf(text(ctx.params.phone)) },
     {
       path: '/recharge/rechageRates.api',
+      params: { rechargeType: 'text', amount: ['text', 'number'] },
       handler: (ctx) => {
         const amount = Number(text(ctx.params.amount));
         if (!Number.isFinite(amount) || amount <= 0) ctx.fail('40003', '充值金额不正确', 'قاچىلاش سوممىسى توغرا ئەمەس');
@@ -198,6 +205,7 @@ CREATE TABLE IF NOT EXISTS sv_fines (
     },
     {
       path: '/recharge/queryAccountBalance.api',
+      params: { rechargeType: 'text', rechargeNumber: 'text', city: 'text', phoneNumber: 'text' },
       handler: (ctx) => {
         const type = text(ctx.params.rechargeType);
         const number = requireNumber(ctx, 'rechargeNumber');
@@ -218,10 +226,12 @@ CREATE TABLE IF NOT EXISTS sv_fines (
     },
     {
       path: '/recharge/getWaterCity.api',
+      params: {},
       handler: () => WATER_CITIES.map(({ served: _served, ...row }) => row),
     },
     {
       path: '/recharge/waterLocationCheck.api',
+      params: { province: 'text', city: 'text' },
       handler: (ctx) => {
         const city = text(ctx.params.city);
         const known = WATER_CITIES.some((row) => row.cityName === city && row.province === text(ctx.params.province));
@@ -231,6 +241,7 @@ CREATE TABLE IF NOT EXISTS sv_fines (
     },
     {
       path: '/recharge/queryTiOrder.api',
+      params: { trafficLawNumber: 'text' },
       handler: (ctx) => {
         const fine = ctx.db.prepare('SELECT * FROM sv_fines WHERE tiId = ?').get(text(ctx.params.trafficLawNumber)) as FineRow | undefined;
         if (!fine) return ctx.fail('40080', '未查询到该罚单信息', 'بۇ جەرىمانە ئۇچۇرى تېپىلمىدى');
@@ -241,6 +252,7 @@ CREATE TABLE IF NOT EXISTS sv_fines (
     },
     {
       path: '/product/getRechargeProductsByType.api',
+      params: { rechargeType: 'text', rechargeNumber: 'text', city: 'text' },
       handler: (ctx) => {
         const type = text(ctx.params.rechargeType);
         const number = text(ctx.params.rechargeNumber);
@@ -251,6 +263,7 @@ CREATE TABLE IF NOT EXISTS sv_fines (
     },
     {
       path: '/product/getRechargeProductsWithOutNumber.api',
+      params: { rechargeType: 'text' },
       handler: (ctx) => ({ products: productsOf(text(ctx.params.rechargeType)).map(productOut) }),
     },
   ],
