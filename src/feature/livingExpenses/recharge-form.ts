@@ -5,14 +5,15 @@
  */
 import { defineComponent } from 'vue';
 import { config } from '@/config';
+import { PageNames } from '@/page-table';
 import { SystemApi, RechargeApi, UserApi } from '@/infra/api';
 import type { RechargeProduct } from '@/infra/api/product-api';
 import type { CommonAccount } from '@/infra/api/user-api';
 import { platform } from '@/platform';
 
 export const PLAY_NUMBER_KEY = 'playPhoneNumberFlag';
-export const CHECKOUT_PAGE = '/feature/livingExpenses/app/payment';
-export const EDITOR_PAGE = '/feature/mine/app/add-common-number';
+export const CHECKOUT_PAGE = `/${PageNames.billPayment}` as const;
+export const EDITOR_PAGE = `/${PageNames.commonNumberEditor}` as const;
 export const NOTICE_ICON = '/static/livingExpenses/notice.png';
 
 export const BLUR_CLOSE_MS = 200;
