@@ -84,7 +84,7 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
     await onPage(android, ADDRESS_BOOK, '.address-select__settings').waitFor();
     expect(await onPage(android, ADDRESS_BOOK, '.address-select__notice').textContent()).toContain('获取通讯录权限说明');
     await keepScreenshot(android, 'address-book-permission', 'zh-Hans');
-    await onPage(android, ADDRESS_BOOK, '.address-select__settings .sv-dialog__confirm').tap();
+    await onPage(android, ADDRESS_BOOK, '.address-select__settings-go').tap();
     expect((await android.surface((s) => s.calls('permissions'))).map((c) => c.method)).toContain('openSettings');
     await android.close();
 
