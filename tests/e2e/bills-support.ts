@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { openInLanguage, sandbox, TOKEN_KEY, type AppSession, type Language, type OpenOptions } from './harness';
+import { dirname, join } from 'node:path';
+import { clearBackendLog, openSignedIn, sandbox, SCREENSHOT_DIR, type AppSession, type Language, type OpenOptions } from './harness';
 
 export const AYGUL = 1001;
 export const WANG = 1002;
@@ -15,28 +15,29 @@ export const ADDRESS_BOOK = 'feature/livingExpenses/app/address-select';
 export const FINE_QUERY = 'feature/mine/app/traffic-violations';
 export const FINE_DETAIL = 'feature/mine/app/handle-traffic-violations';
 
-export interface LogEntry {
+/** A request of the backend's log with the code it was answered. */
+export interface AnsweredRequest {
   path: string;
   at: number;
   envelope: { body: Record<string, unknown> } | null;
   code: string | number | null;
 }
 
-export async function requests(path?: string): Promise<LogEntry[]> {
-  const log = (await sandbox('log')) as LogEntry[];
+/** The backend's log since it was last cleared, every path or one, with the answers' codes. */
+export async function answered(path?: string): Promise<AnsweredRequest[]> {
+  const log = (await sandbox('log')) as AnsweredRequest[];
   return path ? log.filter((entry) => entry.path === path) : log;
 }
 
 export async function freshBackend(): Promise<void> {
   await sandbox('reset', {});
   await sandbox('fault', undefined, 'DELETE');
-  await sandbox('log', undefined, 'DELETE');
+  await clearBackendLog();
 }
 
-/** Signed in as a seed user, in a language. */
+/** Signed in as a seed user (the Chinese one unless told), in a language. */
 export async function signedIn(language: Language, userId = WANG, options: OpenOptions = {}): Promise<AppSession> {
-  const { token } = await sandbox('token', { userId });
-  return openInLanguage(language, { ...options, storage: { firstlogin: 1, [TOKEN_KEY]: token, ...options.storage } });
+  return openSignedIn(userId, { ...options, language, storage: { firstlogin: 1, ...options.storage } });
 }
 
 /** The top page's query as the page stack holds it (raw, never decoded). */
@@ -51,11 +52,10 @@ export async function routes(session: AppSession): Promise<string[]> {
   return session.surface((s) => s.pageStack().map((p) => p.route));
 }
 
-/** Keeps a picture of what the page looks like, per language, beside the other test results. */
+/** A picture of a state inside a page (a dialog, a looked-up number), beside the harness's page screenshots. */
 export async function keepScreenshot(session: AppSession, name: string, language: Language): Promise<void> {
-  const dir = join('test-results', 'screenshots', 'bills');
-  mkdirSync(dir, { recursive: true });
-  // the launch splash covers the app for its first two seconds
-  await session.page.locator('.sarvo-splash').waitFor({ state: 'detached', timeout: 5000 });
-  await session.page.screenshot({ path: join(dir, `${name}-${language}.png`) });
+  const file = join(SCREENSHOT_DIR, language, 'bills', `${name}.png`);
+  mkdirSync(dirname(file), { recursive: true });
+  // the launch splash covers the first pages for two seconds
+  await session.page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, LANGUAGES, onPage, openPage, sandbox, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
-import { CHECKOUT, freshBackend, keepScreenshot, PHONE_BILL, requests, signedIn, topPage } from './bills-support';
+import { HOME, hasBrowser, LANGUAGES, onPage, openPage, sandbox, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
+import { CHECKOUT, freshBackend, keepScreenshot, PHONE_BILL, answered, signedIn, topPage } from './bills-support';
 
 useBrowser();
 
@@ -22,8 +22,8 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
 
   it.each(LANGUAGES)('a typed number loads carrier, channel, tips and products in order and a tile opens the checkout (%s)', async (language) => {
     const session = await signedIn(language);
-    await waitForRoute(session.page, 'pages/home/home');
-    await onPage(session, 'pages/home/home', '.home__tile').first().tap();
+    await waitForRoute(session.page, HOME);
+    await onPage(session, HOME, '.home__tile').first().tap();
     await waitForRoute(session.page, PHONE_BILL);
     expect((await topPage(session)).options.tabIndex).toBe('0');
     await on(session, '.recharge-tile').first().waitFor();
@@ -31,8 +31,8 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await sandbox('log', undefined, 'DELETE');
     await typeNumber(session, '13812345678');
     await expect.poll(async () => on(session, '.phone-bill__area').textContent()).toBe('新疆乌鲁木齐');
-    await expect.poll(async () => (await requests('/product/getRechargeProductsByType.api')).length).toBe(1);
-    const order = (await requests())
+    await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(1);
+    const order = (await answered())
       .map((e) => e.path)
       .filter((p) => ['/recharge/getISPByNumber.api', '/recharge/channelConfig.api', '/recharge/getTips.api', '/product/getRechargeProductsByType.api'].includes(p));
     expect(order).toEqual(['/recharge/getISPByNumber.api', '/recharge/channelConfig.api', '/recharge/getTips.api', '/product/getRechargeProductsByType.api']);
@@ -62,13 +62,13 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await openPhoneBill(session);
     await sandbox('fault', { path: '/product/getRechargeProductsByType.api', kind: 'delay', delayMs: 1500, times: 1 });
     await typeNumber(session, '13812345678');
-    await expect.poll(async () => (await requests('/product/getRechargeProductsByType.api')).length).toBe(1);
+    await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(1);
     const field = on(session, '.phone-bill__number');
     await field.fill('');
     await typeNumber(session, '18999001122');
     await expect.poll(async () => on(session, '.phone-bill__area').textContent()).toBe('新疆喀什');
     // the first number's products arrive after the second's and are dropped
-    await expect.poll(async () => (await requests('/product/getRechargeProductsByType.api')).filter((e) => e.code === '0').length, { timeout: 5000 }).toBe(2);
+    await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).filter((e) => e.code === '0').length, { timeout: 5000 }).toBe(2);
     expect(await on(session, '.phone-bill__area').textContent()).toBe('新疆喀什');
     expect(await field.inputValue()).toBe('18999001122');
     const colours = (await session.surface((s) => s.calls('screen'))).filter((c) => c.method === 'setNavigationBarColor');
@@ -84,7 +84,7 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     const session = await signedIn('zh-Hans');
     await openPhoneBill(session);
     await typeNumber(session, '13812345678');
-    await expect.poll(async () => (await requests('/product/getRechargeProductsByType.api')).length).toBe(1);
+    await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(1);
     if (amount) await on(session, '.recharge-custom__input').pressSequentially(amount);
     await on(session, '.recharge-custom__button').tap();
     await toastShown(session, toast);
@@ -99,7 +99,7 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     const session = await signedIn('zh-Hans');
     await openPhoneBill(session);
     await typeNumber(session, '13812345678');
-    await expect.poll(async () => (await requests('/product/getRechargeProductsByType.api')).length).toBe(1);
+    await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(1);
     await on(session, '.recharge-custom__input').pressSequentially('50');
     await expect.poll(async () => on(session, '.recharge-custom__price').textContent()).toBe('售价49.75元');
     await on(session, '.recharge-custom__button').tap();
@@ -137,13 +137,13 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     expect(text).toContain(language === 'wy' ? 'ئاۋال تېلفون پۇلى' : '为保证您的流量顺利充值，请先补缴手机话费，确保不是欠费状态');
     expect(text).toContain('-12.5');
     await keepScreenshot(session, 'phone-bill-arrears', language);
-    const balanceQueries = (await requests('/recharge/queryAccountBalance.api')).length;
+    const balanceQueries = (await answered('/recharge/queryAccountBalance.api')).length;
     await on(session, '.phone-bill__arrears-go').tap();
     await expect.poll(async () => on(session, '.phone-bill__tab--active').textContent()).toContain(language === 'wy' ? 'تېلېفون' : '话费');
-    await expect.poll(async () => (await requests('/product/getRechargeProductsByType.api')).length).toBe(2);
+    await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(2);
     expect(await on(session, '.phone-bill__number').inputValue()).toBe('18999001122');
     expect(await on(session, '.phone-bill__balance-text').textContent()).toContain('-12.5');
-    expect((await requests('/recharge/queryAccountBalance.api')).length).toBe(balanceQueries);
+    expect((await answered('/recharge/queryAccountBalance.api')).length).toBe(balanceQueries);
 
     await on(session, '.phone-bill__tab').nth(1).tap();
     await on(session, '.phone-bill__arrears-back').waitFor();

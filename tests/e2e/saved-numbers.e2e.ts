@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, LANGUAGES, onPage, openPage, PROFILES, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
-import { ADDRESS_BOOK, EDITOR, freshBackend, keepScreenshot, PHONE_BILL, PICKER, requests, signedIn } from './bills-support';
+import { HOME, MINE, hasBrowser, LANGUAGES, onPage, openPage, PROFILES, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
+import { ADDRESS_BOOK, EDITOR, freshBackend, keepScreenshot, PHONE_BILL, PICKER, answered, signedIn } from './bills-support';
 
 useBrowser();
 
@@ -39,7 +39,7 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
     await save.tap();
     await toastShown(session, language === 'wy' ? 'مەشغۇلات تاماملاندى!' : '操作成功！');
     await waitForRoute(session.page, PHONE_BILL);
-    expect(await requests('/user/updateCommonAccount')).toHaveLength(1);
+    expect(await answered('/user/updateCommonAccount')).toHaveLength(1);
     await expect.poll(async () => onPage(session, PHONE_BILL, '.phone-bill__number').inputValue()).toBe('13812345679');
     const stack = await session.surface((s) => s.pageStack().map((p) => p.route));
     expect(stack.slice(-2)).not.toContain(PICKER);
@@ -104,8 +104,8 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
     await openPage(session, `/${EDITOR}?accountType=04&accountNumber=6509876543210`, EDITOR);
     await expect.poll(async () => onPage(session, EDITOR, '.number-editor__number').inputValue()).toBe('6509876543210');
     await onPage(session, EDITOR, '.number-editor__save--on').tap();
-    await expect.poll(async () => (await requests('/user/saveCommonAccount')).length).toBe(1);
-    const saved = await requests('/user/saveCommonAccount');
+    await expect.poll(async () => (await answered('/user/saveCommonAccount')).length).toBe(1);
+    const saved = await answered('/user/saveCommonAccount');
     expect(saved).toHaveLength(1);
     expect(saved[0]!.envelope?.body).toEqual({ accountType: '04', accountNumber: '6509876543210', accountName: '', city: '', phoneNumber: '', isDefault: '1' });
     await session.close();
@@ -113,10 +113,10 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
 
   it.each(LANGUAGES)('from Mine: the water list shows city and householder, and a delete empties it (%s)', async (language) => {
     const session = await signedIn(language);
-    await waitForRoute(session.page, 'pages/home/home');
-    await onPage(session, 'pages/home/home', '.sv-tab-bar__item').nth(2).tap();
-    await waitForRoute(session.page, 'pages/mine/mine');
-    await onPage(session, 'pages/mine/mine', '.mine__row--numberlist').tap();
+    await waitForRoute(session.page, HOME);
+    await onPage(session, HOME, '.sv-tab-bar__item').nth(2).tap();
+    await waitForRoute(session.page, MINE);
+    await onPage(session, MINE, '.mine__row--numberlist').tap();
     await waitForRoute(session.page, MENU);
     await keepScreenshot(session, 'number-menu', language);
     await onPage(session, MENU, '.number-menu__row').nth(3).tap();
@@ -128,7 +128,7 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
     await onPage(session, MANAGER, '.number-manager__delete').first().tap();
     await onPage(session, MANAGER, '.delete-number .sv-dialog__confirm').tap();
     await onPage(session, MANAGER, '.sv-no-records').waitFor();
-    expect(await requests('/user/delCommonAccount.api')).toHaveLength(1);
+    expect(await answered('/user/delCommonAccount.api')).toHaveLength(1);
     await session.close();
   });
 });

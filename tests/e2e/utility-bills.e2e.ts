@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hasBrowser, LANGUAGES, onPage, openPage, sandbox, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
-import { CHECKOUT, FINE_DETAIL, FINE_QUERY, FIXED_LINE, freshBackend, keepScreenshot, requests, routes, signedIn, topPage, UTILITIES } from './bills-support';
+import { CHECKOUT, FINE_DETAIL, FINE_QUERY, FIXED_LINE, freshBackend, keepScreenshot, answered, routes, signedIn, topPage, UTILITIES } from './bills-support';
 
 useBrowser();
 
@@ -32,7 +32,7 @@ describe.runIf(hasBrowser())('electricity and water', () => {
     const field = on(session, '.utility__number');
     await field.tap();
     await field.pressSequentially('1234567890');
-    await expect.poll(async () => (await requests('/recharge/queryAccountBalance.api')).length).toBe(1);
+    await expect.poll(async () => (await answered('/recharge/queryAccountBalance.api')).length).toBe(1);
     await on(session, '.recharge-tile').first().tap();
     expect((await topPage(session)).route).toBe(UTILITIES);
     await on(session, '.utility__balance-ok').waitFor();
@@ -76,7 +76,7 @@ describe.runIf(hasBrowser())('electricity and water', () => {
     await on(session, '.utility__balance-ok').waitFor();
     expect(await on(session, '.utility__balance').textContent()).toContain('45.2');
     await keepScreenshot(session, 'water-balance', language);
-    const balance = (await requests('/recharge/queryAccountBalance.api')).filter((e) => e.code === '0');
+    const balance = (await answered('/recharge/queryAccountBalance.api')).filter((e) => e.code === '0');
     // the backend's log masks the householder's mobile; the checkout query below carries it whole
     expect(balance.at(-1)?.envelope?.body).toMatchObject({ rechargeNumber: '300457781', rechargeType: '10', city: '乌鲁木齐' });
     await on(session, '.utility__balance-ok').tap();
@@ -111,14 +111,14 @@ describe.runIf(hasBrowser())('electricity and water', () => {
     await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '北京' }).tap();
     await picker.locator('.van-picker__confirm').tap();
     await onPage(session, editor, '.number-editor__save--on').tap();
-    await expect.poll(async () => (await requests('/user/saveCommonAccount')).filter((e) => e.code === '0').length).toBe(1);
-    expect((await requests('/user/saveCommonAccount'))[0]!.envelope?.body.city).toBe('朝阳');
+    await expect.poll(async () => (await answered('/user/saveCommonAccount')).filter((e) => e.code === '0').length).toBe(1);
+    expect((await answered('/user/saveCommonAccount'))[0]!.envelope?.body.city).toBe('朝阳');
 
     await openPage(session, `/${UTILITIES}?tabIndex=1`, UTILITIES);
     await on(session, '.utility__number').tap();
     await on(session, '.saved-dropdown__row', ).filter({ hasText: '77001' }).tap();
-    await expect.poll(async () => (await requests('/recharge/waterLocationCheck.api')).length).toBeGreaterThan(0);
-    expect((await requests('/recharge/waterLocationCheck.api')).at(-1)?.envelope?.body).toEqual({ province: '辽宁', city: '朝阳' });
+    await expect.poll(async () => (await answered('/recharge/waterLocationCheck.api')).length).toBeGreaterThan(0);
+    expect((await answered('/recharge/waterLocationCheck.api')).at(-1)?.envelope?.body).toEqual({ province: '辽宁', city: '朝阳' });
     await session.close();
   });
 });
@@ -132,7 +132,7 @@ describe.runIf(hasBrowser())('fixed line', () => {
     const field = onPage(session, FIXED_LINE, '.fixed-line__number');
     await field.tap();
     await field.pressSequentially('09912345678');
-    await expect.poll(async () => (await requests('/recharge/getTips.api')).length).toBe(1);
+    await expect.poll(async () => (await answered('/recharge/getTips.api')).length).toBe(1);
     await onPage(session, FIXED_LINE, '.recharge-custom__input').pressSequentially('50');
     await expect.poll(async () => onPage(session, FIXED_LINE, '.recharge-custom__price').textContent()).toContain('49.75');
     await keepScreenshot(session, 'fixed-line', language);
