@@ -227,7 +227,11 @@ export const RechargeFormMixin = defineComponent({
       }
     },
     handlePhonePriceChange(value: string, accountType: string): void {
+      // The field shows `phonePrice`: taking the value at once keeps a fast typist's next
+      // keystroke from landing on a field that a late render resets to the value before.
+      this.phonePrice = value;
       setTimeout(() => {
+        if (this.phonePrice !== value) return;
         let amount = value;
         if (amount.length === 1 && Number(amount) === 0) amount = '';
         this.phonePrice = amount;
