@@ -18,6 +18,7 @@ import { findUpload, UPLOAD_URL_PREFIX } from './protocol/upload';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
 import { staticFile } from './static-files';
 import { handleControl } from './testing/controls';
+import { settleWithdrawal } from './ops/areas/ledger';
 import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
 export interface SandboxOptions extends Partial<SandboxSettings> {
@@ -283,7 +284,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       const answer = settings.test
         ? handleControl(
-            { state, clock, reset, issueToken: mint, userExists: (id) => findUser(db, id) !== null },
+            {
+              state, clock, reset, issueToken: mint,
+              userExists: (id) => findUser(db, id) !== null,
+              settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
+            },
             method,
             path,
             url.searchParams,
