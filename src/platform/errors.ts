@@ -12,10 +12,12 @@ export type PlatformErrorCode = 'unavailable' | 'unimplemented' | 'cancelled' | 
 export interface PlatformError {
   errMsg: string;
   code: PlatformErrorCode;
+  /** The plug-in's own numeric failure code, where it gives one (the image chooser does). */
+  errCode?: number;
 }
 
-export function platformError(code: PlatformErrorCode, errMsg: string): PlatformError {
-  return { code, errMsg };
+export function platformError(code: PlatformErrorCode, errMsg: string, errCode?: number): PlatformError {
+  return errCode === undefined ? { code, errMsg } : { code, errMsg, errCode };
 }
 
 export function isPlatformError(value: unknown): value is PlatformError {

@@ -15,6 +15,8 @@ export interface DeviceDeps {
   /** The app column's size in px. */
   windowSize: () => { width: number; height: number };
   randomId?: () => string;
+  /** Device pixels per px; 2 when not given. */
+  pixelRatio?: () => number;
 }
 
 /** The stand-in builds number the way releases are numbered: 1.64 is build 164. */
@@ -49,6 +51,7 @@ export class ProfileDevice implements DevicePlugin {
       safeAreaInsets: { top: statusBarHeight, bottom: ios ? 34 : 0, left: 0, right: 0 },
       windowWidth: size.width,
       windowHeight: size.height,
+      pixelRatio: this.deps.pixelRatio?.() ?? 2,
     };
   }
 
@@ -67,6 +70,10 @@ export class ProfileDevice implements DevicePlugin {
 
   openNotificationSettings(): void {
     this.deps.standIns.record('device', 'openNotificationSettings');
+  }
+
+  openAppSettings(): void {
+    this.deps.standIns.record('device', 'openAppSettings');
   }
 
   setAppBadge(count: number): void {

@@ -20,6 +20,8 @@ export interface SystemInfo {
   /** Width and height of the window in px. */
   windowWidth: number;
   windowHeight: number;
+  /** Device pixels per px. */
+  pixelRatio: number;
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
@@ -36,6 +38,8 @@ export interface DevicePlugin {
   getNotificationPermission(): NotificationPermission;
   /** Opens the system settings page where notifications are allowed. */
   openNotificationSettings(): void;
+  /** Opens this app's own page in the phone's system settings (permissions and the like). */
+  openAppSettings(): void;
   /** The number on the app icon. */
   setAppBadge(count: number): void;
 }

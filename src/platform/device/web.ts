@@ -14,5 +14,5 @@ function columnSize(): { width: number; height: number } {
 }
 
 export function createWebDevice(profile: ProfileSource, standIns: StandIns, persist: StorageLike = window.localStorage): ProfileDevice {
-  return new ProfileDevice({ profile, standIns, persist, windowSize: columnSize });
+  return new ProfileDevice({ profile, standIns, persist, windowSize: columnSize, pixelRatio: () => window.devicePixelRatio || 1 });
 }

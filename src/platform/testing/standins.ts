@@ -49,7 +49,7 @@ export class StandIns {
   async settle<T>(plugin: string, method: string, fallback: () => T | Promise<T>): Promise<T> {
     const answer = this.answerFor(plugin, method);
     if (!answer) return fallback();
-    if (answer.kind === 'fail') throw platformError('failed', `${method}:fail ${answer.message ?? 'failed'}`);
+    if (answer.kind === 'fail') throw platformError('failed', `${method}:fail ${answer.message ?? 'failed'}`, answer.errCode);
     if (answer.kind === 'cancel') throw platformError('cancelled', `${method}:fail cancel`);
     return answer.value !== undefined ? (answer.value as T) : fallback();
   }
