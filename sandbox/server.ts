@@ -11,6 +11,7 @@ import { Codes, type CodeEntry } from './protocol/codes';
 import { decryptLongText, DecryptError } from './protocol/decrypt';
 import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelope } from './protocol/envelope';
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
+import { isRevoked } from './protocol/revocation';
 import { bearerToken, issueToken, verifyToken } from './protocol/token';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
 import { handleControl } from './testing/controls';
@@ -265,7 +266,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       const check = verifyToken(tokenSecret, token, clock.now());
       tokenState = check.status;
       if (check.status !== 'invalid') userId = check.userId;
-      if (check.status === 'valid') user = findUser(db, check.userId);
+      if (check.status === 'valid') {
+        if (isRevoked(db, token, check.userId)) tokenState = 'revoked';
+        else user = findUser(db, check.userId);
+      }
     }
 
     const faulted = settings.test && state.hasFault(path);
@@ -277,7 +281,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
     const parsed: ParsedEnvelope = op?.rawBody ? { ok: true, envelope: null } : parseEnvelope(op, method, path, url.searchParams, body);
     if (settings.test) {
-      const envelope = parsed.ok && parsed.envelope ? { ...parsed.envelope, body: redact(parsed.envelope.body) } : null;
+      const envelope =
+        parsed.ok && parsed.envelope
+          ? { ...parsed.envelope, body: op?.logParams ? op.logParams(parsed.envelope.body) : redact(parsed.envelope.body) }
+          : null;
       entry = state.record({ at: clock.now(), method, path, token: tokenState, userId, envelope, code: null });
     }
     if (!parsed.ok) {

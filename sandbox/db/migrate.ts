@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { Area } from '../ops/registry';
 import type { Db } from './open';
+import { REVOCATION_SCHEMA } from '../protocol/revocation';
 import { USERS_SCHEMA, seedUsers } from './users';
 
 const META_SCHEMA = `
@@ -14,6 +15,7 @@ CREATE TABLE IF NOT EXISTS sandbox_meta (
 export function migrate(db: Db, areas: readonly Area[]): void {
   db.exec(META_SCHEMA);
   db.exec(USERS_SCHEMA);
+  db.exec(REVOCATION_SCHEMA);
   for (const area of areas) {
     try {
       db.exec(area.schema);

@@ -7,6 +7,7 @@ import { homeArea } from './areas/home';
 import { ordersArea } from './areas/orders';
 import { messagesArea } from './areas/messages';
 import { accountArea } from './areas/account';
+import { profileArea } from './areas/profile';
 import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
 import { pendingArea } from './areas/pending';
@@ -14,5 +15,5 @@ import { pendingArea } from './areas/pending';
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
-  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, contentArea, hotUpdateArea, pendingArea,
+  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, profileArea, contentArea, hotUpdateArea, pendingArea,
 ];
