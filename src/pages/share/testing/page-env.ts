@@ -17,6 +17,8 @@ export interface PageEnvOptions {
   language?: 'zh-Hans' | 'wy';
   query?: Record<string, string>;
   profile?: Partial<DeviceProfile>;
+  /** Storage entries the page finds when it loads. */
+  storage?: Record<string, unknown>;
 }
 
 export async function mountPage(page: Component, route: string, options: PageEnvOptions = {}) {
@@ -24,6 +26,7 @@ export async function mountPage(page: Component, route: string, options: PageEnv
   const env = createComponentEnv({ profile: options.profile });
   env.openPage(route);
   env.setLanguage(language);
+  for (const [key, value] of Object.entries(options.storage ?? {})) env.platform.storage.setStorageSync(key, value);
   // the environment's page stack records only a few calls; the title is one more
   const setNavigationBarTitle = vi.fn();
   env.platform.pages.setNavigationBarTitle = setNavigationBarTitle;
