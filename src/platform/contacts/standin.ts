@@ -38,7 +38,13 @@ export function createContactsStandIn({ standIns }: StandInContext): ContactsPlu
       }),
     pick: () => standIns.call('contacts', 'pick', [], () => copy(book.slice(0, 1))[0]!),
     readPermission: () => standIns.call('contacts', 'readPermission', [], () => 'granted' as const),
-    openBook: () => standIns.call('contacts', 'openBook', [], () => undefined),
+    // Without the read permission the system refuses the book, as a phone does.
+    openBook: () =>
+      standIns.call('contacts', 'openBook', [], () => {
+        if (standIns.valueOf<unknown>('contacts', 'readPermission', 'granted') === -1) {
+          throw platformError('failed', 'openBook:fail access refused');
+        }
+      }),
     addContact: (contact) =>
       standIns.call('contacts', 'addContact', [copyNew(contact)], () => {
         const failing = standIns.valueOf<unknown>('contacts', FAILING_WRITES, []);

@@ -19,6 +19,8 @@ export interface PageEnvOptions {
   profile?: Partial<DeviceProfile>;
   /** Storage entries the page finds when it loads. */
   storage?: Record<string, unknown>;
+  /** Runs before the page mounts, e.g. to set the phone's answers. */
+  prepare?: (control: MemoryControl, env: ReturnType<typeof createComponentEnv>) => void;
 }
 
 export async function mountPage(page: Component, route: string, options: PageEnvOptions = {}) {
@@ -27,6 +29,7 @@ export async function mountPage(page: Component, route: string, options: PageEnv
   env.openPage(route);
   env.setLanguage(language);
   for (const [key, value] of Object.entries(options.storage ?? {})) env.platform.storage.setStorageSync(key, value);
+  options.prepare?.((env.platform as unknown as MemoryPlatform).control, env);
   // the environment's page stack records only a few calls; the title is one more
   const setNavigationBarTitle = vi.fn();
   env.platform.pages.setNavigationBarTitle = setNavigationBarTitle;
