@@ -13,6 +13,7 @@ import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelop
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
 import { isRevoked } from './protocol/revocation';
 import { bearerToken, issueToken, verifyToken } from './protocol/token';
+import { findUpload, UPLOAD_URL_PREFIX } from './protocol/upload';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
 import { handleControl } from './testing/controls';
 import { faultOutcome, redact, TestState, type LogEntry, type TokenState } from './testing/state';
@@ -129,6 +130,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   seedIfEmpty(db, clock, areas);
 
   const state = new TestState();
+  // Known once the server listens; upload addresses are built from it.
+  let baseUrl = '';
   const mint = (userId: number, ttlSeconds = settings.tokenTtlSeconds) => issueToken(tokenSecret, userId, clock.now(), ttlSeconds);
   const reset = () => {
     resetDatabase(db, clock, areas);
@@ -260,6 +263,21 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
 
+    if (method === 'GET' && path.startsWith(UPLOAD_URL_PREFIX)) {
+      const upload = findUpload(db, path);
+      if (!upload) {
+        reject(Codes.UNKNOWN_PATH);
+        return;
+      }
+      res.statusCode = 200;
+      res.setHeader('Content-Type', upload.mime);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', 'private, max-age=3600');
+      res.end(upload.bytes);
+      writeLog(`${method} ${UPLOAD_URL_PREFIX}… -> 200 ${Date.now() - started}ms`);
+      return;
+    }
+
     const token = bearerToken(req.headers.authorization);
     let user: UserRow | null = null;
     if (token) {
@@ -343,6 +361,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       lang,
       request: { method, path, query: url.searchParams, headers: req.headers, body },
       publicKey: keyPair.publicKeyBase64,
+      baseUrl,
       issueToken: (id) => mint(id),
       fail: (code, message, messageU, data = null) => {
         throw new OpError(code, message, messageU, data);
@@ -392,9 +411,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     });
   });
   const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://127.0.0.1:${port}`;
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: baseUrl,
     port,
     settings: { ...settings, port },
     db,

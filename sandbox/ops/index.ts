@@ -10,10 +10,11 @@ import { accountArea } from './areas/account';
 import { profileArea } from './areas/profile';
 import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
+import { customerArea } from './areas/customer';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
-  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, profileArea, contentArea, hotUpdateArea, pendingArea,
+  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, profileArea, contentArea, hotUpdateArea, customerArea, pendingArea,
 ];

@@ -51,6 +51,8 @@ export interface OpContext {
   request: { method: string; path: string; query: URLSearchParams; headers: IncomingHttpHeaders; body: Buffer };
   /** The sandbox's RSA public key: base64 of its SPKI DER form. */
   publicKey: string;
+  /** The sandbox's own address, e.g. "http://127.0.0.1:8787" (where it serves uploads). */
+  baseUrl: string;
   /** A fresh session token for the user. */
   issueToken(userId: number): string;
   /** Ends the handler with a failure answer; writes made so far are undone. */

@@ -12,6 +12,9 @@ export { default as MyNoticeBar, noticePieces } from './MyNoticeBar/MyNoticeBar.
 export { default as MyTabBar } from './MyTabBar/MyTabBar.vue';
 export { default as MyTimeLeftCounter } from './MyTimeLeftCounter/MyTimeLeftCounter.vue';
 export { default as NoRecords } from './NoRecords/NoRecords.vue';
+export { default as PermissionDialog } from './PermissionDialog/PermissionDialog.vue';
+export { holdsPermission } from './PermissionDialog/permission';
+export { PERMISSION_OF, PERMISSION_TEXTS, type PermissionUse } from './PermissionDialog/permission-texts';
 export { default as PageHeader } from './PageHeader/PageHeader.vue';
 export { default as ScrollList } from './ScrollList/ScrollList.vue';
 export { default as TabBar, type TabItem, UPDATE_DOT_EVENT } from './TabBar/TabBar.vue';

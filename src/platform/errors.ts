@@ -12,7 +12,7 @@ export type PlatformErrorCode = 'unavailable' | 'unimplemented' | 'cancelled' | 
 export interface PlatformError {
   errMsg: string;
   code: PlatformErrorCode;
-  /** The plug-in's own numeric failure code, where it gives one (the image chooser does). */
+  /** The plug-in's own numeric code, where it gives one (image chooser, album); see testing/answers.ts. */
   errCode?: number;
 }
 

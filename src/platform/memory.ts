@@ -18,6 +18,7 @@ import { createMemoryMedia } from './media/memory';
 import { createMemoryOcr } from './ocr/memory';
 import { createMemoryPages } from './pages/memory';
 import type { PageEntry, PageStack } from './pages/stack';
+import { createMemoryPermissions } from './permissions/memory';
 import { createMemoryPayment } from './payment/memory';
 import { createMemoryPush } from './push/memory';
 import { createMemoryShare } from './share/memory';
@@ -119,6 +120,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     share: createMemoryShare(context),
     contacts: createMemoryContacts(context),
     sms: createMemorySms(context),
+    permissions: createMemoryPermissions(context),
     album: createMemoryAlbum(context),
     ocr: createMemoryOcr(context),
     update: createMemoryUpdate(context),

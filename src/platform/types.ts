@@ -15,6 +15,7 @@ import type { LocationPlugin } from './location/definitions';
 import type { MediaPlugin } from './media/definitions';
 import type { OcrPlugin } from './ocr/definitions';
 import type { PagesPlugin } from './pages/definitions';
+import type { PermissionsPlugin } from './permissions/definitions';
 import type { PaymentPlugin } from './payment/definitions';
 import type { PushPlugin } from './push/definitions';
 import type { SharePlugin } from './share/definitions';
@@ -42,6 +43,7 @@ export interface Platform {
   share: SharePlugin;
   contacts: ContactsPlugin;
   sms: SmsPlugin;
+  permissions: PermissionsPlugin;
   album: AlbumPlugin;
   ocr: OcrPlugin;
   update: UpdatePlugin;

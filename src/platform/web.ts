@@ -16,6 +16,7 @@ import { createWebLocation } from './location/web';
 import { createWebMedia } from './media/web';
 import { createWebOcr } from './ocr/web';
 import { createWebPages, type WebPageStack } from './pages/web';
+import { createWebPermissions } from './permissions/web';
 import { createWebPayment } from './payment/web';
 import { createWebPush } from './push/web';
 import { createWebShare } from './share/web';
@@ -66,6 +67,7 @@ export function createWebPlatform(): WebPlatform {
     share: createWebShare(context),
     contacts: createWebContacts(context),
     sms: createWebSms(context),
+    permissions: createWebPermissions(context),
     album: createWebAlbum(context, files),
     ocr: createWebOcr(context),
     update: createWebUpdate(context),

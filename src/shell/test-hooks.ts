@@ -1,6 +1,7 @@
 import { DefaultApi } from '@/infra/api/http/default-api';
 import { Router } from '@/framework/infra/route/router';
 import { platform } from '@/platform';
+import { ValueStore } from '@/framework/infra/util/value-store';
 
 /** What browser tests may ask of the app itself (development and test builds only). */
 export interface AppTestHooks {
@@ -10,6 +11,10 @@ export interface AppTestHooks {
   navigate(path: string, params?: Record<string, unknown>): Promise<void>;
   /** The pull-down gesture on the top page. */
   pullDown(): void;
+  /** A record handed between pages (`ValueStore`), read without taking it out; "" when none. */
+  getValue(key: string): unknown;
+  /** Hands a record to the next page as app code would (`ValueStore.setValue`). */
+  setValue(key: string, value: unknown): void;
 }
 
 declare global {
@@ -33,6 +38,12 @@ export function installAppTestHooks(): void {
     },
     pullDown() {
       platform.pages.startPullDownRefresh();
+    },
+    getValue(key) {
+      return ValueStore.getValue(key);
+    },
+    setValue(key, value) {
+      ValueStore.setValue(key, value);
     },
   };
 }

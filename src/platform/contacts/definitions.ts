@@ -16,9 +16,6 @@ export interface NewContact {
   phoneNumbers: NewContactNumber[];
 }
 
-/** Android's answer to a permission check: "granted", or -1 when denied. */
-export type PermissionAnswer = 'granted' | -1;
-
 /** The phone's address book. */
 export interface ContactsPlugin {
   /** Rejects "cancelled" when the user denies access. */
@@ -27,11 +24,10 @@ export interface ContactsPlugin {
   addAll(contacts: Contact[]): Promise<number>;
   /** Lets the user pick one contact. */
   pick(): Promise<Contact>;
-  /** Android: whether the app holds the permission to read contacts; iOS always answers "granted". */
-  readPermission(): Promise<PermissionAnswer>;
   /**
    * Opens the phone's own book (not the SIM card's); the system asks for access here when the
-   * user has not decided yet. Rejects when access is refused.
+   * user has not decided yet. Rejects when access is refused. (The Android permission itself is
+   * `permissions.check('READ_CONTACTS')`.)
    */
   openBook(): Promise<void>;
   /** Saves one new contact; rejects when the save fails. */

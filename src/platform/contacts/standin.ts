@@ -15,6 +15,12 @@ export const DEMO_CONTACTS: readonly Contact[] = [
  */
 export const FAILING_WRITES = 'failingWrites';
 
+/** A `permissions.check` answer (-1, or a record by permission) that refuses reading contacts. */
+function contactsRefused(answer: unknown): boolean {
+  if (answer === -1) return true;
+  return typeof answer === 'object' && answer !== null && (answer as Record<string, unknown>).READ_CONTACTS === -1;
+}
+
 function copy(contacts: readonly Contact[]): Contact[] {
   return contacts.map((contact) => ({ displayName: contact.displayName, phoneNumbers: [...contact.phoneNumbers] }));
 }
@@ -27,7 +33,7 @@ function copyNew(contact: NewContact): NewContact {
  * The phone's address book: reads the demo book plus what was added (or the book a test set as
  * the answer of `getAll`); a denied access answers "cancel".
  */
-export function createContactsStandIn({ standIns }: StandInContext): ContactsPlugin {
+export function createContactsStandIn({ standIns, profile }: StandInContext): ContactsPlugin {
   const book = copy(DEMO_CONTACTS);
   return {
     getAll: () => standIns.call('contacts', 'getAll', [], () => copy(book)),
@@ -37,11 +43,10 @@ export function createContactsStandIn({ standIns }: StandInContext): ContactsPlu
         return contacts.length;
       }),
     pick: () => standIns.call('contacts', 'pick', [], () => copy(book.slice(0, 1))[0]!),
-    readPermission: () => standIns.call('contacts', 'readPermission', [], () => 'granted' as const),
-    // Without the read permission the system refuses the book, as a phone does.
+    // Without the read permission an Android phone refuses the book.
     openBook: () =>
       standIns.call('contacts', 'openBook', [], () => {
-        if (standIns.valueOf<unknown>('contacts', 'readPermission', 'granted') === -1) {
+        if (profile.get().platform === 'android' && contactsRefused(standIns.valueOf<unknown>('permissions', 'check', 'granted'))) {
           throw platformError('failed', 'openBook:fail access refused');
         }
       }),

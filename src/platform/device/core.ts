@@ -72,10 +72,6 @@ export class ProfileDevice implements DevicePlugin {
     this.deps.standIns.record('device', 'openNotificationSettings');
   }
 
-  openAppSettings(): void {
-    this.deps.standIns.record('device', 'openAppSettings');
-  }
-
   setAppBadge(count: number): void {
     this.deps.standIns.record('device', 'setAppBadge', [count]);
   }

@@ -38,8 +38,6 @@ export interface DevicePlugin {
   getNotificationPermission(): NotificationPermission;
   /** Opens the system settings page where notifications are allowed. */
   openNotificationSettings(): void;
-  /** Opens this app's own page in the phone's system settings (permissions and the like). */
-  openAppSettings(): void;
   /** The number on the app icon. */
   setAppBadge(count: number): void;
 }

@@ -1,7 +1,7 @@
 import { platformError } from '../errors';
 import type { FileStore } from '../files';
 import type { StandInContext } from '../testing/standins';
-import type { ChooseImageOptions, ChosenImage } from './definitions';
+import { ChooseImageError, type ChooseImageOptions, type ChosenImage } from './definitions';
 import { createMediaStandIn } from './standin';
 
 /** The browser's file chooser; closing it without a choice answers "cancelled". */
@@ -18,12 +18,12 @@ function pickWith(files: FileStore) {
       input.addEventListener('change', () => {
         const chosen = Array.from(input.files ?? []).slice(0, Math.max(1, options.count));
         done();
-        if (!chosen.length) reject(platformError('cancelled', 'chooseImage:fail cancel'));
+        if (!chosen.length) reject(platformError('cancelled', 'chooseImage:fail cancel', ChooseImageError.CLOSED));
         else resolve(chosen.map((file) => ({ path: files.put(file, file.name), size: file.size })));
       });
       input.addEventListener('cancel', () => {
         done();
-        reject(platformError('cancelled', 'chooseImage:fail cancel'));
+        reject(platformError('cancelled', 'chooseImage:fail cancel', ChooseImageError.CLOSED));
       });
       document.body.appendChild(input);
       input.click();

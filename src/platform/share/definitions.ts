@@ -7,8 +7,14 @@ export interface ShareMiniProgramOptions {
   scene: 'WXSceneSession';
   title: string;
   imageUrl?: string;
+  /** The page and query the card opens in the mini program. */
   path: string;
+  /** The mini program's WeChat account id. */
   id: string;
+  /** Its version type: 0 release, 1 test, 2 preview. */
+  type: number;
+  /** Opened by WeChat versions without mini programs. */
+  webUrl: string;
 }
 
 /** Sharing to a WeChat chat. */

@@ -42,7 +42,10 @@ export interface ModalRecord {
 }
 
 /** How a stand-in answers its next calls: "ok" (its success value), "fail", "cancel", or a value to resolve with. */
-export type StandInAnswer = { kind: 'ok'; value?: unknown } | { kind: 'fail'; message?: string; errCode?: number } | { kind: 'cancel' };
+export type StandInAnswer =
+  | { kind: 'ok'; value?: unknown }
+  | { kind: 'fail'; message?: string; errCode?: number }
+  | { kind: 'cancel'; errCode?: number };
 
 /**
  * The control surface for tests and development (`window.__sarvo`). It is compiled in

@@ -50,7 +50,7 @@ export class StandIns {
     const answer = this.answerFor(plugin, method);
     if (!answer) return fallback();
     if (answer.kind === 'fail') throw platformError('failed', `${method}:fail ${answer.message ?? 'failed'}`, answer.errCode);
-    if (answer.kind === 'cancel') throw platformError('cancelled', `${method}:fail cancel`);
+    if (answer.kind === 'cancel') throw platformError('cancelled', `${method}:fail cancel`, answer.errCode);
     return answer.value !== undefined ? (answer.value as T) : fallback();
   }
 

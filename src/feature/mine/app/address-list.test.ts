@@ -6,6 +6,7 @@ import { mountPage, type PageEnvOptions } from '@/pages/share/testing/page-env';
 import type { Contact } from '@/platform/contacts/definitions';
 import { FAILING_WRITES } from '@/platform/contacts/standin';
 import { callPageHook } from '@/platform/pages/hooks';
+import { StandInAnswers } from '@/platform/testing/answers';
 import AddressListBackups from './address-list-backups.vue';
 import AddressListRestore from './address-list-restore.vue';
 
@@ -58,7 +59,7 @@ async function open(page: Parameters<typeof mountPage>[0], route: string, option
 
 function apply(control: Mounted['control'], answers: PhoneAnswers) {
   if (answers.book) control.setAnswer('contacts', 'getAll', { kind: 'ok', value: answers.book });
-  if (answers.denied !== undefined) control.setAnswer('contacts', 'readPermission', { kind: 'ok', value: answers.denied ? -1 : 'granted' });
+  if (answers.denied !== undefined) control.setAnswer('permissions', 'check', answers.denied ? StandInAnswers.permissionCheck.only('READ_CONTACTS', -1) : StandInAnswers.permissionCheck.granted);
   if (answers.failing) control.setAnswer('contacts', FAILING_WRITES, { kind: 'ok', value: answers.failing });
 }
 
@@ -180,7 +181,7 @@ describe('address-book backup', () => {
     expect(text(mounted, '.loctips_tit')).toBe('获取通讯录权限说明');
     expect(exists(mounted, '.address-list-backups__settings')).toBe(true);
     await tap(mounted, '.address-list-backups__settings-open');
-    expect(mounted.control.calls('device').map((call) => call.method)).toContain('openAppSettings');
+    expect(mounted.control.calls('permissions').map((call) => call.method)).toContain('openSettings');
     expect(exists(mounted, '.loctips')).toBe(false);
     expect(post).not.toHaveBeenCalledWith('/contacts/uploadContacts', expect.anything());
   });
@@ -194,7 +195,7 @@ describe('address-book backup', () => {
     expect(mounted.control.toasts().at(-1)).toMatchObject({ title: '获取联系人失败', icon: 'none', duration: 2000 });
     expect(exists(mounted, '.address-list-backups__settings')).toBe(false);
     expect(exists(mounted, '.loctips')).toBe(false);
-    expect(mounted.control.calls('contacts').map((call) => call.method)).not.toContain('readPermission');
+    expect(mounted.control.calls('permissions')).toEqual([]);
   });
 
   test.each([

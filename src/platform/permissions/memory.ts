@@ -1,0 +1,1 @@
+export { createPermissionsStandIn as createMemoryPermissions } from './standin';

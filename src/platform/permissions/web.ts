@@ -1,0 +1,1 @@
+export { createPermissionsStandIn as createWebPermissions } from './standin';
