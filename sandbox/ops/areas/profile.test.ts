@@ -77,6 +77,58 @@ describe('nickname', () => {
   });
 });
 
+/** The smallest PNG: a 1 × 1 transparent pixel. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+function uploadAvatar(bytes: Buffer, token?: string, filename = 'a.png') {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), filename);
+  return fetch(`${sandbox.url}/appAccount/headImgUpdate`, {
+    method: 'POST',
+    body: form,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  }).then(async (res) => ({ status: res.status, body: await res.json() }));
+}
+
+describe('avatar', () => {
+  test('should keep a PNG under a random name, serve it without sniffing and drop the old one', async () => {
+    const token = sandbox.issueToken(PROFILE_USERS.editor.id);
+    const first = await uploadAvatar(PNG, token, '../../etc/passwd.png');
+    expect(first.body.code).toBe('0');
+    const url = first.body.data.headImg as string;
+    expect(url).toMatch(/\/uploads\/[0-9a-f]{32}$/);
+    expect((await profileOf(token)).data.headImg).toBe(url);
+    const served = await fetch(url);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+
+    const second = await uploadAvatar(PNG, token);
+    expect(second.body.data.headImg).not.toBe(url);
+    expect((await fetch(url)).status).toBe(404);
+  });
+
+  test.each([
+    ['a text file named .png', Buffer.from('not a picture')],
+    ['a file over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])],
+  ])('should refuse %s and keep the profile', async (_name, bytes) => {
+    const token = sandbox.issueToken(PROFILE_USERS.editor.id);
+    const answer = await uploadAvatar(bytes, token);
+    expect(answer.body).toMatchObject({ code: '40101', message: '图片格式不正确' });
+    expect((await profileOf(token)).data.headImg).toBe('');
+  });
+
+  test('should answer the number 401 without a token', async () => {
+    expect((await uploadAvatar(PNG)).body.code).toBe(401);
+  });
+
+  test('should delete the avatar with the account', async () => {
+    const token = sandbox.issueToken(PROFILE_USERS.closer.id);
+    const url = (await uploadAvatar(PNG, token)).body.data.headImg as string;
+    await client.call('/appAccount/logOut.api', {}, { token });
+    expect((await fetch(url)).status).toBe(404);
+  });
+});
+
 describe('cloud address book', () => {
   test('should answer the seeded copy in order with its time, and an empty one without', async () => {
     const answer = await cloudOf(sandbox.issueToken(SEED_USERS.wang.id));

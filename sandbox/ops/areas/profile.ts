@@ -3,8 +3,9 @@ import type { Db } from '../../db/open';
 import { SEED_USERS } from '../../db/users';
 import { bearerToken } from '../../protocol/token';
 import { closeAccount, revokeToken } from '../../protocol/revocation';
+import { deleteOwnUpload, receiveImageUpload, UPLOAD_MAX_BODY_BYTES, UploadCodes } from '../../protocol/upload';
 import { localText } from '../../seed/seed-data';
-import { defineArea, type OpContext } from '../registry';
+import { defineArea, OpError, type OpContext } from '../registry';
 
 const HOUR = 3600_000;
 
@@ -18,7 +19,15 @@ const CONTACTS_BODY_MAX_BYTES = 2 * 1024 * 1024;
 const T = {
   badNickname: ['昵称格式不正确', 'تەخەللۇس شەكلى توغرا ئەمەس'],
   badContacts: ['通讯录数据有误', 'ئالاقە دەپتىرى ئۇچۇرى خاتا'],
+  badImage: ['图片格式不正确', 'رەسىم شەكلى توغرا ئەمەس'],
 } as const;
+
+/** Upload kind of avatars. */
+export const AVATAR = 'avatar';
+
+const IMAGE_REFUSALS: readonly string[] = [UploadCodes.NOT_MULTIPART, UploadCodes.NO_FILE, UploadCodes.TOO_LARGE, UploadCodes.NOT_IMAGE].map(
+  (entry) => entry.code,
+);
 
 /** Users of the profile roads: each road changes its own user, so no other road sees it. */
 export const PROFILE_USERS = {
@@ -73,6 +82,7 @@ function closeAccountData(ctx: OpContext, userId: number): void {
   if (tableExists(db, SAVED_NUMBERS_TABLE)) db.prepare(`DELETE FROM ${SAVED_NUMBERS_TABLE} WHERE userId = ?`).run(userId);
   // The row stays (orders point at it, and its id is never handed out again); mobile and
   // WeChat link are freed so that signing in again makes a new, empty account.
+  deleteOwnUpload(db, ctx.baseUrl, userId, ctx.user?.headImg);
   db.prepare("UPDATE users SET mobile = NULL, unionId = NULL, headImg = '' WHERE id = ?").run(userId);
   closeAccount(db, userId, ctx.clock.now());
 }
@@ -139,6 +149,25 @@ CREATE TABLE IF NOT EXISTS sv_cloud_contacts_meta (
         }
         ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(nickName, ctx.userId);
         return null;
+      },
+    },
+    {
+      // Posted by the page itself: multipart, outside the envelope, with the bearer token.
+      path: '/appAccount/headImgUpdate',
+      rawBody: true,
+      maxBodyBytes: UPLOAD_MAX_BODY_BYTES,
+      handler: (ctx) => {
+        let stored;
+        try {
+          stored = receiveImageUpload(ctx, AVATAR);
+        } catch (error) {
+          // The avatar page knows one refusal for every unusable file.
+          if (error instanceof OpError && IMAGE_REFUSALS.includes(error.code)) return ctx.fail('40101', ...T.badImage);
+          throw error;
+        }
+        deleteOwnUpload(ctx.db, ctx.baseUrl, ctx.userId!, ctx.user?.headImg);
+        ctx.db.prepare('UPDATE users SET headImg = ? WHERE id = ?').run(stored.url, ctx.userId);
+        return { headImg: stored.url };
       },
     },
     {
