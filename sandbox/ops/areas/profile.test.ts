@@ -82,7 +82,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 function uploadAvatar(bytes: Buffer, token?: string, filename = 'a.png') {
   const form = new FormData();
-  form.append('file', new Blob([bytes]), filename);
+  form.append('file', new Blob([new Uint8Array(bytes)]), filename);
   return fetch(`${sandbox.url}/appAccount/headImgUpdate`, {
     method: 'POST',
     body: form,
