@@ -45,8 +45,8 @@ async function make(mounted: Awaited<ReturnType<typeof open>>) {
   await flushPromises();
 }
 
-test('should load nothing for an img of blanks and ask for a picture first', async () => {
-  const mounted = await open('   ');
+test.each(['   ', '%20%20'])('should load nothing for an img of blanks (%j) and ask for a picture first', async (img) => {
+  const mounted = await open(img);
   await make(mounted);
   expect(control.pushOrigin).not.toHaveBeenCalled();
   expect(mounted.toasts()).toEqual(['请先上传图片']);
