@@ -447,7 +447,8 @@ describe.runIf(hasBrowser())('image cropper', () => {
 
     await openPage(session, `/${AVATAR}`, AVATAR);
     await openPage(session, `/${CROPPER}?img=${encodeURIComponent('/static/addressList/illustration.png')}`, CROPPER);
-    await tap(session, CROPPER, '.cropper__make');
+    // the first cropper is still open below this one
+    await onPage(session, CROPPER, '.cropper__make').last().tap();
     await waitForRoute(session.page, AVATAR);
     await session.close();
   });
