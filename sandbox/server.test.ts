@@ -88,7 +88,7 @@ describe('encrypted envelope', () => {
     expect(res.body.code).toBe('0');
     const entry = await lastLogEntry();
     expect(entry.envelope.body).toEqual(params);
-    expect(entry.envelope.si).toBe(signParams(params));
+    expect(entry.envelope).toMatchObject({ ch: 'oxwogNwa', av: '1.64', m1: 'test-device' });
   });
 
   test('should read Uyghur text that a cipher block boundary cuts through', async () => {
@@ -339,12 +339,15 @@ describe('test controls', () => {
 
   test('the log shows who called and what, without the token or secrets', async () => {
     const token = tokenOf(SEED_USERS.wang.id);
-    await client.call(PATH, { userPwd: 'hunter2', smsCode: '123456', city: '喀什' }, { token });
+    const params = { userPwd: 'hunter2', smsCode: '123456', city: '喀什', mobile: '13812345678', contact: { tel: '+8613987654321' } };
+    await client.call(PATH, params, { token });
     const entry = await lastLogEntry();
     expect(entry).toMatchObject({ method: 'POST', path: PATH, token: 'valid', userId: SEED_USERS.wang.id, code: '0' });
-    expect(entry.envelope.body).toEqual({ userPwd: '***', smsCode: '***', city: '喀什' });
+    expect(entry.envelope.body).toEqual({ userPwd: '***', smsCode: '***', city: '喀什', mobile: '138****5678', contact: { tel: '+86139****4321' } });
+    // The signature would let the code be found by trying all million of them.
+    expect(entry.envelope.si).toBe('***');
     const text = JSON.stringify((await client.control('GET', 'log')).body);
-    for (const secret of [token, 'hunter2', '123456']) expect(text).not.toContain(secret);
+    for (const secret of [token, 'hunter2', '123456', signParams(params), '12345678', '87654321']) expect(text).not.toContain(secret);
     await client.control('DELETE', 'log');
     expect((await client.control('GET', 'log')).body.data).toEqual([]);
   });

@@ -5,18 +5,20 @@ import { migrate, resetDatabase, seedIfEmpty } from './db/migrate';
 import { openDatabase, type Db } from './db/open';
 import { findUser, type UserRow } from './db/users';
 import { areas as defaultAreas } from './ops';
+import { COMMON_PARAMS, textParam, wrongParam } from './ops/params';
 import { buildRouteTable, isRawAnswer, OpError, rawAnswer, type Area, type Lang, type OpContext, type Operation } from './ops/registry';
 import { failure, number401, success, type Answer } from './protocol/answer';
 import { Codes, type CodeEntry } from './protocol/codes';
-import { decryptLongText, DecryptError } from './protocol/decrypt';
+import { base64LengthOfBlocks, decryptLongText, DecryptError } from './protocol/decrypt';
 import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelope } from './protocol/envelope';
+import { ReplayGuard } from './protocol/replay';
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
 import { isRevoked } from './protocol/revocation';
 import { bearerToken, issueToken, verifyToken } from './protocol/token';
 import { findUpload, UPLOAD_URL_PREFIX } from './protocol/upload';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
 import { handleControl } from './testing/controls';
-import { faultOutcome, redact, TestState, type LogEntry, type TokenState } from './testing/state';
+import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
 export interface SandboxOptions extends Partial<SandboxSettings> {
   dataDir: string;
@@ -41,6 +43,8 @@ export interface Sandbox {
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+/** The test controls answer only a request addressed to the loopback by name or number. */
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/i;
 
 class BodyTooLarge extends Error {}
 /** The caller hung up before its body was complete. */
@@ -101,12 +105,20 @@ function statusOf(entry: CodeEntry): number {
       return 500;
     case Codes.FOREIGN_ORIGIN:
       return 403;
+    case Codes.REPLAYED:
+      return 409;
     default:
       return 400;
   }
 }
 
-type ParsedEnvelope = { ok: true; envelope: Envelope | null } | { ok: false; reject: CodeEntry; reason: string };
+type ParsedEnvelope =
+  /** `digest` names the cipher text of an encrypted body. */
+  | { ok: true; envelope: Envelope | null; digest?: Buffer }
+  | { ok: false; reject: CodeEntry; reason: string };
+
+/** Paths containing ".api" carry their envelope RSA-encrypted. */
+const isEncrypted = (path: string, op: Operation | undefined) => path.includes('.api') && !op?.rawBody;
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const settings: SandboxSettings = {
@@ -116,7 +128,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     clientId: options.clientId ?? DEFAULT_SETTINGS.clientId,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_SETTINGS.tokenTtlSeconds,
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_SETTINGS.maxBodyBytes,
+    maxCipherBlocks: options.maxCipherBlocks ?? DEFAULT_SETTINGS.maxCipherBlocks,
   };
+  // Whitespace aside, which the app never sends, a longer body holds more blocks than taken.
+  const maxCipherBodyBytes = base64LengthOfBlocks(settings.maxCipherBlocks);
   const areas = options.areas ?? defaultAreas;
   const writeLog = options.log ?? ((line: string) => console.log(line));
   const routes = buildRouteTable(areas);
@@ -130,6 +145,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   seedIfEmpty(db, clock, areas);
 
   const state = new TestState();
+  const replays = new ReplayGuard(db);
   // Known once the server listens; upload addresses are built from it.
   let baseUrl = '';
   const mint = (userId: number, ttlSeconds = settings.tokenTtlSeconds) => issueToken(tokenSecret, userId, clock.now(), ttlSeconds);
@@ -138,7 +154,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     state.values.clear();
   };
 
-  function parseEnvelope(op: Operation | undefined, method: string, path: string, query: URLSearchParams, body: Buffer): ParsedEnvelope {
+  async function parseEnvelope(op: Operation | undefined, method: string, path: string, query: URLSearchParams, body: Buffer): Promise<ParsedEnvelope> {
     let value: unknown;
     if (method === 'GET') {
       if (isBareQuery(query)) {
@@ -153,9 +169,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         return op?.allowBare ? { ok: true, envelope: null } : { ok: false, reject: Codes.BAD_ENVELOPE, reason: 'empty body' };
       }
       let json = text;
-      if (path.includes('.api')) {
+      let digest: Buffer | undefined;
+      if (isEncrypted(path, op)) {
         try {
-          json = decryptLongText(text, keyPair.privateKey);
+          ({ text: json, digest } = await decryptLongText(text, keyPair.privateKey, settings.maxCipherBlocks));
         } catch (err) {
           if (err instanceof DecryptError) return { ok: false, reject: Codes.UNDECRYPTABLE, reason: err.message };
           throw err;
@@ -163,7 +180,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       const parsed = parseJson(json);
       if (!parsed.ok) return { ok: false, reject: Codes.BAD_ENVELOPE, reason: 'body is not JSON' };
-      value = parsed.value;
+      const verified = verifyEnvelope(parsed.value, settings.clientId);
+      return verified.ok ? { ok: true, envelope: verified.envelope, digest } : verified;
     }
     const verified = verifyEnvelope(value, settings.clientId);
     return verified.ok ? { ok: true, envelope: verified.envelope } : verified;
@@ -228,7 +246,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const op = routes.get(path);
     let body: Buffer;
     try {
-      body = await readBody(req, op?.maxBodyBytes ?? settings.maxBodyBytes);
+      const limit = op?.maxBodyBytes ?? settings.maxBodyBytes;
+      body = await readBody(req, isEncrypted(path, op) ? Math.min(limit, maxCipherBodyBytes) : limit);
     } catch (err) {
       if (err instanceof ClientGone) {
         writeLog(`${method} ${path} -> caller hung up`);
@@ -244,6 +263,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
 
     if (path.startsWith('/__test/')) {
+      // A page of another name that resolves to the loopback must not read or steer them.
+      if (settings.test && !LOOPBACK_HOST.test(req.headers.host ?? '')) {
+        reject(Codes.FOREIGN_ORIGIN);
+        return;
+      }
       const answer = settings.test
         ? handleControl(
             { state, clock, reset, issueToken: mint, userExists: (id) => findUser(db, id) !== null },
@@ -280,13 +304,18 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
     const token = bearerToken(req.headers.authorization);
     let user: UserRow | null = null;
+    let tokenExpiresAt = 0;
     if (token) {
       const check = verifyToken(tokenSecret, token, clock.now());
       tokenState = check.status;
       if (check.status !== 'invalid') userId = check.userId;
       if (check.status === 'valid') {
-        if (isRevoked(db, token, check.userId)) tokenState = 'revoked';
-        else user = findUser(db, check.userId);
+        if (isRevoked(db, token, check.userId)) {
+          tokenState = 'revoked';
+        } else {
+          user = findUser(db, check.userId);
+          tokenExpiresAt = check.payload.exp * 1000;
+        }
       }
     }
 
@@ -297,17 +326,26 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
 
-    const parsed: ParsedEnvelope = op?.rawBody ? { ok: true, envelope: null } : parseEnvelope(op, method, path, url.searchParams, body);
+    const parsed: ParsedEnvelope = op?.rawBody ? { ok: true, envelope: null } : await parseEnvelope(op, method, path, url.searchParams, body);
     if (settings.test) {
+      // The signature is masked too: with the other parameters in view it gives away a short code.
       const envelope =
         parsed.ok && parsed.envelope
-          ? { ...parsed.envelope, body: op?.logParams ? op.logParams(parsed.envelope.body) : redact(parsed.envelope.body) }
+          ? { ...parsed.envelope, si: MASK, body: op?.logParams ? op.logParams(parsed.envelope.body) : redact(parsed.envelope.body) }
           : null;
       entry = state.record({ at: clock.now(), method, path, token: tokenState, userId, envelope, code: null });
     }
     if (!parsed.ok) {
       reject(parsed.reject, { reason: parsed.reason });
       return;
+    }
+    if (parsed.digest) {
+      // Remembered as long as the session it came with (or any fresh one) stays valid.
+      const now = clock.now();
+      if (!replays.accept(parsed.digest, Math.max(tokenExpiresAt, now + settings.tokenTtlSeconds * 1000), now)) {
+        reject(Codes.REPLAYED);
+        return;
+      }
     }
 
     if (faulted) {
@@ -349,7 +387,12 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
     const envelope = parsed.envelope;
     const params = envelope?.body ?? {};
-    const language = params.language === undefined || params.language === null ? '' : String(params.language);
+    const wrong = wrongParam(params, COMMON_PARAMS) ?? wrongParam(params, op.params ?? {});
+    if (wrong) {
+      reject(Codes.BAD_PARAM, { reason: wrong });
+      return;
+    }
+    const language = textParam(params.language);
     const lang: Lang = language === '0' || language === '1' ? language : (user?.language ?? '1');
     const ctx: OpContext = {
       params,
@@ -371,6 +414,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         if (settings.test) state.values.set(name, value);
       },
       log: (line) => writeLog(`  [${path}] ${line}`),
+      testMode: settings.test,
     };
     try {
       const result = await runHandler(op, ctx);

@@ -17,6 +17,11 @@ export interface SandboxSettings {
   tokenTtlSeconds: number;
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /**
+   * Largest cipher text of an encrypted path, in 256-byte blocks. A longer body is refused
+   * before any block is decrypted.
+   */
+  maxCipherBlocks: number;
 }
 
 export const DEFAULT_SETTINGS: Omit<SandboxSettings, 'dataDir'> = {
@@ -25,6 +30,8 @@ export const DEFAULT_SETTINGS: Omit<SandboxSettings, 'dataDir'> = {
   clientId: 'oxwogNwa',
   tokenTtlSeconds: 7 * 24 * 3600,
   maxBodyBytes: 1024 * 1024,
+  // 12,160 plain bytes: about twice the largest envelope the app sends (an order with its passengers).
+  maxCipherBlocks: 64,
 };
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
@@ -43,5 +50,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     clientId: env.SANDBOX_CLIENT_ID || DEFAULT_SETTINGS.clientId,
     tokenTtlSeconds: positiveInt(env.SANDBOX_TOKEN_TTL_S, DEFAULT_SETTINGS.tokenTtlSeconds, 'SANDBOX_TOKEN_TTL_S'),
     maxBodyBytes: positiveInt(env.SANDBOX_MAX_BODY_BYTES, DEFAULT_SETTINGS.maxBodyBytes, 'SANDBOX_MAX_BODY_BYTES'),
+    maxCipherBlocks: positiveInt(env.SANDBOX_MAX_CIPHER_BLOCKS, DEFAULT_SETTINGS.maxCipherBlocks, 'SANDBOX_MAX_CIPHER_BLOCKS'),
   };
 }

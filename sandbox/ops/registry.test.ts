@@ -8,6 +8,7 @@ import { SEED_USERS } from '../db/users';
 import { createSandbox, type Sandbox } from '../server';
 import { SandboxClient } from '../testing/client';
 import { areas } from './index';
+import { pendingArea } from './areas/pending';
 import { buildRouteTable, defineArea } from './registry';
 
 // An area written against the registry the way later areas are.
@@ -27,6 +28,8 @@ const notesArea = defineArea({
         return { lang: ctx.lang };
       },
     },
+    // A flag the app sends as 0/1 or as true/false.
+    { path: '/notes/flag', auth: false, params: { urgent: ['flag', 'number'] }, handler: (ctx) => ctx.params.urgent ?? null },
     { path: '/notes/count', auth: false, handler: (ctx) => (ctx.db.prepare('SELECT COUNT(*) AS n FROM notes').get() as { n: number }).n },
     { path: '/notes/list', method: 'GET', auth: false, allowBare: true, handler: (ctx) => ({ params: ctx.params, bare: ctx.envelope === null }) },
     { path: '/notes/whole.api', handler: (ctx) => ctx.raw({ code: '0', data: [1], updateTime: '2025-01-03', message: '', messageU: '' }) },
@@ -58,6 +61,26 @@ afterAll(async () => {
 const count = async () => (await client.call('/notes/count')).body.data as number;
 
 describe('areas', () => {
+  test('should declare the parameter kinds of every operation an area serves', () => {
+    const undeclared = areas
+      .filter((area) => area !== pendingArea)
+      .flatMap((area) => area.operations.filter((op) => op.params === undefined && !op.rawBody).map((op) => `${area.name} ${op.path}`));
+    expect(undeclared).toEqual([]);
+  });
+
+  test.each([
+    [true, '0', true],
+    [0, '0', 0],
+    [null, '0', null],
+    ['1', '91012', undefined],
+    [[1], '91012', undefined],
+  ])('should take the flag %j as declared, or refuse it', async (urgent, code, data) => {
+    const res = await client.call('/notes/flag', { urgent });
+    expect(res.body.code).toBe(code);
+    if (code === '0') expect(res.body.data).toBe(data);
+    else expect(res.body.data).toEqual({ reason: 'urgent must be flag or number' });
+  });
+
   test('should refuse two areas claiming one path', () => {
     const twin = defineArea({ name: 'twin', schema: '', operations: [{ path: '/notes/count', handler: () => 0 }] });
     expect(() => buildRouteTable([notesArea, twin])).toThrow(/registered twice/);

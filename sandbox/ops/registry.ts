@@ -4,6 +4,7 @@ import type { Clock } from '../clock';
 import type { Envelope } from '../protocol/envelope';
 import type { Answer } from '../protocol/answer';
 import type { UserRow } from '../db/users';
+import type { ParamSpecs } from './params';
 
 export type Lang = '0' | '1';
 
@@ -63,6 +64,8 @@ export interface OpContext {
   expose(name: string, value: unknown): void;
   /** A line to the sandbox's log. Never pass tokens, keys, passwords or SMS codes. */
   log(line: string): void;
+  /** Whether the sandbox runs with its test controls (the `test` setting). */
+  testMode: boolean;
 }
 
 export interface Operation {
@@ -80,6 +83,12 @@ export interface Operation {
   logParams?(params: Record<string, unknown>): Record<string, unknown>;
   /** Body limit for this operation in bytes, instead of the sandbox's setting. */
   maxBodyBytes?: number;
+  /**
+   * The kind of every parameter the handler reads (`language` is declared for all). A call
+   * whose parameter is of another kind is refused before the handler runs; `{}` when it
+   * reads none.
+   */
+  params?: ParamSpecs;
   /**
    * Returns the answer's `data` (or `ctx.raw(...)`). Database writes of a synchronous handler
    * run in one transaction; a handler returning a promise has only its synchronous part covered.

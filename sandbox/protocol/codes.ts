@@ -62,6 +62,21 @@ export const Codes = {
     message: '不允许的来源',
     messageU: 'رۇخسەت قىلىنمىغان مەنبە',
   },
+  /**
+   * The exact cipher text of an encrypted call came before. OAEP gives a new cipher text for
+   * every encryption, so only a recorded request sent again gets this.
+   */
+  REPLAYED: {
+    code: '91011',
+    message: '请求已处理，请勿重复提交',
+    messageU: 'بۇ تەلەپ ئاللىقاچان بىر تەرەپ قىلىندى، قايتا يوللىماڭ',
+  },
+  /** A parameter is not of the kind its operation declares (a list where a text belongs). */
+  BAD_PARAM: {
+    code: '91012',
+    message: '请求参数格式错误',
+    messageU: 'تەلەپ پارامېتىرىنىڭ شەكلى خاتا',
+  },
   /** Answered with the number 401: no token, a bad one or an expired one. */
   SESSION_EXPIRED: {
     code: '401',

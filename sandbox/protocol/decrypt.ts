@@ -7,12 +7,39 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export class DecryptError extends Error {}
 
+/** Length of the base64 text of `blocks` cipher blocks, as the app writes it (no line breaks). */
+export function base64LengthOfBlocks(blocks: number): number {
+  return Math.ceil((blocks * CIPHER_BLOCK_BYTES) / 3) * 4;
+}
+
+export interface Decrypted {
+  text: string;
+  /** SHA-256 of the cipher bytes: the same cipher text however its base64 is spaced. */
+  digest: Buffer;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function decryptBlock(cipher: Buffer, index: number, privateKey: crypto.KeyObject): Buffer {
+  try {
+    return crypto.privateDecrypt(
+      { key: privateKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      cipher.subarray(index * CIPHER_BLOCK_BYTES, (index + 1) * CIPHER_BLOCK_BYTES),
+    );
+  } catch {
+    throw new DecryptError(`block ${index} does not decrypt`);
+  }
+}
+
 /**
  * Reverses the app's long-text encryption: base64 of concatenated cipher blocks. The
  * plain bytes of all blocks are joined before UTF-8 decoding because a block boundary
  * may fall inside a character.
+ *
+ * Each block costs about 0.4 ms of CPU, so the work gives way to other requests after every
+ * block, and the last block goes first: a body with a forged tail is refused after one block.
  */
-export function decryptLongText(cipherBase64: string, privateKey: crypto.KeyObject): string {
+export async function decryptLongText(cipherBase64: string, privateKey: crypto.KeyObject, maxBlocks = Infinity): Promise<Decrypted> {
   const compact = cipherBase64.replace(/\s+/g, '');
   if (compact === '' || !BASE64.test(compact) || compact.length % 4 !== 0) {
     throw new DecryptError('body is not base64');
@@ -21,22 +48,19 @@ export function decryptLongText(cipherBase64: string, privateKey: crypto.KeyObje
   if (cipher.length === 0 || cipher.length % CIPHER_BLOCK_BYTES !== 0) {
     throw new DecryptError(`cipher length ${cipher.length} is not a whole number of blocks`);
   }
-  const parts: Buffer[] = [];
-  for (let offset = 0; offset < cipher.length; offset += CIPHER_BLOCK_BYTES) {
-    try {
-      parts.push(
-        crypto.privateDecrypt(
-          { key: privateKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-          cipher.subarray(offset, offset + CIPHER_BLOCK_BYTES),
-        ),
-      );
-    } catch {
-      throw new DecryptError(`block ${offset / CIPHER_BLOCK_BYTES} does not decrypt`);
-    }
+  const count = cipher.length / CIPHER_BLOCK_BYTES;
+  if (count > maxBlocks) throw new DecryptError(`${count} cipher blocks, at most ${maxBlocks} taken`);
+  const parts: Buffer[] = new Array(count);
+  parts[count - 1] = decryptBlock(cipher, count - 1, privateKey);
+  for (let index = 0; index < count - 1; index++) {
+    await nextTurn();
+    parts[index] = decryptBlock(cipher, index, privateKey);
   }
+  let text: string;
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(parts));
+    text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(parts));
   } catch {
     throw new DecryptError('plain text is not UTF-8');
   }
+  return { text, digest: crypto.createHash('sha256').update(cipher).digest() };
 }

@@ -21,9 +21,44 @@ function bad(reason: string): EnvelopeResult {
   return { ok: false, reject: Codes.BAD_ENVELOPE, reason };
 }
 
+// With the u flag a well-formed pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/**
+ * Whether some text in the value (a key or a text, at any depth) holds half of a surrogate
+ * pair: such a text has no UTF-8 form, so it can be neither signed nor stored. Walked with a
+ * stack of its own, since the nesting depth is the sender's choice.
+ */
+export function hasLoneSurrogate(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return true;
+    } else if (Array.isArray(item)) {
+      for (const inner of item) pending.push(inner);
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, inner] of Object.entries(item)) {
+        if (LONE_SURROGATE.test(key)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+function signatureOf(body: Record<string, unknown>): string | null {
+  try {
+    return signParams(body);
+  } catch {
+    return null;
+  }
+}
+
 /** Checks the envelope's form, its client id and its signature. */
 export function verifyEnvelope(value: unknown, clientId: string): EnvelopeResult {
   if (!isRecord(value)) return bad('envelope is not a record');
+  if (hasLoneSurrogate(value)) return bad('a text is not well-formed Unicode');
   const { ch, qt, av, body, si, m1 } = value;
   if (typeof ch !== 'string') return bad('ch is missing');
   if (!isRecord(body)) return bad('body is not a record');
@@ -32,7 +67,9 @@ export function verifyEnvelope(value: unknown, clientId: string): EnvelopeResult
   if (av !== undefined && typeof av !== 'string') return bad('av is not a text');
   if (m1 !== undefined && typeof m1 !== 'string') return bad('m1 is not a text');
   if (ch !== clientId) return { ok: false, reject: Codes.BAD_CLIENT, reason: 'unknown client id' };
-  if (si.toLowerCase() !== signParams(body)) return { ok: false, reject: Codes.BAD_SIGNATURE, reason: 'signature mismatch' };
+  const expected = signatureOf(body);
+  if (expected === null) return bad('the parameters cannot be signed');
+  if (si.toLowerCase() !== expected) return { ok: false, reject: Codes.BAD_SIGNATURE, reason: 'signature mismatch' };
   // Same field order as the app writes them, so logs read alike.
   const envelope: Envelope = {
     ch,

@@ -19,7 +19,29 @@ describe('decryptLongText', () => {
     const cipher = await encryptLongText(text, PUBLIC_KEY);
     expect(Buffer.from(text).subarray(189, 191).toString()).toBe('ئ');
     expect(Buffer.from(cipher, 'base64').length).toBe(256 * Math.ceil(Buffer.byteLength(text) / 190));
-    expect(decryptLongText(cipher, privateKey)).toBe(text);
+    expect((await decryptLongText(cipher, privateKey)).text).toBe(text);
+  });
+
+  test('should name one cipher text by one digest, however its base64 is broken into lines', async () => {
+    const cipher = await encryptLongText('{"a":1}', PUBLIC_KEY);
+    const spaced = cipher.replace(/(.{76})/g, '$1\r\n');
+    const [a, b] = await Promise.all([decryptLongText(cipher, privateKey), decryptLongText(spaced, privateKey)]);
+    expect(a.digest.equals(b.digest)).toBe(true);
+  });
+
+  test('should let other work run between blocks, so one long body stalls no other request', async () => {
+    const cipher = await encryptLongText('x'.repeat(4 * 190), PUBLIC_KEY);
+    const order: string[] = [];
+    const done = decryptLongText(cipher, privateKey).then(() => order.push('decrypted'));
+    setImmediate(() => order.push('other request'));
+    await done;
+    expect(order).toEqual(['other request', 'decrypted']);
+  });
+
+  test('should refuse more blocks than it is allowed to take', async () => {
+    const cipher = await encryptLongText('x'.repeat(3 * 190), PUBLIC_KEY);
+    await expect(decryptLongText(cipher, privateKey, 3)).resolves.toMatchObject({ text: 'x'.repeat(570) });
+    await expect(decryptLongText(cipher, privateKey, 2)).rejects.toThrow(DecryptError);
   });
 
   test.each([
@@ -27,14 +49,14 @@ describe('decryptLongText', () => {
     ['text that is not base64', 'not base64 at all!'],
     ['base64 that is not whole blocks', Buffer.alloc(100, 7).toString('base64')],
     ['a whole block of noise', Buffer.alloc(256, 7).toString('base64')],
-  ])('should refuse %s', (_name, body) => {
-    expect(() => decryptLongText(body, privateKey)).toThrow(DecryptError);
+  ])('should refuse %s', async (_name, body) => {
+    await expect(decryptLongText(body, privateKey)).rejects.toThrow(DecryptError);
   });
 
   test('should refuse a cipher text with one flipped byte', async () => {
     const bytes = Buffer.from(await encryptLongText('{"a":1}', PUBLIC_KEY), 'base64');
     bytes[10] ^= 0x01;
-    expect(() => decryptLongText(bytes.toString('base64'), privateKey)).toThrow(DecryptError);
+    await expect(decryptLongText(bytes.toString('base64'), privateKey)).rejects.toThrow(DecryptError);
   });
 });
 

@@ -138,11 +138,16 @@ describe('deleting an upload', () => {
     expect((await fetch(url)).status).toBe(404);
   });
 
-  test.each([['a path', '../sandbox.db'], ['another host', 'http://example.test/uploads/0123456789abcdef0123456789abcdef'], ['no text', 42]])(
+  test.each([
+    ['a path', '../sandbox.db', '93005'],
+    ['another host', 'http://example.test/uploads/0123456789abcdef0123456789abcdef', '93005'],
+    // The operation declares a text: any other kind is refused before the handler.
+    ['no text', 42, '91012'],
+  ])(
     'should refuse %s as an address',
-    async (_, delImgURL) => {
+    async (_, delImgURL, code) => {
       const res = await client.call('/customer/delPassengerImg.api', { delImgURL }, { token: sandbox.issueToken(SEED_USERS.wang.id) });
-      expect(res.body.code).toBe('93005');
+      expect(res.body.code).toBe(code);
     },
   );
 });

@@ -110,15 +110,37 @@ export interface LogEntry {
 }
 
 const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$/i;
+const MOBILE_KEY = /mobile|phone/i;
+/** A mainland mobile number, alone or with the country code. */
+const MOBILE_NUMBER = /^(\+?86)?1\d{10}$/;
 export const MASK = '***';
+/** Below this depth the log keeps a marker instead of the value. */
+export const LOG_DEPTH = 16;
+export const TOO_DEEP = '[…]';
 
-/** Masks values of keys that hold passwords, tokens or verification codes, at any depth. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
+/** 13812345678 → 138****5678: enough to tell test users apart, not enough to call one. */
+function maskMobile(text: string): string {
+  return text.length <= 7 ? MASK : `${text.slice(0, -8)}****${text.slice(-4)}`;
+}
+
+function redactText(key: string | null, text: string): string {
+  if (MOBILE_NUMBER.test(text) || (key !== null && MOBILE_KEY.test(key) && /\d{7}/.test(text))) return maskMobile(text);
+  return text;
+}
+
+/**
+ * Masks values of keys that hold passwords, tokens or verification codes, and mobile numbers,
+ * at any depth the log keeps; nesting deeper than that is cut off, so no sender's nesting can
+ * exhaust the stack.
+ */
+export function redact(value: unknown, key: string | null = null, depth = 0): unknown {
+  if (typeof value === 'string') return redactText(key, value);
   if (typeof value !== 'object' || value === null) return value;
+  if (depth >= LOG_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((inner) => redact(inner, key, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) && inner !== null && inner !== '' ? MASK : redact(inner);
+  for (const [name, inner] of Object.entries(value)) {
+    out[name] = SECRET_KEY.test(name) && inner !== null && inner !== '' ? MASK : redact(inner, name, depth + 1);
   }
   return out;
 }

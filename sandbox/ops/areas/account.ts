@@ -1,6 +1,6 @@
 import { startOfDay } from '../../clock';
 import { SEED_USERS } from '../../db/users';
-import { positiveInt as num } from '../params';
+import { PAGE, positiveInt as num } from '../params';
 import { defineArea } from '../registry';
 import { seedAccount } from '../../seed/seed-data';
 
@@ -73,6 +73,7 @@ CREATE TABLE IF NOT EXISTS sv_brokerage (
     {
       // Points once a day; later calls the same day answer nothing.
       path: '/integral/signIn.api',
+      params: {},
       handler: (ctx) => {
         const today = startOfDay(ctx.clock);
         const done = ctx.db
@@ -87,6 +88,7 @@ CREATE TABLE IF NOT EXISTS sv_brokerage (
     },
     {
       path: '/integral/getScoreAvailable.api',
+      params: {},
       handler: (ctx) =>
         (ctx.db
           .prepare("SELECT COALESCE(SUM(CASE type WHEN 'ADD' THEN amount ELSE -amount END), 0) AS n FROM sv_points WHERE userId = ?")
@@ -94,6 +96,7 @@ CREATE TABLE IF NOT EXISTS sv_brokerage (
     },
     {
       path: '/integral/getScoreList.api',
+      params: { pageCount: PAGE, startIndex: PAGE, integralItemType: 'text' },
       handler: (ctx) => {
         const size = Math.min(num(ctx.params.pageCount, 10), 50);
         const type = ctx.params.integralItemType === 'ADD' || ctx.params.integralItemType === 'REDUCE' ? ctx.params.integralItemType : '';
@@ -109,6 +112,7 @@ CREATE TABLE IF NOT EXISTS sv_brokerage (
     },
     {
       path: '/activity/getVoucherList.api',
+      params: {},
       handler: (ctx) => {
         const rows = ctx.db.prepare('SELECT * FROM sv_vouchers WHERE userId = ? ORDER BY expressTime').all(ctx.userId) as VoucherRow[];
         const now = ctx.clock.now();
@@ -121,6 +125,7 @@ CREATE TABLE IF NOT EXISTS sv_brokerage (
     },
     {
       path: '/brokerage/totalBrokerage.api',
+      params: {},
       handler: (ctx) => {
         const sum = (kind: string, extra = '') =>
           (ctx.db.prepare(`SELECT COALESCE(SUM(amountFen), 0) AS n FROM sv_brokerage WHERE userId = ? AND kind = ? ${extra}`).get(ctx.userId, kind) as { n: number }).n;

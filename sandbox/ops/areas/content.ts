@@ -1,3 +1,4 @@
+import { PAGE, textParam, visibleText, type ParamSpec } from '../params';
 import { defineArea } from '../registry';
 
 const TYPES = [
@@ -34,20 +35,24 @@ const ARTICLES = Array.from({ length: 40 }, (_, i) => {
   };
 });
 
+/** An article or type id: a number, or its digits as text. */
+const ID: ParamSpec = ['number', 'text'];
+
 const num = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d);
 
 export const contentArea = defineArea({
   name: 'content',
   schema: '',
   operations: [
-    { path: '/api/article/type/list', method: 'GET', auth: false, allowBare: true, handler: () => TYPES },
+    { path: '/api/article/type/list', method: 'GET', auth: false, allowBare: true, params: {}, handler: () => TYPES },
     {
       path: '/api/article/list',
       method: 'GET',
       auth: false,
+      params: { pageSize: PAGE, pageNo: PAGE, title: 'text', typeId: ID },
       handler: (ctx) => {
         const size = Math.min(num(ctx.params.pageSize, 10), 50);
-        const words = typeof ctx.params.title === 'string' ? ctx.params.title.trim() : '';
+        const words = visibleText(ctx.params.title);
         const typeId = Number(ctx.params.typeId);
         return ARTICLES.filter((a) => (!Number.isFinite(typeId) || ctx.params.typeId === undefined || a.typeId === typeId) && a.title.includes(words))
           .slice((num(ctx.params.pageNo, 1) - 1) * size, num(ctx.params.pageNo, 1) * size)
@@ -58,8 +63,9 @@ export const contentArea = defineArea({
       path: '/api/article/detail',
       method: 'GET',
       auth: false,
+      params: { id: ID },
       handler: (ctx) => {
-        const article = ARTICLES.find((a) => String(a.id) === String(ctx.params.id));
+        const article = ARTICLES.find((a) => String(a.id) === textParam(ctx.params.id));
         if (!article) return ctx.fail('30040', '文章不存在', 'ماقالە تېپىلمىدى');
         return { title: article.title, content: article.content };
       },
@@ -68,6 +74,7 @@ export const contentArea = defineArea({
       path: '/api/info/detail',
       method: 'GET',
       auth: false,
+      params: { token: 'text' },
       handler: (ctx) => {
         if (typeof ctx.params.token !== 'string' || ctx.params.token === '') ctx.fail('30041', '链接已失效', 'ئۇلانما ئىناۋەتسىز');
         return {
@@ -78,6 +85,7 @@ export const contentArea = defineArea({
     },
     {
       path: '/shared/sharedQRCode.api',
+      params: {},
       handler: (ctx) => ({
         backgroundImg: '/static/share/invite-bg.png',
         backGroundURL: '/static/share/poster-bg.png',

@@ -17,6 +17,7 @@ export const customerArea = defineArea({
     },
     {
       path: '/customer/delPassengerImg.api',
+      params: { delImgURL: 'text' },
       handler: (ctx) => {
         if (!deleteOwnUpload(ctx.db, ctx.baseUrl, ctx.userId!, ctx.params.delImgURL)) {
           ctx.fail('93005', '图片不存在或已删除', 'رەسىم مەۋجۇت ئەمەس ياكى ئۆچۈرۈلگەن');

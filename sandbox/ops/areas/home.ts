@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { textParam } from '../params';
 import { defineArea } from '../registry';
 
 // Served out of ranking order on purpose: the client sorts by `ranking`.
@@ -33,30 +34,33 @@ export const homeArea = defineArea({
     {
       path: '/system/getNoticeByType.api',
       auth: false,
+      params: { noticeType: 'text' },
       handler: (ctx) => {
-        const notice = NOTICES[String(ctx.params.noticeType ?? '')];
+        const notice = NOTICES[textParam(ctx.params.noticeType)];
         return notice ? [{ noticeContent: notice[0], noticeContentU: notice[1] }] : [];
       },
     },
-    { path: '/user/getAppMenus.api', auth: false, handler: () => MENUS.map((m) => ({ ...m })) },
+    { path: '/user/getAppMenus.api', auth: false, params: {}, handler: () => MENUS.map((m) => ({ ...m })) },
     {
       path: '/system/queryBanners',
       auth: false,
+      params: {},
       handler: () => [
         { bannerUrl: '/static/home/banner-invite.png', turnWay: 'IN', turnUrl: '/pages/share/sharedQRCode' },
         { bannerUrl: '/static/home/banner-travel.png', turnWay: 'OUT', turnUrl: 'https://travel.sarvo.invalid/spring' },
         { bannerUrl: '/static/home/banner-mine.png', turnWay: 'IN', turnUrl: '/pages/mine/mine' },
       ],
     },
-    { path: '/system/getUserProtocol.api', auth: false, handler: () => rich('用户协议', 'ئىشلەتكۈچى كېلىشىمى') },
-    { path: '/system/getPrivacy.api', auth: false, handler: () => rich('隐私政策', 'مەخپىيەتلىك سىياسىتى') },
-    { path: '/system/get12306Permission.api', auth: false, handler: () => rich('12306账号授权说明', '12306 ھېسابات ھوقۇق چۈشەندۈرۈشى') },
-    { path: '/system/getIntegralTweetURL.api', handler: () => ({ value: 'https://help.sarvo.invalid/points' }) },
-    { path: '/user/getOnceToken.api', handler: () => ({ token: crypto.randomBytes(16).toString('hex') }) },
+    { path: '/system/getUserProtocol.api', auth: false, params: {}, handler: () => rich('用户协议', 'ئىشلەتكۈچى كېلىشىمى') },
+    { path: '/system/getPrivacy.api', auth: false, params: {}, handler: () => rich('隐私政策', 'مەخپىيەتلىك سىياسىتى') },
+    { path: '/system/get12306Permission.api', auth: false, params: {}, handler: () => rich('12306账号授权说明', '12306 ھېسابات ھوقۇق چۈشەندۈرۈشى') },
+    { path: '/system/getIntegralTweetURL.api', params: {}, handler: () => ({ value: 'https://help.sarvo.invalid/points' }) },
+    { path: '/user/getOnceToken.api', params: {}, handler: () => ({ token: crypto.randomBytes(16).toString('hex') }) },
     {
       path: '/user/changeLanguage.api',
+      params: { language: ['text', 'number'] },
       handler: (ctx) => {
-        const language = String(ctx.params.language ?? '');
+        const language = textParam(ctx.params.language);
         if (language !== '0' && language !== '1') ctx.fail('30020', '语言参数错误', 'تىل پارامېتىرى خاتا');
         ctx.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, ctx.userId);
         return null;
@@ -64,6 +68,7 @@ export const homeArea = defineArea({
     },
     {
       path: '/user/getUserInfo.api',
+      params: {},
       handler: (ctx) => {
         const u = ctx.user!;
         return { nickName: u.nickName, headImg: u.headImg, mobile: u.mobile ?? '', accountId: u.accountId };

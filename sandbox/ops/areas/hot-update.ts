@@ -50,6 +50,7 @@ CREATE TABLE IF NOT EXISTS app_versions (
     {
       path: '/hotUpdate/checkVersion.api',
       auth: false,
+      params: { version: 'text' },
       handler: (ctx) => {
         const installed = typeof ctx.params.version === 'string' ? ctx.params.version.trim() : '';
         const rows = ctx.db.prepare('SELECT version, message, messageU FROM app_versions').all() as VersionRow[];
@@ -75,6 +76,7 @@ CREATE TABLE IF NOT EXISTS app_versions (
       method: 'GET',
       auth: false,
       allowBare: true,
+      params: {},
       handler: (ctx) => {
         const rows = ctx.db.prepare('SELECT version FROM app_versions').all() as { version: string }[];
         return { package: 'sarvo-resources', versions: rows.map((row) => row.version) };

@@ -1,7 +1,7 @@
 import type { Clock } from '../../clock';
 import type { Db } from '../../db/open';
 import { SEED_USERS } from '../../db/users';
-import { positiveInt as num } from '../params';
+import { charCount, PAGE, positiveInt as num, textParam, visibleText } from '../params';
 import { defineArea } from '../registry';
 import { seedMessages } from '../../seed/seed-data';
 
@@ -58,6 +58,7 @@ CREATE TABLE IF NOT EXISTS sv_suggestions (
   operations: [
     {
       path: '/msg/userMsgsLastMonth.api',
+      params: { pageSize: PAGE, pageNo: PAGE },
       handler: (ctx) => {
         const size = Math.min(num(ctx.params.pageSize, 10), 50);
         return ctx.db
@@ -67,8 +68,9 @@ CREATE TABLE IF NOT EXISTS sv_suggestions (
     },
     {
       path: '/msg/userMsgs.api',
+      params: { orderType: 'text', pageNum: PAGE },
       handler: (ctx) => {
-        const type = String(ctx.params.orderType ?? '');
+        const type = textParam(ctx.params.orderType);
         return ctx.db
           .prepare(`SELECT ${COLUMNS} FROM sv_messages WHERE userId = ? AND (? = '' OR orderType = ?) ORDER BY createTime DESC LIMIT 10 OFFSET ?`)
           .all(ctx.userId, type, type, (num(ctx.params.pageNum, 1) - 1) * 10);
@@ -76,6 +78,7 @@ CREATE TABLE IF NOT EXISTS sv_suggestions (
     },
     {
       path: '/msg/systemMsgs.api',
+      params: { pageNum: PAGE },
       handler: (ctx) =>
         ctx.db
           .prepare('SELECT id, msgTitle, msgContent, language, sendTime FROM sv_system_msgs ORDER BY sendTime DESC LIMIT 10 OFFSET ?')
@@ -83,6 +86,7 @@ CREATE TABLE IF NOT EXISTS sv_suggestions (
     },
     {
       path: '/msg/msgCount.api',
+      params: {},
       handler: (ctx) => {
         const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM sv_messages WHERE userId = ? AND status = 0').get(ctx.userId) as { n: number };
         return { userMsgCount: row.n };
@@ -90,6 +94,7 @@ CREATE TABLE IF NOT EXISTS sv_suggestions (
     },
     {
       path: '/msg/readUserMsg.api',
+      params: { msguuid: 'list' },
       handler: (ctx) => {
         const ids = Array.isArray(ctx.params.msguuid) ? ctx.params.msguuid.filter((x): x is string => typeof x === 'string') : [];
         const mark = ctx.db.prepare('UPDATE sv_messages SET status = 1 WHERE userId = ? AND msgUuid = ?');
@@ -99,10 +104,11 @@ CREATE TABLE IF NOT EXISTS sv_suggestions (
     },
     {
       path: '/msg/suggestion',
+      params: { content: 'text' },
       handler: (ctx) => {
-        const content = typeof ctx.params.content === 'string' ? ctx.params.content.trim() : '';
+        const content = visibleText(ctx.params.content);
         if (content === '') ctx.fail('30030', '请输入意见内容', 'پىكىر مەزمۇنىنى كىرگۈزۈڭ');
-        if (content.length > 500) ctx.fail('30031', '意见内容不能超过500字', 'پىكىر 500 ھەرپتىن ئېشىپ كەتمىسۇن');
+        if (charCount(content) > 500) ctx.fail('30031', '意见内容不能超过500字', 'پىكىر 500 ھەرپتىن ئېشىپ كەتمىسۇن');
         ctx.db.prepare('INSERT INTO sv_suggestions (userId, content, createTime) VALUES (?, ?, ?)').run(ctx.userId, content, ctx.clock.now());
         return null;
       },

@@ -1,4 +1,4 @@
-import { positiveInt } from '../params';
+import { PAGE, positiveInt, textParam } from '../params';
 import { defineArea } from '../registry';
 import { seedOrders } from '../../seed/seed-data';
 
@@ -23,10 +23,11 @@ CREATE INDEX IF NOT EXISTS sv_orders_user ON sv_orders (userId, createTime);
     {
       // startIndex carries the page number, not an offset; amounts go out in fen.
       path: '/order/queryOrderList.api',
+      params: { startIndex: PAGE, orderLimit: PAGE, orderType: 'text' },
       handler: (ctx) => {
         const pageNo = positiveInt(ctx.params.startIndex, 1);
         const size = Math.min(positiveInt(ctx.params.orderLimit, 10), 50);
-        const type = String(ctx.params.orderType ?? '');
+        const type = textParam(ctx.params.orderType);
         return ctx.db
           .prepare(
             `SELECT orderNo, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime FROM sv_orders

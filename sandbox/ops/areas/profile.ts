@@ -5,6 +5,7 @@ import { bearerToken } from '../../protocol/token';
 import { closeAccount, revokeToken } from '../../protocol/revocation';
 import { deleteOwnUpload, receiveImageUpload, UPLOAD_MAX_BODY_BYTES, UploadCodes } from '../../protocol/upload';
 import { localText } from '../../seed/seed-data';
+import { charCount } from '../params';
 import { defineArea, OpError, type OpContext } from '../registry';
 
 const HOUR = 3600_000;
@@ -44,8 +45,8 @@ interface CloudContactIn {
   phone: string[];
 }
 
-/** Counts characters, not UTF-16 units: a Uyghur or Chinese name is as long as it reads. */
-const length = (text: string) => [...text].length;
+// Characters, not UTF-16 units: a name is as long as it reads.
+const length = charCount;
 
 function readContacts(value: unknown): CloudContactIn[] | null {
   if (!Array.isArray(value) || value.length > CONTACTS_MAX) return null;
@@ -125,6 +126,7 @@ CREATE TABLE IF NOT EXISTS sv_cloud_contacts_meta (
     {
       // Signs out this device only: the token the call came with stops working.
       path: '/appAccount/exit.api',
+      params: {},
       handler: (ctx) => {
         const token = bearerToken(ctx.request.headers.authorization);
         if (token) revokeToken(ctx.db, token, ctx.userId!, ctx.clock.now());
@@ -133,6 +135,7 @@ CREATE TABLE IF NOT EXISTS sv_cloud_contacts_meta (
     },
     {
       path: '/appAccount/logOut.api',
+      params: {},
       handler: (ctx) => {
         closeAccountData(ctx, ctx.userId!);
         ctx.log('account closed');
@@ -141,6 +144,7 @@ CREATE TABLE IF NOT EXISTS sv_cloud_contacts_meta (
     },
     {
       path: '/appAccount/nickNameUpdate',
+      params: { nickName: 'text' },
       handler: (ctx) => {
         const nickName = ctx.params.nickName;
         // Kept exactly as typed: blanks are the user's choice.
@@ -172,6 +176,7 @@ CREATE TABLE IF NOT EXISTS sv_cloud_contacts_meta (
     },
     {
       path: '/contacts/uploadContacts',
+      params: { contacts: 'list' },
       maxBodyBytes: CONTACTS_BODY_MAX_BYTES,
       // Other people's numbers stay out of every log; the count is enough to follow a call.
       logParams: (params) => ({ contacts: Array.isArray(params.contacts) ? params.contacts.length : null }),
@@ -185,6 +190,7 @@ CREATE TABLE IF NOT EXISTS sv_cloud_contacts_meta (
     },
     {
       path: '/contacts/getContactsList.api',
+      params: {},
       handler: (ctx) => {
         const rows = ctx.db
           .prepare('SELECT id, name, phone FROM sv_cloud_contacts WHERE userId = ? ORDER BY position')

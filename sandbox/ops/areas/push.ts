@@ -18,6 +18,7 @@ CREATE INDEX IF NOT EXISTS push_registrations_user ON push_registrations (userId
       // id is kept for the device alone, and a later upload with a session ties it to the user.
       path: '/jpush/uploadRid.api',
       auth: false,
+      params: { rid: 'text' },
       handler: (ctx) => {
         const rid = typeof ctx.params.rid === 'string' ? ctx.params.rid.trim() : '';
         if (rid === '') ctx.fail(Codes.PUSH_RID_MISSING.code, Codes.PUSH_RID_MISSING.message, Codes.PUSH_RID_MISSING.messageU);

@@ -6,6 +6,7 @@ export const railAccountArea = defineArea({
   operations: [
     {
       path: '/train/check12306Account.api',
+      params: {},
       handler: (ctx) => ctx.user!.bound12306 === 1,
     },
   ],

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 
 const MOBILE = /^1\d{10}$/;
@@ -69,8 +70,9 @@ CREATE TABLE IF NOT EXISTS sv_sms_sends (mobile TEXT NOT NULL, sentAt INTEGER NO
     {
       path: '/userauth/smsCode.api',
       auth: false,
+      params: { mobile: 'text' },
       handler: (ctx) => {
-        const mobile = String(ctx.params.mobile ?? '');
+        const mobile = textParam(ctx.params.mobile);
         if (!MOBILE.test(mobile)) fail(ctx, '30001', T.badMobile);
         const now = ctx.clock.now();
         const sends = ctx.db
@@ -79,7 +81,7 @@ CREATE TABLE IF NOT EXISTS sv_sms_sends (mobile TEXT NOT NULL, sentAt INTEGER NO
         if (sends.length >= SENDS_PER_HOUR || (sends[0] && now - sends[0].sentAt < RESEND_GAP_MS)) {
           fail(ctx, '30002', T.tooSoon);
         }
-        const code = process.env.SANDBOX_TEST === '1' ? TEST_CODE : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+        const code = ctx.testMode ? TEST_CODE : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
         ctx.db
           .prepare('INSERT OR REPLACE INTO sv_sms_codes (mobile, codeHash, sentAt, attempts) VALUES (?, ?, ?, 0)')
           .run(mobile, hash(code), now);
@@ -92,10 +94,11 @@ CREATE TABLE IF NOT EXISTS sv_sms_sends (mobile TEXT NOT NULL, sentAt INTEGER NO
     {
       path: '/userauth/login.api',
       auth: false,
+      params: { mobile: 'text', smsCode: 'text' },
       // Async so that a wrong code's attempt count survives the failure answer.
       handler: async (ctx) => {
-        const mobile = String(ctx.params.mobile ?? '');
-        const code = String(ctx.params.smsCode ?? '');
+        const mobile = textParam(ctx.params.mobile);
+        const code = textParam(ctx.params.smsCode);
         if (!MOBILE.test(mobile)) fail(ctx, '30001', T.badMobile);
         if (!CODE.test(code)) fail(ctx, '30003', T.badCode);
         const row = ctx.db.prepare('SELECT * FROM sv_sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
@@ -122,8 +125,9 @@ CREATE TABLE IF NOT EXISTS sv_sms_sends (mobile TEXT NOT NULL, sentAt INTEGER NO
     {
       path: '/userauth/wxlogin.api',
       auth: false,
+      params: { code: 'text' },
       handler: (ctx) => {
-        const code = String(ctx.params.code ?? '');
+        const code = textParam(ctx.params.code);
         if (code === WX_RESTRICTED_CODE) return restrictedAnswer(ctx);
         if (code !== WX_DEMO_CODE && code !== APPLE_SIGNIN_CODE) fail(ctx, '30010', T.wxFailed);
         const apple = code === APPLE_SIGNIN_CODE;

@@ -48,3 +48,12 @@ test('without the arrow the title stays; slot content goes below the bar in a ta
   expect(wrapper.find('.sv-page-header__bar + .tabs').exists()).toBe(true);
   expect(wrapper.find('.sv-fixed-header__box').attributes('style')).toContain('height: calc(176 * var(--rpx))');
 });
+
+test('the bar slot takes the title\'s place after the arrow, and a mirrored header reverses the row', () => {
+  const wrapper = mountHeader({ mirrored: true }, { bar: '<input class="box" />' });
+  expect(wrapper.find('.sv-page-header__title').exists()).toBe(false);
+  expect(wrapper.find('.sv-page-header__back + .box').exists()).toBe(true);
+  expect(wrapper.find('.sv-page-header__bar').classes()).toEqual(
+    expect.arrayContaining(['sv-page-header__bar--row', 'sv-page-header__bar--mirrored']),
+  );
+});

@@ -207,7 +207,7 @@ const DAY_MS = 86_400_000;
 export function dateStripLength(type: unknown, at = now()): number {
   if (type !== 'plane') return 15;
   const today = new Date(at);
-  const target = new Date(today.getFullYear(), today.getMonth() + 6, today.getDate());
+  const target = DateUtil.sameDayMonthsOn(today, 6);
   return Math.ceil((target.getTime() - at) / DAY_MS) + 1;
 }
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createComponentEnv, type ComponentEnv } from '@/components/testing/component-env';
 import { AUTH_TOKEN_KEY, setAuthToken } from '@/framework/infra/auth/auth';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { ValueStore } from '@/framework/infra/util/value-store';
-import { installPageMixin } from '@/framework/infra/page/page-mixin';
-import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
+import { callPageHook } from '@/platform/pages/hooks';
 import type { MemoryPlatform } from '@/platform/memory';
 import { useAppStore } from '@/store';
+import { mountPage } from '@/testing/page-env';
 import { SWAPPED_PAIRS } from './search-card';
 
 const api = vi.hoisted(() => ({
@@ -60,11 +60,7 @@ function signIn(): void {
 
 /** Mounts the home and runs its load and first show, as the page stack does. */
 async function openHome(): Promise<VueWrapper<any>> {
-  env.openPage('pages/home/home');
-  wrapper = mount(Home, { global: { plugins: [...env.plugins, { install: installPageHookMerging }, { install: installPageMixin }], stubs: { Calendar: true, Picker: true, Popup: true, Swipe: true, SwipeItem: true } } });
-  callPageHook(wrapper.vm, 'onLoad', {});
-  callPageHook(wrapper.vm, 'onShow');
-  await flushPromises();
+  ({ wrapper } = await mountPage(Home, 'pages/home/home', { env, stubs: { Calendar: true, Picker: true, Popup: true, Swipe: true, SwipeItem: true } }));
   return wrapper;
 }
 
@@ -340,7 +336,28 @@ describe('with a session', () => {
     answerProfile({ nickName: '小王' });
     await flushPromises();
     const [start] = memory.control.calls('chat').filter((c) => c.method === 'startZhiChi');
-    expect(start!.args[0]).toMatchObject({ user_nick: '小王', params: { token: '[redacted]', langIndex: '1' } });
+    expect(start!.args[0]).toMatchObject({ user_nick: '小王', params: { token: '[redacted]', langIndex: 1 } });
+  });
+
+  it.each([
+    ['the Chinese layout', 'zh-Hans', 1],
+    ['the Uyghur layout', 'wy', 0],
+  ])('starts the restricted-use chat in %s with langIndex the number %s', async (_name, language, langIndex) => {
+    signIn();
+    api.getUserInfo.mockResolvedValue({ nickName: '小王' });
+    const home = await openHome();
+    useAppStore().setActiveLanguage(language);
+    await home.vm.goforkefu();
+    const [start] = memory.control.calls('chat').filter((c) => c.method === 'startZhiChi');
+    expect((start!.args[0] as { params: unknown; multi_params: unknown })).toMatchObject({ params: { langIndex }, multi_params: { langIndex } });
+  });
+
+  it('asks the chat for its unread count with the session token', async () => {
+    signIn();
+    const unread = vi.spyOn(memory.chat, 'getUnreadCount');
+    await openHome();
+    expect(unread).toHaveBeenCalledWith({ params: { token: 'session-token' } }, expect.any(Function));
+    expect(memory.control.calls('chat').find((c) => c.method === 'getUnreadCount')!.args).toEqual([{ params: { token: '[redacted]' } }]);
   });
 
   it('reloads orders and count on updateHome only while a token is stored', async () => {

@@ -59,7 +59,10 @@ export function bannerAction(banner: Banner): BannerAction {
   return { kind: 'page', path: url };
 }
 
-/** The address an "OUT" banner opens with its one-time token. */
+/**
+ * The address an "OUT" banner opens with its one-time token, joined to a query the address
+ * already has. The token goes as the backend gave it: the campaign pages read it unencoded.
+ */
 export function onceTokenAddress(url: string, token: string): string {
-  return `${url}?token=${encodeURIComponent(token)}`;
+  return `${url}${url.includes('?') ? '&' : '?'}token=${token}`;
 }

@@ -14,11 +14,14 @@ describe('search card helpers', () => {
   });
 
   it.each([
-    [TRAIN, '2026-09-14'],
-    // The same day six months on, clamped to the month's end.
-    [FLIGHT, '2027-02-28'],
-  ])('offers dates up to the latest one of mode %s', (mode, last) => {
-    expect(dayjs(latestDate(mode, TODAY)).format('YYYY-MM-DD')).toBe(last);
+    ['trains, 14 days on', TRAIN, TODAY, '2026-09-14'],
+    ['flights, the same day six months on', FLIGHT, dayjs('2026-08-15T09:00:00'), '2027-02-15'],
+    ['flights on 31 August, rolled over from 31 February', FLIGHT, TODAY, '2027-03-03'],
+    ['flights on 31 August before a leap year', FLIGHT, dayjs('2027-08-31T23:30:00'), '2028-03-02'],
+    ['flights across the year end', FLIGHT, dayjs('2026-12-31T00:10:00'), '2027-07-01'],
+  ])('offers dates up to the latest one for %s', (_name, mode, today, last) => {
+    const latest = latestDate(mode, today);
+    expect(dayjs(latest).format('YYYY-MM-DD HH:mm')).toBe(`${last} 00:00`);
   });
 
   it('builds the result-list query in its fixed order, flags as texts the list reads', () => {

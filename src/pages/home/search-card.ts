@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
+import { DateUtil } from '@/framework/infra/date/date-util';
 
 /** Flight mode and train mode of the card. */
 export const FLIGHT = 0;
@@ -100,10 +101,13 @@ export function tomorrow(today: Dayjs = dayjs()): string {
   return today.add(1, 'day').format('YYYY-MM-DD');
 }
 
-/** Trains sell 14 days ahead; flights up to the same day six months on. */
+/**
+ * Trains sell 14 days ahead; flights up to the same day six months on, where a day the later
+ * month lacks rolls over into the month after, as the flight date strip counts it.
+ */
 export function latestDate(mode: number, today: Dayjs = dayjs()): Date {
-  const last = mode === TRAIN ? today.add(14, 'day') : today.add(6, 'month');
-  return last.startOf('day').toDate();
+  if (mode === TRAIN) return today.add(14, 'day').startOf('day').toDate();
+  return DateUtil.sameDayMonthsOn(today.toDate(), 6);
 }
 
 export interface DateLabel {

@@ -5,7 +5,7 @@ import { setTransport } from '@/infra/api/api-transport';
 import { callPageHook } from '@/platform/pages/hooks';
 import Login from './login.vue';
 import { fakeBackend, paths, type Answers } from './testing';
-import { mountPage } from '../share/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 
 const ROUTE = 'pages/login/login';
 const TOKEN = 'h.eyJzdWIiOiIyMDAxIn0.s';

@@ -3,7 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { setTransport } from '@/infra/api/api-transport';
 import PhoneLogin, { RESEND_SECONDS } from './phone-login.vue';
 import { fakeBackend, paths, type Answers } from './testing';
-import { mountPage } from '../share/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 
 const ROUTE = 'pages/login/phone-login';
 const TOKEN = 'h.eyJzdWIiOiIyMDAyIn0.s';

@@ -3,7 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { setTransport } from '@/infra/api/api-transport';
 import Protocol from './protocol.vue';
 import { fakeBackend, paths } from './testing';
-import { mountPage } from '../share/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 
 const ROUTE = 'pages/login/protocol';
 const TEXT = { zhContent: '<h3>条款</h3><p>正文</p>', uyghurContent: '<h3>ماددا</h3><p>تېكىست</p>' };

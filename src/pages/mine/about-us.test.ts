@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import AboutUs from './about-us.vue';
-import { mountPage } from '../share/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 
 const ROUTE = 'pages/mine/about-us';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createComponentEnv, type ComponentEnv } from '@/components/testing/component-env';
 import { removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
-import { installPageMixin } from '@/framework/infra/page/page-mixin';
-import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
+import { callPageHook } from '@/platform/pages/hooks';
+import { mountPage } from '@/testing/page-env';
 
 const api = vi.hoisted(() => ({
   getUserInfo: vi.fn(),
@@ -28,12 +28,7 @@ let env: ComponentEnv;
 let wrapper: VueWrapper<any> | null = null;
 
 async function openMine(language: 'zh-Hans' | 'wy' = 'zh-Hans'): Promise<VueWrapper<any>> {
-  env.setLanguage(language);
-  env.openPage('pages/mine/mine');
-  wrapper = mount(Mine, { global: { plugins: [...env.plugins, { install: installPageHookMerging }, { install: installPageMixin }] } });
-  callPageHook(wrapper.vm, 'onLoad', {});
-  callPageHook(wrapper.vm, 'onShow');
-  await flushPromises();
+  ({ wrapper } = await mountPage(Mine, 'pages/mine/mine', { env, language }));
   return wrapper;
 }
 

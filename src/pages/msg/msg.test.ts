@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createComponentEnv, type ComponentEnv } from '@/components/testing/component-env';
 import { removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
-import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { ValueStore } from '@/framework/infra/util/value-store';
 import type { MemoryPlatform } from '@/platform/memory';
-import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
+import { callPageHook } from '@/platform/pages/hooks';
 import { useAppStore } from '@/store';
+import { mountPage } from '@/testing/page-env';
 
 const api = vi.hoisted(() => ({
   userMsgsLastMonth: vi.fn(),
@@ -37,12 +37,7 @@ let memory: MemoryPlatform;
 let wrapper: VueWrapper<any> | null = null;
 
 async function open(component: Component, route: string, language: 'zh-Hans' | 'wy' = 'zh-Hans'): Promise<VueWrapper<any>> {
-  env.setLanguage(language);
-  env.openPage(route);
-  wrapper = mount(component, { global: { plugins: [...env.plugins, { install: installPageHookMerging }, { install: installPageMixin }] } });
-  callPageHook(wrapper.vm, 'onLoad', {});
-  callPageHook(wrapper.vm, 'onShow');
-  await flushPromises();
+  ({ wrapper } = await mountPage(component, route, { env, language }));
   return wrapper;
 }
 
@@ -270,8 +265,9 @@ describe('the message history', () => {
   it('runs the tabs in reverse in Uyghur with "全部" selected at the right end', async () => {
     const page = await openHistory('wy');
     const titles = tabTitles(page);
-    expect(titles[titles.length - 1]).toBe('全部');
-    expect(titles[0]).toBe('乘客管理');
+    // "全部" and "乘客管理" in the Uyghur table
+    expect(titles[titles.length - 1]).toBe('ھەممىسى');
+    expect(titles[0]).toBe('يولۇچى باشقۇرۇش');
     expect(page.findAll('.van-tab')[titles.length - 1]!.classes('van-tab--active')).toBe(true);
   });
 

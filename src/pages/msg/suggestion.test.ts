@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, expect, test, vi } from 'vitest';
 import { setTransport } from '@/infra/api/api-transport';
 import Suggestion from './suggestion.vue';
-import { mountPage } from '../share/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 
 const ROUTE = 'pages/msg/suggestion';
 

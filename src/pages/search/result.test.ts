@@ -2,7 +2,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appEventBus, AppEvents } from '@/framework/infra/event/app-events';
 import { PageEventBus } from '@/framework/infra/page/page-event-bus';
-import { mountPage } from '@/feature/cms/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 import { setSearchSources, type GoodsItem, type VoteRow } from './search-sources';
 import SearchResult from './result.vue';
 
@@ -26,7 +26,7 @@ async function open(kw?: string) {
   const activityList = vi.fn(async () => VOTES);
   const goodsList = vi.fn(async () => GOODS);
   setSearchSources({ activityList, goodsList });
-  const page = await mountPage(SearchResult, ROUTE, kw === undefined ? {} : { kw });
+  const page = await mountPage(SearchResult, ROUTE, { query: kw === undefined ? {} : { kw }, answer: () => null });
   return { ...page, activityList, goodsList };
 }
 

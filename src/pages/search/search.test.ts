@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appEventBus, AppEvents } from '@/framework/infra/event/app-events';
-import { mountPage } from '@/feature/cms/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 import { HISTORY_SEARCH_KEY, historySearchService, setSearchSources } from './search-sources';
 import SearchPage from './search.vue';
 
@@ -17,7 +17,7 @@ async function open(query: Record<string, string> = {}, options: { below?: strin
     { id: 2, title: '积分兑换' },
   ]);
   setSearchSources({ hotSearchList });
-  const page = await mountPage(SearchPage, ROUTE, query, undefined, { below: options.below });
+  const page = await mountPage(SearchPage, ROUTE, { query, answer: () => null, below: options.below });
   if (options.history) {
     page.env.platform.storage.setStorageSync(HISTORY_SEARCH_KEY, options.history.map((title) => ({ title })));
   }
@@ -99,13 +99,13 @@ describe('search page', () => {
 
 describe('recent search terms', () => {
   test('keep the newest first, each term once, at most ten', async () => {
-    await mountPage(SearchPage, ROUTE, {});
+    await mountPage(SearchPage, ROUTE, { answer: () => null });
     for (const title of ['a', 'b', 'a', ' c ', '', ...'defghijkl']) historySearchService.addItem({ title });
     expect(historySearchService.getItems().map((t) => t.title)).toEqual(['l', 'k', 'j', 'i', 'h', 'g', 'f', 'e', 'd', 'c']);
   });
 
   test('ignore a stored value that is not a list of terms', async () => {
-    const { env } = await mountPage(SearchPage, ROUTE, {});
+    const { env } = await mountPage(SearchPage, ROUTE, { answer: () => null });
     env.platform.storage.setStorageSync(HISTORY_SEARCH_KEY, 'broken');
     expect(historySearchService.getItems()).toEqual([]);
   });

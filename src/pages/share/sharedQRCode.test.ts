@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, expect, test, vi } from 'vitest';
 import { setTransport } from '@/infra/api/api-transport';
 import SharedQRCode, { imageTypeOf, shareText } from './sharedQRCode.vue';
-import { mountPage } from './testing/page-env';
+import { mountPage } from '@/testing/page-env';
 
 const ROUTE = 'pages/share/sharedQRCode';
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import WebPage from './webpage.vue';
-import { mountPage } from '../share/testing/page-env';
+import { mountPage } from '@/testing/page-env';
 
 const ROUTE = 'pages/webpage/webpage';
 

@@ -1,6 +1,6 @@
 import type { StandInContext } from '../testing/standins';
 import { later } from '../testing/standins';
-import type { ChatParams, ChatPlugin, ChatStartOptions } from './definitions';
+import type { ChatParams, ChatPlugin, ChatStartOptions, ChatUnreadOptions } from './definitions';
 
 const PLUGIN = 'chat';
 export const REDACTED = '[redacted]';
@@ -43,9 +43,9 @@ export class ChatStandIn implements ChatPlugin {
       );
   }
 
-  getUnreadCount(callback: (count: number) => void): void {
+  getUnreadCount(options: ChatUnreadOptions, callback: (count: number) => void): void {
     const { standIns } = this.context;
-    standIns.record(PLUGIN, 'getUnreadCount');
+    standIns.record(PLUGIN, 'getUnreadCount', [{ params: withoutToken(options.params) }]);
     const count = Number(standIns.valueOf<unknown>(PLUGIN, 'getUnreadCount', 0)) || 0;
     later(() => callback(count));
   }

@@ -98,11 +98,21 @@ describe('chat stand-in', () => {
     vi.useFakeTimers();
     const p = createMemoryPlatform();
     const counts: number[] = [];
-    p.chat.getUnreadCount((count) => counts.push(count));
+    p.chat.getUnreadCount({ params: { token: 'session' } }, (count) => counts.push(count));
     p.control.setAnswer('chat', 'getUnreadCount', { kind: 'ok', value: 3 });
-    p.chat.getUnreadCount((count) => counts.push(count));
+    p.chat.getUnreadCount({ params: { token: 'session' } }, (count) => counts.push(count));
     await vi.runAllTimersAsync();
     expect(counts).toEqual([0, 3]);
+  });
+
+  it.each([
+    ['a session token as redacted', 'session-secret', '[redacted]'],
+    ['no token as empty', '', ''],
+  ])('should record the unread-count query with %s', (_name, token, recorded) => {
+    const p = createMemoryPlatform();
+    p.chat.getUnreadCount({ params: { token } }, () => undefined);
+    expect(p.control.calls('chat')[0]).toMatchObject({ method: 'getUnreadCount', args: [{ params: { token: recorded } }] });
+    expect(JSON.stringify(p.control.calls('chat'))).not.toContain('session-secret');
   });
 });
 

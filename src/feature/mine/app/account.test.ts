@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AUTH_TOKEN_KEY } from '@/framework/infra/auth/auth';
 import { setTransport } from '@/infra/api/api-transport';
-import { mountPage } from '@/pages/share/testing/page-env';
+import { openAccountPage, type AccountPageOptions } from '../testing/page-env';
 import { platform } from '@/platform';
 import ChangeNickname from './change-nickname.vue';
 import LogOut from './log-out.vue';
@@ -19,12 +19,11 @@ function fakeBackend(answer: Answer = () => Promise.resolve(null)) {
 /** Storage the way a signed-in phone holds it. */
 const SIGNED_IN = { [AUTH_TOKEN_KEY]: 'token-1', userId: '1242', paramLanguage: '1', unionId: 'un-1242' };
 
-async function mount(page: Parameters<typeof mountPage>[0], route: string, options: Parameters<typeof mountPage>[2] = {}, storage: Record<string, unknown> = {}) {
-  const mounted = await mountPage(page, route, { ...options, storage: { ...SIGNED_IN, ...(options.language === 'wy' ? { paramLanguage: '0' } : {}), ...storage } });
-  const reLaunch = vi.fn(async () => undefined);
-  const navigateBack = vi.fn(async () => undefined);
-  Object.assign(mounted.env.platform.pages, { reLaunch, navigateBack });
-  return { ...mounted, reLaunch, navigateBack };
+function mount(page: Parameters<typeof openAccountPage>[0], route: string, options: AccountPageOptions = {}, storage: Record<string, unknown> = {}) {
+  return openAccountPage(page, route, {
+    ...options,
+    storage: { ...SIGNED_IN, ...(options.language === 'wy' ? { paramLanguage: '0' } : {}), ...storage },
+  });
 }
 
 const tap = async (wrapper: { find(selector: string): { trigger(event: string): Promise<void> } }, selector: string) => {
@@ -193,6 +192,8 @@ describe('account cancellation', () => {
   });
 });
 
+const SET_UP_ROUTE = 'feature/mine/app/set-up';
+
 describe('nickname', () => {
   const ROUTE = 'feature/mine/app/change-nickname';
   const profile = (path: string) => Promise.resolve(path === '/user/getUserInfo.api' ? { nickName: '陈静' } : null);
@@ -210,8 +211,7 @@ describe('nickname', () => {
 
   test('should send blanks as typed and go back 1000 ms after "修改成功！", asking for the profile again', async () => {
     const post = fakeBackend(profile);
-    const { wrapper, toasts, navigateBack, env } = await mount(ChangeNickname, ROUTE);
-    env.openPage(ROUTE);
+    const { wrapper, toasts, navigateBack } = await mount(ChangeNickname, ROUTE, { below: [SET_UP_ROUTE] });
     await input(wrapper).setValue('  ');
     await tap(wrapper, '.change-nickname__submit');
     await tap(wrapper, '.change-nickname__submit');

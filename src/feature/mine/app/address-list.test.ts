@@ -2,16 +2,15 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AUTH_TOKEN_KEY } from '@/framework/infra/auth/auth';
 import { setTransport } from '@/infra/api/api-transport';
-import { mountPage, type PageEnvOptions } from '@/pages/share/testing/page-env';
+import { openAccountPage, type AccountPage, type AccountPageOptions } from '../testing/page-env';
 import type { Contact } from '@/platform/contacts/definitions';
 import { FAILING_WRITES } from '@/platform/contacts/standin';
-import { callPageHook } from '@/platform/pages/hooks';
 import { StandInAnswers } from '@/platform/testing/answers';
 import AddressListBackups from './address-list-backups.vue';
 import AddressListRestore from './address-list-restore.vue';
 
 type Answer = (path: string, params?: Record<string, unknown>) => Promise<unknown>;
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
+type Mounted = AccountPage;
 
 const BACKUPS = 'feature/mine/app/address-list-backups';
 const RESTORE = 'feature/mine/app/address-list-restore';
@@ -45,16 +44,13 @@ const cloudBackend = (cloud: unknown = CLOUD, upload: () => Promise<unknown> = (
 type PhoneAnswers = { book?: Contact[]; denied?: boolean; failing?: string[] };
 
 /** Mounts signed in, on Android unless told otherwise, with the phone's answers set before the page loads. */
-async function open(page: Parameters<typeof mountPage>[0], route: string, options: PageEnvOptions & { phone?: PhoneAnswers } = {}) {
-  const mounted = await mountPage(page, route, {
+function open(page: Parameters<typeof openAccountPage>[0], route: string, options: AccountPageOptions & { phone?: PhoneAnswers } = {}) {
+  return openAccountPage(page, route, {
     ...options,
     storage: { [AUTH_TOKEN_KEY]: 'token-1', ...options.storage },
     profile: { platform: 'android', ...options.profile },
     prepare: (control) => apply(control, options.phone ?? {}),
   });
-  callPageHook(mounted.wrapper.vm, 'onShow');
-  await flushPromises();
-  return mounted;
 }
 
 function apply(control: Mounted['control'], answers: PhoneAnswers) {
@@ -87,9 +83,8 @@ afterEach(() => {
 describe('address-book backup', () => {
   test('should relaunch sign-in without a token and read nothing', async () => {
     cloudBackend();
-    const reLaunch = vi.fn(async () => undefined);
-    const mounted = await mountPage(AddressListBackups, BACKUPS, { prepare: (_control, env) => Object.assign(env.platform.pages, { reLaunch }) });
-    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    const mounted = await openAccountPage(AddressListBackups, BACKUPS);
+    expect(mounted.reLaunch).toHaveBeenCalledWith('/pages/login/login');
     expect(mounted.control.calls('contacts')).toEqual([]);
   });
 

@@ -2,17 +2,16 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AUTH_TOKEN_KEY } from '@/framework/infra/auth/auth';
 import { setTransport } from '@/infra/api/api-transport';
-import { mountPage, type PageEnvOptions } from '@/pages/share/testing/page-env';
+import { openAccountPage, type AccountPage, type AccountPageOptions } from '../testing/page-env';
 import type { MemoryHttp, MemoryHttpHandler } from '@/platform/http/memory';
 import { StandInAnswers } from '@/platform/testing/answers';
-import type { StandInAnswer } from '@/platform/testing/definitions';
 import ChangeAvatar from './change-avatar.vue';
 
 const ROUTE = 'feature/mine/app/change-avatar';
 const OLD = 'http://127.0.0.1:8787/uploads/0123456789abcdef0123456789abcdef';
 const NEW = 'http://127.0.0.1:8787/uploads/fedcba9876543210fedcba9876543210';
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
+type Mounted = AccountPage;
 
 function fakeProfile(...headImgs: string[]) {
   const post = vi.fn(() => Promise.resolve({ nickName: '陈静', headImg: headImgs.length > 1 ? headImgs.shift() : headImgs[0] }));
@@ -20,18 +19,16 @@ function fakeProfile(...headImgs: string[]) {
   return post;
 }
 
-async function open(options: PageEnvOptions & { answers?: [string, string, StandInAnswer][]; upload?: MemoryHttpHandler } = {}) {
-  const mounted = await mountPage(ChangeAvatar, ROUTE, {
+function open(options: AccountPageOptions & { upload?: MemoryHttpHandler } = {}) {
+  return openAccountPage(ChangeAvatar, ROUTE, {
+    below: ['feature/mine/app/set-up'],
     ...options,
     storage: { [AUTH_TOKEN_KEY]: 'token-7', ...options.storage },
     profile: { platform: 'android', ...options.profile },
-    prepare: (control, env) => {
-      for (const [plugin, method, answer] of options.answers ?? []) control.setAnswer(plugin, method, answer);
+    prepare: (_control, env) => {
       (env.platform.http as unknown as MemoryHttp).setHandler(options.upload ?? (() => ({ statusCode: 200, data: { code: '0', data: { headImg: NEW } } })));
-      Object.assign(env.platform.pages, { navigateBack: vi.fn(async () => undefined) });
     },
   });
-  return mounted;
 }
 
 const uploads = (mounted: Mounted) => (mounted.env.platform.http as unknown as MemoryHttp).calls.filter((call) => call.kind === 'uploadFile');
@@ -58,8 +55,6 @@ test('should show the app logo for a profile without avatar', async () => {
 test('should upload the chosen file with the token, say so only for the backend\'s yes, and go back 1500 ms later', async () => {
   fakeProfile(OLD, NEW);
   const mounted = await open();
-  // opened from the settings page
-  mounted.env.stack.unshift({ ...mounted.env.stack[0]!, route: 'feature/mine/app/set-up' });
   expect(image(mounted)).toBe(OLD);
   await tapChange(mounted);
   await tapChange(mounted);
@@ -69,7 +64,7 @@ test('should upload the chosen file with the token, say so only for the backend\
   expect(upload).toMatchObject({ url: 'http://127.0.0.1:8787/appAccount/headImgUpdate', name: 'file', file: 'memory://files/demo.png', header: { Authorization: 'Bearer token-7' } });
   expect(mounted.toasts()).toEqual(['修改成功！']);
   expect(image(mounted)).toBe(NEW);
-  const back = mounted.env.platform.pages.navigateBack as ReturnType<typeof vi.fn>;
+  const back = mounted.navigateBack;
   vi.advanceTimersByTime(1499);
   expect(back).not.toHaveBeenCalled();
   vi.advanceTimersByTime(1);
@@ -87,7 +82,7 @@ test.each([
   await tapChange(mounted);
   expect(mounted.toasts()).toEqual(toasts);
   vi.advanceTimersByTime(2000);
-  expect(mounted.env.platform.pages.navigateBack).not.toHaveBeenCalled();
+  expect(mounted.navigateBack).not.toHaveBeenCalled();
   expect(image(mounted)).toBe(OLD);
   await tapChange(mounted);
   expect(uploads(mounted)).toHaveLength(2);

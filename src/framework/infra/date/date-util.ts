@@ -105,6 +105,11 @@ export class DateUtil {
     return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
   }
 
+  /** The same day number `months` later, at local midnight; a day the later month lacks rolls over (31 August + 6 → 3 March). */
+  static sameDayMonthsOn(date: Date, months: number): Date {
+    return new Date(date.getFullYear(), date.getMonth() + months, date.getDate());
+  }
+
   /** "YYYY-MM-DD". */
   static formatAsDate(date: DateInput): string {
     const day = toDay(date);

@@ -2,7 +2,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setTransport } from '@/infra/api/api-transport';
-import { mountPage } from '../../testing/page-env';
+import { mountPage } from '@/testing/page-env';
 import ArticleDetail from './detail.vue';
 import InfoPage from '../info/info.vue';
 
@@ -23,19 +23,20 @@ function expectSanitised(body: Element) {
 
 describe('article detail', () => {
   test('asks for the article of the query and draws its title and sanitised body', async () => {
-    const { calls, wrapper } = await mountPage(ArticleDetail, 'feature/cms/app/article/detail', { id: '110' }, () => ({
-      title: '吐鲁番葡萄沟',
-      content: UNSAFE_MARKUP,
-    }));
+    const { calls, wrapper } = await mountPage(ArticleDetail, 'feature/cms/app/article/detail', {
+      query: { id: '110' },
+      answer: () => ({ title: '吐鲁番葡萄沟', content: UNSAFE_MARKUP }),
+    });
     expect(calls).toEqual([{ method: 'GET', path: '/api/article/detail', params: { id: '110' } }]);
     expect(wrapper.find('.article-detail__title').text()).toBe('吐鲁番葡萄沟');
     expectSanitised(wrapper.find('.cms-rich-text').element);
   });
 
   test('stays empty when the article fails', async () => {
-    const { wrapper } = await mountPage(ArticleDetail, 'feature/cms/app/article/detail', { id: '1' }, () =>
-      Promise.reject({ code: '30040', message: '文章不存在' }),
-    );
+    const { wrapper } = await mountPage(ArticleDetail, 'feature/cms/app/article/detail', {
+      query: { id: '1' },
+      answer: () => Promise.reject({ code: '30040', message: '文章不存在' }),
+    });
     expect(wrapper.find('.article-detail__body').exists()).toBe(false);
   });
 });
@@ -43,7 +44,10 @@ describe('article detail', () => {
 describe('info page', () => {
   test('asks by the token, takes the window title from the answer and draws the sanitised body', async () => {
     let answer: (value: unknown) => void = () => undefined;
-    const { calls, wrapper, env } = await mountPage(InfoPage, 'feature/cms/app/info/info', { token: 'T-1' }, () => new Promise((r) => (answer = r)));
+    const { calls, wrapper, env } = await mountPage(InfoPage, 'feature/cms/app/info/info', {
+      query: { token: 'T-1' },
+      answer: () => new Promise((r) => (answer = r)),
+    });
     const setTitle = vi.fn();
     env.platform.pages.setNavigationBarTitle = setTitle;
     answer({ title: '活动说明', content: UNSAFE_MARKUP });
@@ -54,9 +58,10 @@ describe('info page', () => {
   });
 
   test('leaves the body empty when the request fails', async () => {
-    const { wrapper } = await mountPage(InfoPage, 'feature/cms/app/info/info', { token: '' }, () =>
-      Promise.reject({ code: '30041', message: '链接已失效' }),
-    );
+    const { wrapper } = await mountPage(InfoPage, 'feature/cms/app/info/info', {
+      query: { token: '' },
+      answer: () => Promise.reject({ code: '30041', message: '链接已失效' }),
+    });
     expect(wrapper.find('.cms-rich-text').element.innerHTML).toBe('');
   });
 });

@@ -2,7 +2,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PageEventBus } from '@/framework/infra/page/page-event-bus';
 import { setTransport } from '@/infra/api/api-transport';
-import { callsTo, mountPage, type Answer } from '../../testing/page-env';
+import { callsTo, mountPage, type Answer } from '@/testing/page-env';
 import ArticleList from './list.vue';
 
 const ROUTE = 'feature/cms/app/article/list';
@@ -39,7 +39,7 @@ const backend: Answer = (path, params) => {
 enableAutoUnmount(afterEach);
 afterEach(() => setTransport());
 
-const open = (answer: Answer = backend) => mountPage(ArticleList, ROUTE, {}, answer);
+const open = (answer: Answer = backend) => mountPage(ArticleList, ROUTE, { answer });
 
 describe('article list', () => {
   test('selects the first type on load and lists its first page', async () => {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, expect, test, vi } from 'vitest';
 import { AppEvents, appEventBus } from '@/framework/infra/event/app-events';
-import { mountPage } from '@/pages/share/testing/page-env';
+import { openAccountPage } from '../../../mine/testing/page-env';
 import { cropperOption } from '../../components/image-cropper';
 import Cropper from './cropper.vue';
 
@@ -32,9 +32,7 @@ afterEach(() => {
 });
 
 async function open(img?: string) {
-  const mounted = await mountPage(Cropper, ROUTE, { query: img === undefined ? {} : { img } });
-  mounted.env.stack.unshift({ ...mounted.env.stack[0]!, route: 'feature/mine/app/change-avatar' });
-  Object.assign(mounted.env.platform.pages, { navigateBack: vi.fn(async () => undefined) });
+  const mounted = await openAccountPage(Cropper, ROUTE, { query: img === undefined ? {} : { img }, below: ['feature/mine/app/change-avatar'] });
   appEventBus.on(AppEvents.onCropImg, cropped);
   await flushPromises();
   return mounted;
@@ -58,7 +56,7 @@ test('should announce the cropped picture with the query as received, then go ba
   expect(control.pushOrigin).toHaveBeenCalledWith('/static/login/logo.png');
   await make(mounted);
   expect(cropped).toHaveBeenCalledWith({ src: 'data:image/png;base64,AAAA', sourceImg: '%2Fstatic%2Flogin%2Flogo.png' });
-  expect(mounted.env.platform.pages.navigateBack).toHaveBeenCalledTimes(1);
+  expect(mounted.navigateBack).toHaveBeenCalledTimes(1);
 });
 
 test('should load a chosen picture', async () => {
@@ -76,7 +74,7 @@ test('should only log when the picture cannot be exported, and stay', async () =
   expect(warn).toHaveBeenCalledWith('[cropper] 获取图片失败', 'tainted');
   expect(cropped).not.toHaveBeenCalled();
   expect(mounted.toasts()).toEqual([]);
-  expect(mounted.env.platform.pages.navigateBack).not.toHaveBeenCalled();
+  expect(mounted.navigateBack).not.toHaveBeenCalled();
   warn.mockRestore();
 });
 
