@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SandboxClient } from '../../sandbox/testing/client';
 import UYGHUR from '../../src/locale/wy.json';
@@ -94,6 +97,13 @@ async function cloudOf(token: string): Promise<{ name: string; phone: string[] }
   return (await client.call('/contacts/getContactsList.api', {}, { token })).body.data;
 }
 
+/** Keeps a picture of the page as it stands: test-results/screenshots/<language>/<route>[-state].png. */
+async function keep(session: AppSession, language: Language, route: string, state = ''): Promise<void> {
+  const file = fileURLToPath(new URL(`../../test-results/screenshots/${language}/${route}${state ? `-${state}` : ''}.png`, import.meta.url));
+  mkdirSync(dirname(file), { recursive: true });
+  await session.page.screenshot({ path: file });
+}
+
 async function waitForState(session: AppSession, route: string, state: 'loading' | 'success' | 'fail', timeout = 15000) {
   await onPage(session, route, `.sv-sync-progress--${state}`).waitFor({ timeout });
 }
@@ -111,7 +121,9 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
     await waitForRoute(session.page, MINE);
     await tap(session, MINE, '.mine__setting');
     await waitForRoute(session.page, SET_UP);
+    await keep(session, language, SET_UP);
     await tap(session, SET_UP, '.set-up__exit');
+    await keep(session, language, SET_UP, 'exit');
     await expect(textOf(session, SET_UP, '.set-up__confirm-exit .sv-dialog__message')).resolves.toBe(
       say(language, '确认退出当前账号吗？'),
     );
@@ -146,6 +158,7 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
     await openPage(session, `/${SET_UP}`, SET_UP);
     await sandbox('log', undefined, 'DELETE');
     await tap(session, SET_UP, '.set-up__row--marketing');
+    await keep(session, 'zh-Hans', SET_UP, 'marketing');
     await expect(onPage(session, SET_UP, '.set-up__choice--on').getAttribute('aria-checked')).resolves.toBe('true');
     await tap(session, SET_UP, '.set-up__setting .sv-dialog__confirm');
     expect(await storedValue(session, 'marketingSet')).toBe('on');
@@ -172,6 +185,7 @@ describe.runIf(hasBrowser())('account cancellation', () => {
     await openPage(session, `/${SET_UP}`, SET_UP);
     await tap(session, SET_UP, '.set-up__row--log-out');
     await waitForRoute(session.page, LOG_OUT);
+    await keep(session, language, LOG_OUT);
     await tap(session, LOG_OUT, '.log-out__submit');
     await expect(textOf(session, LOG_OUT, '.log-out__confirm .sv-dialog__message')).resolves.toContain('Sarvo');
     await tap(session, LOG_OUT, '.log-out__confirm .sv-dialog__confirm');
@@ -226,6 +240,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     await expect(onPage(session, BACKUPS, '.address-list-backups__time').count()).resolves.toBe(0);
 
     await tap(session, BACKUPS, '.address-list-backups__row--backup');
+    await keep(session, language, BACKUPS, 'consent');
     await tap(session, BACKUPS, '.address-list-backups__disagree');
     await tap(session, BACKUPS, '.address-list-backups__row--backup');
     await tap(session, BACKUPS, '.address-list-backups__privacy-link');
@@ -238,6 +253,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     // back from the policy, the question still waits for an answer
     await tap(session, BACKUPS, '.address-list-backups__agree');
     await waitForState(session, BACKUPS, 'success');
+    await keep(session, language, BACKUPS, 'success');
     expect(await cloudOf(session.token)).toMatchObject([
       { name: '-', phone: ['139 0000 0000'] },
       { name: '艾力', phone: ['13999123456', '0991-1234567', '+86 156 0990 1234'] },
@@ -247,6 +263,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     );
     await tap(session, BACKUPS, '.sv-sync-progress__button');
     await onPage(session, BACKUPS, '.address-list-backups__time').waitFor();
+    await keep(session, language, BACKUPS);
     await expect(textOf(session, BACKUPS, '.address-list-backups__figure--cloud .address-list-backups__count')).resolves.toBe('2');
     await session.close();
   });
@@ -282,6 +299,7 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await tap(session, BACKUPS, '.address-list-backups__row--restore');
     await waitForRoute(session.page, RESTORE);
     await onPage(session, RESTORE, '.address-list-restore__row').nth(2).waitFor();
+    await keep(session, language, RESTORE);
     await expect(onPage(session, RESTORE, '.sv-check-box--checked').count()).resolves.toBe(4);
     await onPage(session, RESTORE, '.address-list-restore__row .sv-check-box').nth(1).tap();
     await expect(onPage(session, RESTORE, '.address-list-restore__all-box').getAttribute('aria-checked')).resolves.toBe('false');
@@ -291,6 +309,7 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await tap(session, RESTORE, '.address-list-restore__submit');
     await tap(session, RESTORE, '.address-list-restore__confirm-ok');
     await waitForState(session, RESTORE, 'success');
+    await keep(session, language, RESTORE, 'success');
     expect(await written(session)).toEqual([
       { givenName: '张伟', phoneNumbers: [{ label: '手机', value: '13800001111', preferred: true }, { label: '手机', value: '0991-1234567', preferred: true }] },
       { givenName: '-', phoneNumbers: [{ label: '手机', value: '13999123456', preferred: true }] },
@@ -329,6 +348,7 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await answer(session, 'permissions', 'check', { kind: 'ok', value: { READ_CONTACTS: -1 } });
     await openPage(session, `/${RESTORE}`, RESTORE);
     await onPage(session, RESTORE, '.loctips').waitFor();
+    await keep(session, 'wy', RESTORE, 'permission');
     await tap(session, RESTORE, '.address-list-restore__settings-open');
     await expect.poll(() => session.surface((s) => s.calls('permissions').filter((call) => call.method === 'openSettings').length)).toBe(1);
     await expect(onPage(session, RESTORE, '.address-list-restore__settings').count()).resolves.toBe(0);
@@ -367,6 +387,7 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
     await waitForRoute(session.page, NICKNAME);
     const input = onPage(session, NICKNAME, '.change-nickname__input');
     await expect.poll(() => input.inputValue()).toBe('陈静');
+    await keep(session, language, NICKNAME);
     await input.fill('');
     await tap(session, NICKNAME, '.change-nickname__submit');
     await toastShown(session, say(language, '请输入昵称！'));
@@ -391,6 +412,7 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
     await tap(session, SET_UP, '.set-up__row--avatar');
     await waitForRoute(session.page, AVATAR);
     await expect(onPage(session, AVATAR, '.change-avatar__image').getAttribute('src')).resolves.toBe('/static/login/logo.png');
+    await keep(session, language, AVATAR);
     const chooser = session.page.waitForEvent('filechooser');
     await tap(session, AVATAR, '.change-avatar__button');
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
@@ -429,6 +451,7 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
     await answer(session, 'media', 'chooseImage', { kind: 'fail', message: 'failed', errCode: 5 });
     await tap(session, AVATAR, '.change-avatar__button');
     await onPage(session, AVATAR, '.change-avatar__settings').waitFor();
+    await keep(session, 'zh-Hans', AVATAR, 'settings');
     await expect(textOf(session, AVATAR, '.change-avatar__settings .sv-dialog__message')).resolves.toBe('用于访问您的相机，并拍摄照片或扫描证件');
     await session.close();
   });
@@ -442,6 +465,7 @@ describe.runIf(hasBrowser())('image cropper', () => {
   it.each(LANGUAGES)('asks for a picture first, and crops one it was given (%s)', async (language) => {
     const session = await openAs(language, EDITOR);
     await openPage(session, `/${CROPPER}?img=${encodeURIComponent('   ')}`, CROPPER);
+    await keep(session, language, CROPPER);
     await tap(session, CROPPER, '.cropper__make');
     await toastShown(session, say(language, '请先上传图片'));
 
