@@ -101,7 +101,8 @@ async function cloudOf(token: string): Promise<{ name: string; phone: string[] }
 async function keep(session: AppSession, language: Language, route: string, state = ''): Promise<void> {
   const file = fileURLToPath(new URL(`../../test-results/screenshots/${language}/${route}${state ? `-${state}` : ''}.png`, import.meta.url));
   mkdirSync(dirname(file), { recursive: true });
-  await session.page.screenshot({ path: file });
+  // the launch splash covers the first pages for two seconds
+  await session.page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
 }
 
 async function waitForState(session: AppSession, route: string, state: 'loading' | 'success' | 'fail', timeout = 15000) {
