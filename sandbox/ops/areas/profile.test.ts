@@ -61,6 +61,22 @@ describe('account cancellation', () => {
   });
 });
 
+describe('account cancellation and saved numbers', () => {
+  test('should delete the closed account\'s saved numbers only', async () => {
+    // the bills area's table, or a stand-in of its columns where that area is not served
+    sandbox.db.exec(
+      'CREATE TABLE IF NOT EXISTS sv_common_accounts (accountId INTEGER PRIMARY KEY, userId INTEGER NOT NULL, accountType TEXT NOT NULL, accountNumber TEXT NOT NULL)',
+    );
+    const insert = sandbox.db.prepare('INSERT INTO sv_common_accounts (userId, accountType, accountNumber) VALUES (?, ?, ?)');
+    insert.run(PROFILE_USERS.closer.id, '0102', '13600001234');
+    insert.run(SEED_USERS.wang.id, '0102', '13900001002');
+    const savedOf = (userId: number) => sandbox.db.prepare('SELECT COUNT(*) AS n FROM sv_common_accounts WHERE userId = ?').get(userId) as { n: number };
+    await client.call('/appAccount/logOut.api', {}, { token: sandbox.issueToken(PROFILE_USERS.closer.id) });
+    expect(savedOf(PROFILE_USERS.closer.id).n).toBe(0);
+    expect(savedOf(SEED_USERS.wang.id).n).toBeGreaterThan(0);
+  });
+});
+
 describe('nickname', () => {
   test.each([
     ['blanks, as typed', '  ', '0'],
