@@ -269,6 +269,33 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     await session.close();
   });
 
+  it('holds the figure at 100 and reports success 5000 ms after the answer, on the test clock', async () => {
+    const session = await openAs('zh-Hans', AYGUL);
+    await answer(session, 'contacts', 'getAll', { kind: 'ok', value: BOOK });
+    await openPage(session, `/${BACKUPS}`, BACKUPS);
+    // From here on the page's timers run on the test's clock; the backend keeps real time.
+    await session.page.clock.install();
+    await sandbox('fault', { path: '/contacts/uploadContacts', kind: 'delay', delayMs: 3000, times: 1 });
+    await tap(session, BACKUPS, '.address-list-backups__row--backup');
+    await tap(session, BACKUPS, '.address-list-backups__agree');
+    await waitForState(session, BACKUPS, 'loading');
+    const figure = async () => Number((await textOf(session, BACKUPS, '.sv-sync-progress__figure'))!.split('%')[0]);
+    const figures: number[] = [];
+    for (let tick = 0; tick < 8; tick += 1) {
+      await session.page.clock.runFor(1000);
+      figures.push(await figure());
+    }
+    expect(figures).toEqual([15, 30, 45, 60, 75, 90, 100, 100]);
+    // the answer has arrived once the client's indicator is gone
+    await session.page.waitForFunction(() => !window.__sarvo.loading().visible, undefined, { timeout: 10000 });
+    await session.page.clock.runFor(4999);
+    expect(await figure()).toBe(100);
+    await expect(onPage(session, BACKUPS, '.sv-sync-progress--success').count()).resolves.toBe(0);
+    await session.page.clock.runFor(1);
+    await waitForState(session, BACKUPS, 'success');
+    await session.close();
+  });
+
   it('shows a failed upload as failed, and "重新备份" runs one ticker to success', async () => {
     const session = await openAs('zh-Hans', WANG);
     await answer(session, 'contacts', 'getAll', { kind: 'ok', value: BOOK });
