@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '@/platform/memory';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPlatform } from '@/shell/memory-platform';
 import type { PushNotificationEvent } from '@/platform/push/definitions';
 import type { DeviceProfile } from '@/platform/testing/definitions';
 
@@ -16,10 +16,10 @@ let emitted: { event: string; payload: unknown }[];
 /** A fresh process: module state (push started, key fetch) starts anew for every test. */
 async function boot(options: { storage?: Record<string, unknown>; profile?: Partial<DeviceProfile>; answers?: Answers } = {}) {
   vi.resetModules();
-  const { createMemoryPlatform } = await import('@/platform/memory');
+  const { createAppMemoryPlatform } = await import('@/shell/memory-platform');
   const { installPlatform } = await import('@/platform');
   const { setTransport } = await import('@/infra/api/api-transport');
-  mp = createMemoryPlatform({ storage: options.storage, profile: options.profile });
+  mp = createAppMemoryPlatform({ storage: options.storage, profile: options.profile });
   installPlatform(mp);
   navigateTo = vi.spyOn(mp.pages, 'navigateTo').mockResolvedValue(undefined);
   emitted = [];
@@ -51,6 +51,13 @@ async function launchAndStartPush() {
   App.onLaunch();
   await vi.advanceTimersByTimeAsync(2000);
 }
+
+// The first load of the app's modules is slow on a busy machine; paying it here keeps it out of
+// the first test's time limit (each boot still gets fresh module state).
+beforeAll(async () => {
+  await import('@/shell/memory-platform');
+  await import('./App');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { platformError } from '@/platform/errors';
 import { setTransport } from '@/infra/api/api-transport';
 import { checkAppVersion, showUpdateDialog, type UpdateRequest } from './appManager';
@@ -23,7 +23,7 @@ function answerVersionCheck(answer: unknown) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   mp.http.setHandler(() => ({ statusCode: 200, data: 'PKG' }));
 });

@@ -3,6 +3,7 @@ import { joinPath } from '@/framework/infra/route/utils';
 import { getTransport } from '@/infra/api/api-transport';
 import { findOperation } from '@/infra/api/operations';
 import { platform } from '@/platform';
+import { isUyghur } from '@/store/language';
 
 /** A resource package replaces the app's files; a full installer replaces the app itself. */
 export type UpdateKind = 'resource' | 'installer';
@@ -33,10 +34,6 @@ const TEXTS = {
 const DOWNLOADING = '正在下载 - ';
 const RESTART_QUESTION = '安装成功是否重启？';
 const INSTALL_FAILED = '更新失败';
-
-function isUyghur(): boolean {
-  return platform.storage.getStorageSync('paramLanguage') === '0';
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

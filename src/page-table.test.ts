@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import uyghurPairs from './locale/wy.json';
-import { ENTRY_PAGE, KIT_LOCALES, kitText, PAGES, pageSettings, QUIT_HINT, TAB_BAR } from './page-table';
+import { ENTRY_PAGE, KIT_LOCALES, kitText, PageNames, PAGES, pageAddress, pageSettings, QUIT_HINT, TAB_BAR, TAB_PAGE_PATHS } from './page-table';
 import { Routes } from './framework/infra/route/routes';
 
 describe('page table', () => {
@@ -21,6 +21,24 @@ describe('page table', () => {
 
   it('names only pages of the table in the tab bar', () => {
     for (const item of TAB_BAR.list) expect(pageSettings(item.pagePath)?.tab).toBe(true);
+  });
+
+  it('lists the tab rows in the table order, as the tab bar does', () => {
+    expect(TAB_PAGE_PATHS).toEqual(['pages/home/home', 'pages/msg/msg', 'pages/mine/mine']);
+    expect(TAB_BAR.list.map((item) => item.pagePath)).toEqual(TAB_PAGE_PATHS);
+  });
+
+  it('names only pages of the table', () => {
+    expect(Object.values(PageNames).filter((path) => !pageSettings(path))).toEqual([]);
+  });
+
+  it.each([
+    ['/pages/msg/msg?x=1', '/pages/msg/msg?x=1'],
+    ['pages/login/login', 'pages/login/login'],
+    ['/pages/nowhere/nowhere', undefined],
+    ['https://example.test/', undefined],
+  ])('takes %s as a page address only when it names a page', (text, address) => {
+    expect(pageAddress(text)).toBe(address);
   });
 
   it('resolves every route name whose page belongs to the app', () => {

@@ -5,32 +5,18 @@
  */
 
 import uyghurPairs from './locale/wy.json';
+import { QUIT_HINT, type KitPage, type KitTabBarItem } from './platform/app';
 
-export interface PageSettings {
-  /** Page path without leading "/". */
-  path: string;
+export { QUIT_HINT };
+
+export interface PageSettings extends KitPage {
   /** Which area of the app owns the page (1 to 12). */
   subsystem: number;
-  /** Chinese title shown unchanged in the kit's title bar. */
-  title: string;
-  /** "own": the page draws its own header; "platform": the kit draws a title bar. */
-  header: 'own' | 'platform';
-  /** Colour of the kit's title bar. */
-  barColor?: string;
-  /** Font size of the kit's title, px. */
-  titleSize?: number;
-  /** Text style of the title bar and the status bar. */
-  barText: 'black' | 'white';
-  pullDownRefresh?: boolean;
-  /** The back key never leaves the page: first press shows the quit hint, the second closes the app. */
-  quit?: boolean;
-  /** One of the tab bar's pages. */
-  tab?: boolean;
 }
 
 export const APP_NAME = 'Sarvo';
 
-export const ENTRY_PAGE = 'pages/select-language/select-language';
+export const ENTRY_PAGE: PagePath = 'pages/select-language/select-language';
 
 export const WINDOW_DEFAULTS = {
   title: '',
@@ -42,7 +28,7 @@ export const WINDOW_DEFAULTS = {
 /** Requests, uploads and downloads give up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000;
 
-export const PAGES: readonly PageSettings[] = [
+const PAGE_ROWS = [
   { path: 'pages/select-language/select-language', subsystem: 3, title: '', header: 'own', barText: 'black', quit: true },
   { path: 'pages/home/home', subsystem: 3, title: '首页', header: 'own', barText: 'black', pullDownRefresh: true, quit: true, tab: true },
   { path: 'pages/login/login', subsystem: 3, title: '', header: 'own', barText: 'black' },
@@ -136,14 +122,12 @@ export const PAGES: readonly PageSettings[] = [
   { path: 'feature/sys/app/cropper/cropper', subsystem: 12, title: '照片裁剪', header: 'platform', barColor: '#ffffff', barText: 'black' },
   { path: 'pages/mine/mine', subsystem: 3, title: '我的', header: 'own', barText: 'black', quit: true, tab: true },
   { path: 'pages/search/search', subsystem: 3, title: '搜索', header: 'own', barText: 'black' },
-  { path: 'pages/search/result', subsystem: 3, title: '搜索', header: 'own', barText: 'black' },];
+  { path: 'pages/search/result', subsystem: 3, title: '搜索', header: 'own', barText: 'black' },
+] as const satisfies readonly PageSettings[];
 
-export interface TabBarItem {
-  text: string;
-  pagePath: string;
-  iconPath: string;
-  selectedIconPath: string;
-}
+export const PAGES: readonly PageSettings[] = PAGE_ROWS;
+
+export type TabBarItem = KitTabBarItem & { pagePath: TabPagePath };
 
 export const TAB_BAR = {
   color: '#C4C4C4',
@@ -156,9 +140,6 @@ export const TAB_BAR = {
     { text: '我的', pagePath: 'pages/mine/mine', iconPath: '/static/tabbar/mine.png', selectedIconPath: '/static/tabbar/mine_select.png' },
   ] as readonly TabBarItem[],
 } as const;
-
-/** The kit's own prompt that one more press of the back key closes the app. */
-export const QUIT_HINT = '再按一次退出应用';
 
 /**
  * The kit's locale tables for its own texts: the empty ones leave the kit's built-in
@@ -177,9 +158,35 @@ export function kitText(locale: string, text: string): string {
 }
 
 /** Pages that exist only in development and test builds. */
-export const DEV_PAGES: readonly PageSettings[] = [
+const DEV_PAGE_ROWS = [
   { path: 'pages/dev/components', subsystem: 1, title: '组件', header: 'own', barText: 'black', pullDownRefresh: true },
-];
+] as const satisfies readonly PageSettings[];
+
+export const DEV_PAGES: readonly PageSettings[] = DEV_PAGE_ROWS;
+
+/** A path of the page table, without leading "/". */
+export type PagePath = (typeof PAGE_ROWS)[number]['path'] | (typeof DEV_PAGE_ROWS)[number]['path'];
+
+/** A tab page of the table. */
+export type TabPagePath = Extract<(typeof PAGE_ROWS)[number], { tab: true }>['path'];
+
+/** Names of the pages app code opens that the route table has no name for. */
+export const PageNames = {
+  login: 'pages/login/login',
+  phoneLogin: 'pages/login/phone-login',
+  webpage: 'pages/webpage/webpage',
+  msg: 'pages/msg/msg',
+  orderAirDetail: 'feature/train/app/order-air-detail',
+  orderDetailViolation: 'feature/mine/app/order-detail-violation',
+  billOrderDetail: 'feature/mine/app/order-detail',
+  /** The demo page of the shared components (development and test builds only). */
+  devComponents: 'pages/dev/components',
+} as const satisfies Record<string, PagePath>;
+
+/** The tab pages in the table's order. */
+export const TAB_PAGE_PATHS: readonly TabPagePath[] = PAGE_ROWS.filter(
+  (page): page is Extract<(typeof PAGE_ROWS)[number], { tab: true }> => 'tab' in page && page.tab === true,
+).map((page) => page.path);
 
 /** The pages this build can open. */
 export function allPages(): readonly PageSettings[] {
@@ -201,4 +208,15 @@ export function normalizePagePath(path: string): string {
 
 export function isTabBarPage(path: string): boolean {
   return pageSettings(path)?.tab === true;
+}
+
+/** A page address of this build ("/a/b?x=1"), as the router takes it. */
+export type PageAddress = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`;
+
+/** A tab page address, as switchTab takes it. */
+export type TabPageAddress = TabPagePath | `/${TabPagePath}` | `${TabPagePath}?${string}` | `/${TabPagePath}?${string}`;
+
+/** Text known only at run time (a backend's menu entry, a banner) as a page address, when it names a page of this build. */
+export function pageAddress(text: string): PageAddress | undefined {
+  return pageSettings(text) ? (text as PageAddress) : undefined;
 }

@@ -1,5 +1,5 @@
 import type { ComponentPublicInstance } from 'vue';
-import { isTabBarPage } from '../page-table';
+import type { KitApp } from './app';
 import { createMemoryAlbum } from './album/memory';
 import { createMemoryAttribution } from './attribution/memory';
 import { createMemoryAudio } from './audio/memory';
@@ -36,6 +36,8 @@ import { createMemoryUi } from './ui/memory';
 import { createMemoryUpdate } from './update/memory';
 
 export interface MemoryPlatformOptions {
+  /** The app the kit runs: its pages, tab bar and kit texts. Without one no page opens. */
+  app?: KitApp;
   profile?: Partial<DeviceProfile>;
   /** The phone's language on the first start ("zh-CN" by default). */
   deviceLanguage?: string;
@@ -62,7 +64,7 @@ export class MemoryControl extends PlatformControl {
    * With `vm` the page gets its instance and its hooks run as the renderer would run them.
    */
   async openPage(url: string, vm?: ComponentPublicInstance): Promise<PageEntry> {
-    await (isTabBarPage(url) ? this.stack.switchTab(url) : this.stack.navigateTo(url));
+    await (this.stack.isTabPage(url) ? this.stack.switchTab(url) : this.stack.navigateTo(url));
     const entry = this.stack.top();
     if (!entry) throw new Error(`No page is open after opening ${url}`);
     if (vm) this.stack.attach(entry, vm);
@@ -89,8 +91,17 @@ export type MemoryPlatform = Platform & {
   control: MemoryControl;
 };
 
+const NO_PAGES_APP: KitApp = {
+  name: 'app',
+  pages: [],
+  tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] },
+  barColor: '#ffffff',
+  locales: {},
+};
+
 /** Every capability in memory, for unit tests: nothing touches the browser. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const app = options.app ?? NO_PAGES_APP;
   const standIns = new StandIns();
   const profile = new ProfileSource(options.profile);
   const context: StandInContext = { standIns, profile };
@@ -100,7 +111,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const lifecycle = createMemoryLifecycle(standIns);
   const push = createMemoryPush(context);
   const http = createMemoryHttp();
-  const pages = createMemoryPages({ ui, lifecycle, locale });
+  const pages = createMemoryPages({ ui, lifecycle, locale, app });
   const storage = createMemoryStorage(options.storage);
   const control = new MemoryControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage }, http, lifecycle, pages);
   return {
@@ -108,7 +119,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     storage,
     http,
     ui,
-    device: createMemoryDevice(profile, standIns),
+    device: createMemoryDevice(app.name, profile, standIns),
     events: createMemoryEvents(),
     locale,
     lifecycle,

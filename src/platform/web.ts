@@ -1,3 +1,4 @@
+import type { KitApp } from './app';
 import { createWebAlbum } from './album/web';
 import { createWebAttribution } from './attribution/web';
 import { createWebAudio } from './audio/web';
@@ -38,24 +39,24 @@ export type WebPlatform = Platform & { pages: WebPageStack };
  * answer as the real ones would. Test builds also get `window.__sarvo`, and there the
  * device profile survives reloads.
  */
-export function createWebPlatform(): WebPlatform {
+export function createWebPlatform(app: KitApp): WebPlatform {
   const local = window.localStorage;
   const standIns = new StandIns();
   const profile = new ProfileSource({}, __SARVO_TEST_SURFACE__ ? local : null);
   const context: StandInContext = { standIns, profile };
   const files = createBrowserFileStore();
-  const lifecycle = createWebLifecycle(standIns);
+  const lifecycle = createWebLifecycle(app.name, standIns);
   const ui = createWebUi();
   const locale = createWebLocale(local);
   const push = createWebPush(context);
-  const pages = createWebPages({ ui, lifecycle, locale });
+  const pages = createWebPages({ ui, lifecycle, locale, app });
   const storage = createWebStorage(local);
   const platform: WebPlatform = {
     pages,
     storage,
     http: createWebHttp({ files }),
     ui,
-    device: createWebDevice(profile, standIns, local),
+    device: createWebDevice(app.name, profile, standIns, local),
     events: createWebEvents(),
     locale,
     lifecycle,

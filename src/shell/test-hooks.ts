@@ -34,7 +34,7 @@ export function installAppTestHooks(): void {
       }
     },
     async navigate(path, params) {
-      await Router.navigateTo(path, params);
+      await Router.navigateToAddress(path, params);
     },
     pullDown() {
       platform.pages.startPullDownRefresh();

@@ -4,10 +4,9 @@ import { platform } from '@/platform';
 
 export { BusinessType, Platform } from './enums';
 
-/** Storage key of the language index: "0" Uyghur, "1" any other language. */
-export const PARAM_LANGUAGE_KEY = 'paramLanguage';
+import { saveLanguageIndex, UYGHUR } from './language';
 
-export const UYGHUR = 'wy';
+export { isUyghur, languageIndex, PARAM_LANGUAGE_KEY, UYGHUR } from './language';
 
 export const useAppStore = defineStore('app', {
   state: () => ({
@@ -31,7 +30,7 @@ export const useAppStore = defineStore('app', {
     },
     setActiveLanguage(code: string): void {
       if (code === this.activeLanguage) return;
-      platform.storage.setStorageSync(PARAM_LANGUAGE_KEY, code === UYGHUR ? '0' : '1');
+      saveLanguageIndex(code);
       this.activeLanguage = code;
       // The caller switches the translation catalogue itself.
       platform.locale.setLocale(code);

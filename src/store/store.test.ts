@@ -2,13 +2,13 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { BusinessType, createAppStore, Platform, useAppStore } from './index';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
+import { BusinessType, createAppStore, isUyghur, languageIndex, Platform, useAppStore } from './index';
 
 let mp: MemoryPlatform;
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   removeAuthToken();
   setActivePinia(createPinia());
@@ -41,6 +41,18 @@ describe('app store', () => {
     expect(mp.storage.getStorageSync('paramLanguage')).toBe(stored);
     expect(store.activeLanguage).toBe(to);
     expect(mp.locale.getLocale()).toBe(to);
+    expect([languageIndex(), isUyghur()]).toEqual([stored, to === 'wy']);
+  });
+
+  it.each([
+    [undefined, '', false],
+    ['0', '0', true],
+    ['1', '1', false],
+    [0, '0', true],
+  ])('should read a stored index %j as %j (Uyghur: %s)', (value, index, uyghur) => {
+    if (value !== undefined) mp.storage.setStorageSync('paramLanguage', value);
+    expect(languageIndex()).toBe(index);
+    expect(isUyghur()).toBe(uyghur);
   });
 
   it('should write nothing when the language is already active', () => {

@@ -7,7 +7,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Plugin } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
 import type { PageRecord } from '@/platform/pages/definitions';
-import { createMemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform } from '@/shell/memory-platform';
 import type { DeviceProfile } from '@/platform/testing/definitions';
 import { useAppStore } from '@/store';
 
@@ -52,7 +52,7 @@ export interface ComponentEnv {
  * component can be tested without opening real pages.
  */
 export function createComponentEnv(options: { profile?: Partial<DeviceProfile> } = {}): ComponentEnv {
-  const memory = createMemoryPlatform({ profile: options.profile });
+  const memory = createAppMemoryPlatform({ profile: options.profile });
   const stack: PageRecord[] = [];
   const pages = {
     switchTab: vi.fn(async () => undefined),

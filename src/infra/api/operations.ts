@@ -15,9 +15,17 @@ export interface OperationDef {
   upload?: true;
   /** Sent by a module outside the client classes (push registration, version check). */
   external?: true;
+  /** The answer is handed back whole, whatever its code, and never toasted. */
+  wholeAnswer?: true;
+  /** A background list call: no loading indicator while one of the forms it fills is on top. */
+  quiet?: true;
+  /** Never shows the loading indicator. */
+  noIndicator?: true;
+  /** The envelope carries no device id. */
+  noDeviceId?: true;
 }
 
-type Extra = Pick<OperationDef, 'upload' | 'external'>;
+type Extra = Pick<OperationDef, 'upload' | 'external' | 'wholeAnswer' | 'quiet' | 'noIndicator' | 'noDeviceId'>;
 
 function area(cls: string, prefix: string, names: string[], extra: Extra = {}): OperationDef[] {
   return names.map((name) => row(cls, name, `${prefix}/${name}.api`, 'POST', extra));
@@ -41,23 +49,27 @@ export const OPERATIONS: readonly OperationDef[] = Object.freeze([
   row('TrainApi', 'check12306Account', '/train/check12306Account.api'),
 
   ...area('FlightApi', '/flight', FLIGHT_SHARED),
-  row('FlightApi', 'applyChangeTicket', '/flight/applyChangeTicket'),
+  row('FlightApi', 'applyChangeTicket', '/flight/applyChangeTicket', 'POST', { noIndicator: true }),
   ...area('FlightApi', '/flight', ['applyRefundTicket', 'getChangeReasonList', ...FLIGHT_PASSENGERS, 'passengersDel',
-    ...FLIGHT_LINKS, 'cancelOrder', 'cancelChange', 'getInsuranceInfo', 'flightSubscribeQuery', 'flightSubscribed',
-    'flightSubscribeDetail', 'mySubscribes', 'flightSubscribeCancel', 'changeTicketCount', 'getRefundReasonList']),
+    ...FLIGHT_LINKS, 'cancelOrder', 'cancelChange', 'getInsuranceInfo', 'flightSubscribeQuery']),
+  row('FlightApi', 'flightSubscribed', '/flight/flightSubscribed.api', 'POST', { noDeviceId: true }),
+  ...area('FlightApi', '/flight', ['flightSubscribeDetail', 'mySubscribes', 'flightSubscribeCancel', 'changeTicketCount',
+    'getRefundReasonList']),
 
   ...area('FlightOrderApi', '/flight', [...FLIGHT_SHARED, 'getChangeReasonList']),
-  row('FlightOrderApi', 'applyChangeTicket', '/flight/applyChangeTicket'),
+  row('FlightOrderApi', 'applyChangeTicket', '/flight/applyChangeTicket', 'POST', { noIndicator: true }),
   ...area('FlightOrderApi', '/flight', ['applyRefundTicket', ...FLIGHT_PASSENGERS, 'getPassengersList',
     'passengersDel', ...FLIGHT_LINKS]),
 
-  ...area('TripBaseApi', '/trip', ['getFlightTrips', 'getSystemTrips', 'getRefundReasonList']),
+  row('TripBaseApi', 'getFlightTrips', '/trip/getFlightTrips.api', 'POST', { quiet: true }),
+  ...area('TripBaseApi', '/trip', ['getSystemTrips', 'getRefundReasonList']),
   ...area('TripApi', '/trip', ['queryTicket', 'validPrice', 'getTips', 'getBaggage', 'getTripOrderList',
     'getChangeReasonList', 'queryTickets', 'getRefundReasonList', 'addLink', 'getLinkList', 'delLink']),
 
   row('CityApi', 'getLocationCity', '/system/getLocationCity.api'),
 
-  ...area('UserApi', '/user', ['getCommonAccountList', 'getCommonAccount']),
+  row('UserApi', 'getCommonAccountList', '/user/getCommonAccountList.api', 'POST', { quiet: true }),
+  row('UserApi', 'getCommonAccount', '/user/getCommonAccount.api'),
   row('UserApi', 'saveCommonAccount', '/user/saveCommonAccount'),
   row('UserApi', 'updateCommonAccount', '/user/updateCommonAccount'),
   ...area('UserApi', '/user', ['delCommonAccount', 'getAppMenus', 'changeLanguage', 'getOnceToken', 'getUserInfo',
@@ -78,10 +90,13 @@ export const OPERATIONS: readonly OperationDef[] = Object.freeze([
 
   row('OrderApi', 'queryOrderList', '/order/queryOrderList.api'),
   ...area('RechargeApi', '/recharge', ['createRechargeOrder', 'makeTiOrder', 'queryRechargeOrder', 'queryTiOrder',
-    'getISPByNumber', 'queryAccountBalance', 'channelConfig', 'getTips', 'rechageRates', 'getWaterCity',
-    'waterLocationCheck', 'queryOrderList', 'prePayment4Order', 'queryPhoneBalance', 'queryPowerBalance',
+    'getISPByNumber', 'queryAccountBalance', 'channelConfig', 'getTips', 'rechageRates']),
+  row('RechargeApi', 'getWaterCity', '/recharge/getWaterCity.api', 'POST', { quiet: true }),
+  ...area('RechargeApi', '/recharge', ['waterLocationCheck', 'queryOrderList', 'prePayment4Order', 'queryPhoneBalance', 'queryPowerBalance',
     'queryTelephoneBalance']),
-  ...area('ProductApi', '/product', ['getRechargeProductsByType', 'getRechargeProductsWithOutNumber', 'getProductById']),
+  row('ProductApi', 'getRechargeProductsByType', '/product/getRechargeProductsByType.api'),
+  row('ProductApi', 'getRechargeProductsWithOutNumber', '/product/getRechargeProductsWithOutNumber.api', 'POST', { quiet: true }),
+  row('ProductApi', 'getProductById', '/product/getProductById.api'),
   ...area('PaymentApi', '/payment', ['payWay', 'unifiedPayment4Order', 'brokerage4Order', 'cashout4User', 'cancelPayment']),
   row('PaymentNotifyApi', 'paymentNotify', '/api/payment.notify'),
 
@@ -91,7 +106,7 @@ export const OPERATIONS: readonly OperationDef[] = Object.freeze([
 
   row('SystemApi', 'getPublicKey', '/system/getPublicKey'),
   row('SystemApi', 'getToken', '/system/getToken.api'),
-  row('SystemApi', 'getNoticeByType', '/system/getNoticeByType.api'),
+  row('SystemApi', 'getNoticeByType', '/system/getNoticeByType.api', 'POST', { quiet: true }),
   row('SystemApi', 'queryBanners', '/system/queryBanners'),
   ...area('SystemApi', '/system', ['getUserProtocol', 'getPrivacy', 'get12306Permission', 'getOcrToken',
     'getIntegralTweetURL']),
@@ -103,7 +118,8 @@ export const OPERATIONS: readonly OperationDef[] = Object.freeze([
   row('InfoApi', 'detail', '/api/info/detail', 'GET'),
 
   row('ContactsApi', 'uploadContacts', '/contacts/uploadContacts'),
-  ...area('ContactsApi', '/contacts', ['getContactsList', 'xcxType', 'delContacts']),
+  row('ContactsApi', 'getContactsList', '/contacts/getContactsList.api', 'POST', { wholeAnswer: true }),
+  ...area('ContactsApi', '/contacts', ['xcxType', 'delContacts']),
 
   ...area('CustomerApi', '/customer', ['commitPassengerList', 'delPassengerImg']),
   row('CustomerApi', 'delAttachImg', '/flight/delAttach.api'),
@@ -114,7 +130,7 @@ export const OPERATIONS: readonly OperationDef[] = Object.freeze([
   row('SharedApi', 'sharedQRCode', '/shared/sharedQRCode.api'),
 
   row('PushApi', 'uploadRid', '/jpush/uploadRid.api', 'POST', { external: true }),
-  row('AppManager', 'checkVersion', '/hotUpdate/checkVersion.api', 'POST', { external: true }),
+  row('AppManager', 'checkVersion', '/hotUpdate/checkVersion.api', 'POST', { external: true, wholeAnswer: true }),
 ]);
 
 const byKey = new Map(OPERATIONS.map((op) => [`${op.cls}.${op.name}`, op]));
@@ -123,6 +139,20 @@ export function findOperation(cls: string, name: string): OperationDef {
   const op = byKey.get(`${cls}.${name}`);
   if (!op) throw new Error(`Unknown backend operation ${cls}.${name}`);
   return op;
+}
+
+const byPath = operationsByPath();
+
+/**
+ * The operation a request address names: a path as the table has it, or an absolute address
+ * (the version check's) whose path ends with the operation's path.
+ */
+export function operationAt(address: string): OperationDef | undefined {
+  const exact = byPath.get(address);
+  if (exact || !address.includes('://')) return exact;
+  const path = (address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split('?')[0] ?? '');
+  for (const op of byPath.values()) if (path.endsWith(op.path)) return op;
+  return undefined;
 }
 
 /** One row per distinct path (several classes share some paths), as a router wants them. */

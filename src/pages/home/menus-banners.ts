@@ -1,7 +1,7 @@
 import { UrlUtil } from '@/framework/infra/route/router';
 import { resolveRoute } from '@/framework/infra/route/utils';
 import type { AppMenu } from '@/infra/api/user-api';
-import { pageSettings } from '@/page-table';
+import { pageAddress, TAB_PAGE_PATHS, type PageAddress, type TabPageAddress } from '@/page-table';
 import { FLIGHT, TRAIN } from './search-card';
 
 /** A banner as the backend answers it. */
@@ -12,7 +12,7 @@ export interface Banner {
 }
 
 /** An "IN" banner to one of these switches tabs instead of pushing a page. */
-export const TAB_PAGES = ['/pages/home/home', '/pages/msg/msg', '/pages/mine/mine'];
+export const TAB_PAGES: readonly TabPageAddress[] = TAB_PAGE_PATHS.map((path) => `/${path}` as const);
 
 /** Only "01" entries are tiles; "02" entries switch on the flight mode and are never drawn. */
 export function tilesOf(menus: readonly AppMenu[]): AppMenu[] {
@@ -26,7 +26,7 @@ export function menuMode(menus: readonly AppMenu[]): { hasTabshowValue: boolean;
 }
 
 export interface MenuTarget {
-  path: string;
+  path: PageAddress;
   /** Absent when the entry has no parameters: the route opens with no query at all. */
   query?: Record<string, unknown>;
 }
@@ -34,9 +34,9 @@ export interface MenuTarget {
 /** Where a tile opens, or null when its route names no page of the app. */
 export function menuTarget(menu: AppMenu, hasTabshowValue: boolean): MenuTarget | null {
   const router = typeof menu.router === 'string' ? menu.router.trim() : '';
-  const path = router === '' ? '' : resolveRoute(router);
   // Backend routes may name only pages the app has.
-  if (path === '' || !pageSettings(path)) return null;
+  const path = router === '' ? undefined : pageAddress(resolveRoute(router));
+  if (!path) return null;
   const params = menu.params;
   if (!params || typeof params !== 'object') return { path };
   return { path, query: { hasTabshowValue: String(hasTabshowValue), ...(params as Record<string, unknown>) } };
@@ -44,8 +44,8 @@ export function menuTarget(menu: AppMenu, hasTabshowValue: boolean): MenuTarget 
 
 export type BannerAction =
   | { kind: 'web'; url: string }
-  | { kind: 'tab'; path: string }
-  | { kind: 'page'; path: string }
+  | { kind: 'tab'; path: TabPageAddress }
+  | { kind: 'page'; path: PageAddress }
   | { kind: 'none' };
 
 /** What a banner tap does; "OUT" addresses still need a one-time token. */
@@ -54,9 +54,10 @@ export function bannerAction(banner: Banner): BannerAction {
   if (banner.turnWay === 'OUT') return UrlUtil.isHttpOrHttpsUrl(url) ? { kind: 'web', url } : { kind: 'none' };
   if (banner.turnWay !== 'IN') return { kind: 'none' };
   const path = url.split('?')[0] ?? '';
-  if (TAB_PAGES.includes(path)) return { kind: 'tab', path };
-  if (!url.startsWith('/') || !pageSettings(url)) return { kind: 'none' };
-  return { kind: 'page', path: url };
+  const tab = TAB_PAGES.find((address) => address === path);
+  if (tab) return { kind: 'tab', path: tab };
+  const page = url.startsWith('/') ? pageAddress(url) : undefined;
+  return page ? { kind: 'page', path: page } : { kind: 'none' };
 }
 
 /**

@@ -2,10 +2,11 @@ import { setAuthToken } from '@/framework/infra/auth/auth';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { RAIL_ACCOUNT_STATUS_KEY } from '@/framework/infra/launch/rail-account';
 import { Router } from '@/framework/infra/route/router';
+import { Routes } from '@/framework/infra/route/routes';
 import { TrainApi } from '@/infra/api/train-api';
 import { platform } from '@/platform';
 
-export const HOME_TAB = '/pages/home/home';
+export const HOME_TAB = `/${Routes.homePage}` as const;
 export const UPDATE_HOME_EVENT = 'updateHome';
 export const UPDATE_HOME_PAYLOAD = { msg: '页面更新' };
 

@@ -5,7 +5,7 @@ import { StandIns } from '../testing/standins';
 import { ProfileDevice } from './core';
 
 function device(persist: MapStorage, randomId: () => string) {
-  return new ProfileDevice({ profile: new ProfileSource(), standIns: new StandIns(), persist, windowSize: () => ({ width: 480, height: 800 }), randomId });
+  return new ProfileDevice({ appName: 'Sarvo', profile: new ProfileSource(), standIns: new StandIns(), persist, windowSize: () => ({ width: 480, height: 800 }), randomId });
 }
 
 describe('ProfileDevice', () => {
@@ -23,7 +23,7 @@ describe('ProfileDevice', () => {
   ])('should number version %s as build %s', (version, code) => {
     const profile = new ProfileSource();
     profile.set({ appVersion: version });
-    const subject = new ProfileDevice({ profile, standIns: new StandIns(), persist: new MapStorage(), windowSize: () => ({ width: 1, height: 1 }) });
+    const subject = new ProfileDevice({ appName: 'Sarvo', profile, standIns: new StandIns(), persist: new MapStorage(), windowSize: () => ({ width: 1, height: 1 }) });
     expect(subject.getSystemInfoSync().appVersionCode).toBe(code);
     expect(subject.getAppProperties()).toMatchObject({ version, versionCode: code });
   });

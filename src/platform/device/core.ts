@@ -1,4 +1,3 @@
-import { APP_NAME } from '../../page-table';
 import type { StorageLike } from '../storage/kv';
 import type { StandIns } from '../testing/standins';
 import type { ProfileSource } from '../testing/profile';
@@ -10,6 +9,8 @@ export const DEVICE_ID_KEY = 'sarvo-kit:device-id';
 export interface DeviceDeps {
   profile: ProfileSource;
   standIns: StandIns;
+  /** The app's name, as its properties report it. */
+  appName: string;
   /** Where the installation's id is kept. */
   persist: StorageLike;
   /** The app column's size in px. */
@@ -57,7 +58,7 @@ export class ProfileDevice implements DevicePlugin {
 
   getAppProperties(): { version: string; versionCode: string; name: string } {
     const version = this.deps.profile.get().appVersion;
-    return { version, versionCode: versionCodeOf(version), name: APP_NAME };
+    return { version, versionCode: versionCodeOf(version), name: this.deps.appName };
   }
 
   async getNetworkType(): Promise<{ networkType: NetworkType }> {

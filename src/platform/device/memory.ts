@@ -4,8 +4,9 @@ import type { StandIns } from '../testing/standins';
 import { ProfileDevice } from './core';
 
 /** A 375 × 667 px phone with a fixed id. */
-export function createMemoryDevice(profile: ProfileSource, standIns: StandIns): ProfileDevice {
+export function createMemoryDevice(appName: string, profile: ProfileSource, standIns: StandIns): ProfileDevice {
   return new ProfileDevice({
+    appName,
     profile,
     standIns,
     persist: new MapStorage(),

@@ -13,6 +13,11 @@ function columnSize(): { width: number; height: number } {
   return { width, height };
 }
 
-export function createWebDevice(profile: ProfileSource, standIns: StandIns, persist: StorageLike = window.localStorage): ProfileDevice {
-  return new ProfileDevice({ profile, standIns, persist, windowSize: columnSize, pixelRatio: () => window.devicePixelRatio || 1 });
+export function createWebDevice(
+  appName: string,
+  profile: ProfileSource,
+  standIns: StandIns,
+  persist: StorageLike = window.localStorage,
+): ProfileDevice {
+  return new ProfileDevice({ appName, profile, standIns, persist, windowSize: columnSize, pixelRatio: () => window.devicePixelRatio || 1 });
 }

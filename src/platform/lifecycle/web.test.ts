@@ -8,7 +8,7 @@ afterEach(() => {
 
 describe('WebLifecycle', () => {
   it('should show the splash screen from its creation until it is closed', () => {
-    const lifecycle = new WebLifecycle(new StandIns());
+    const lifecycle = new WebLifecycle('Sarvo', new StandIns());
     expect(document.querySelector('.sarvo-splash')?.textContent).toBe('Sarvo');
     expect(lifecycle.isSplashscreenVisible()).toBe(true);
     lifecycle.closeSplashscreen();
@@ -18,7 +18,7 @@ describe('WebLifecycle', () => {
 
   it('should cover the app with a closed screen on exit and record it', () => {
     const standIns = new StandIns();
-    const lifecycle = new WebLifecycle(standIns);
+    const lifecycle = new WebLifecycle('Sarvo', standIns);
     lifecycle.exit();
     lifecycle.exit();
     expect(document.querySelectorAll('.sarvo-exited')).toHaveLength(1);
@@ -28,7 +28,7 @@ describe('WebLifecycle', () => {
 
   it('should reload the page to restart', () => {
     const reload = vi.fn();
-    new WebLifecycle(new StandIns(), document.body, reload).restart();
+    new WebLifecycle('Sarvo', new StandIns(), document.body, reload).restart();
     expect(reload).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,3 @@
-import { APP_NAME } from '../../page-table';
 import type { StandIns } from '../testing/standins';
 import type { LifecyclePlugin } from './definitions';
 import '../ui/web.css';
@@ -9,13 +8,14 @@ export class WebLifecycle implements LifecyclePlugin {
   private closed = false;
 
   constructor(
+    appName: string,
     private readonly standIns: StandIns,
     private readonly host: HTMLElement = document.body,
     private readonly reload: () => void = () => location.reload(),
   ) {
     this.splash = document.createElement('div');
     this.splash.className = 'sarvo-splash';
-    this.splash.textContent = APP_NAME;
+    this.splash.textContent = appName;
     this.host.appendChild(this.splash);
   }
 
@@ -49,6 +49,6 @@ export class WebLifecycle implements LifecyclePlugin {
   }
 }
 
-export function createWebLifecycle(standIns: StandIns): WebLifecycle {
-  return new WebLifecycle(standIns);
+export function createWebLifecycle(appName: string, standIns: StandIns): WebLifecycle {
+  return new WebLifecycle(appName, standIns);
 }

@@ -1,3 +1,4 @@
+import type { KitApp } from '../app';
 import type { LifecyclePlugin } from '../lifecycle/definitions';
 import type { LocalePlugin } from '../locale/definitions';
 import type { UiPlugin } from '../ui/definitions';
@@ -8,6 +9,8 @@ export interface PagesDeps {
   ui: UiPlugin;
   lifecycle: LifecyclePlugin;
   locale: LocalePlugin;
+  /** The app's pages, tab bar and kit texts. */
+  app: KitApp;
 }
 
 /** The page stack plus what the test surface reads of it. */

@@ -3,6 +3,20 @@ import type { ComponentPublicInstance } from 'vue';
 import type { PagesDeps } from './deps';
 import { PageStack, QUIT_WINDOW_MS } from './stack';
 import { splitPageUrl } from './query';
+import { kitAppOf } from '../testing/kit-app';
+
+const APP = kitAppOf(
+  [
+    ['pages/select-language/select-language', { quit: true }],
+    ['pages/home/home', { tab: true, quit: true, pullDownRefresh: true }],
+    ['pages/mine/mine', { tab: true, quit: true }],
+    ['pages/login/login', {}],
+    ['pages/login/protocol', {}],
+    ['pages/msg/suggestion', {}],
+    ['feature/mine/app/order-list', { pullDownRefresh: true }],
+    ['feature/train/app/order-detail', {}],
+  ].map(([path, flags]) => ({ path: path as string, title: '', header: 'own' as const, barText: 'black' as const, ...(flags as object) })),
+);
 
 function makeDeps(locale = 'zh-Hans') {
   const toasts: string[] = [];
@@ -11,6 +25,7 @@ function makeDeps(locale = 'zh-Hans') {
     ui: { showToast: (o: { title: string }) => toasts.push(o.title) },
     lifecycle: { exit },
     locale: { getLocale: () => locale },
+    app: APP,
   } as unknown as PagesDeps;
   return { deps, toasts, exit };
 }
@@ -33,7 +48,7 @@ function fakeVm(log: string[], name: string, options: Record<string, unknown> = 
 function harness(locale?: string) {
   const { deps, toasts, exit } = makeDeps(locale);
   const now = { t: 10_000 };
-  const stack = new PageStack(deps, undefined, () => now.t);
+  const stack = new PageStack(deps, () => now.t);
   const log: string[] = [];
   const attachTop = (options?: Record<string, unknown>) => {
     const top = stack.top()!;

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type ComponentPublicInstance } from 'vue';
-import { allPages, kitText, normalizePagePath, QUIT_HINT, type PageSettings } from '../../page-table';
+import { kitText, normalizePagePath, QUIT_HINT, type KitPage } from '../app';
 import { platformError } from '../errors';
 import type { NavigateBackOptions, PageQuery, PageRecord } from './definitions';
 import type { PagesDeps, PagesImplementation } from './deps';
@@ -8,7 +8,7 @@ import { splitPageUrl } from './query';
 
 /** One open page. Reactive fields are the ones the renderer draws. */
 export interface PageEntry extends PageRecord {
-  readonly settings: PageSettings;
+  readonly settings: KitPage;
   $vm: ComponentPublicInstance | null;
   /** The kit's title, changed by setNavigationBarTitle. */
   title: string;
@@ -34,14 +34,18 @@ export class PageStack implements PagesImplementation {
   readonly view = shallowReactive({ tabBarHidden: false });
   private nextId = 1;
   private lastQuitPress = 0;
-  private readonly pages: Map<string, PageSettings>;
+  private readonly pages: Map<string, KitPage>;
 
   constructor(
-    private readonly deps: PagesDeps,
-    pageTable: readonly PageSettings[] = allPages(),
+    protected readonly deps: PagesDeps,
     private readonly now: () => number = () => Date.now(),
   ) {
-    this.pages = new Map(pageTable.map((page) => [page.path, page]));
+    this.pages = new Map(deps.app.pages.map((page) => [page.path, page]));
+  }
+
+  /** Whether a path (with or without "/", query ignored) is a tab page of the app. */
+  isTabPage(url: string): boolean {
+    return this.pages.get(normalizePagePath(url))?.tab === true;
   }
 
   visiblePageId(): number | null {
@@ -128,7 +132,7 @@ export class PageStack implements PagesImplementation {
       }
       this.lastQuitPress = at;
       const locale = this.deps.locale.getLocale();
-      this.deps.ui.showToast({ title: kitText(locale, QUIT_HINT), icon: 'none', duration: QUIT_WINDOW_MS });
+      this.deps.ui.showToast({ title: kitText(this.deps.app, locale, QUIT_HINT), icon: 'none', duration: QUIT_WINDOW_MS });
       return;
     }
     this.goBack(1);
@@ -180,7 +184,7 @@ export class PageStack implements PagesImplementation {
     if (shown) callPageHook(shown.$vm, 'onShow');
   }
 
-  private resolve(url: string, operation: string): { path: string; query: PageQuery; url: string; settings: PageSettings } {
+  private resolve(url: string, operation: string): { path: string; query: PageQuery; url: string; settings: KitPage } {
     const { path, query } = splitPageUrl(url);
     const settings = this.pages.get(normalizePagePath(path));
     if (!settings) throw platformError('failed', `${operation}:fail page "${path}" is not found`);
@@ -192,7 +196,7 @@ export class PageStack implements PagesImplementation {
     if (current) callPageHook(current.$vm, 'onHide');
   }
 
-  private open(target: { path: string; query: PageQuery; url: string; settings: PageSettings }): void {
+  private open(target: { path: string; query: PageQuery; url: string; settings: KitPage }): void {
     const entry: PageEntry = shallowReactive({
       id: this.nextId++,
       route: target.path,

@@ -11,7 +11,6 @@ import {
 } from 'vue';
 import { PullRefresh } from 'vant';
 import 'vant/es/pull-refresh/style/index';
-import { TAB_BAR, WINDOW_DEFAULTS } from '../../page-table';
 import type { PagesDeps } from './deps';
 import { PageStack, type PageEntry } from './stack';
 
@@ -27,6 +26,10 @@ export class WebPageStack extends PageStack {
 
   constructor(deps: PagesDeps) {
     super(deps);
+  }
+
+  get app() {
+    return this.deps.app;
   }
 
   override pageScrollTo(options: { scrollTop: number; duration?: number }): void {
@@ -116,7 +119,7 @@ const PageHost = defineComponent({
             'div',
             {
               class: ['sarvo-titlebar', `sarvo-titlebar--${settings.barText}`],
-              style: { background: settings.barColor ?? WINDOW_DEFAULTS.barColor },
+              style: { background: settings.barColor ?? stack.app.barColor },
             },
             [
               stack.stack.length > 1 && stack.stack[0] !== entry
@@ -167,16 +170,17 @@ const KitTabBar = defineComponent({
   setup(props) {
     return () => {
       const current = props.stack.top();
+      const tabBar = props.stack.app.tabBar;
       return h(
         'nav',
-        { class: 'sarvo-kit-tabbar', style: { background: TAB_BAR.backgroundColor } },
-        TAB_BAR.list.map((item) => {
+        { class: 'sarvo-kit-tabbar', style: { background: tabBar.backgroundColor } },
+        tabBar.list.map((item) => {
           const selected = current?.route === item.pagePath;
           return h(
             'button',
             {
               class: ['sarvo-kit-tabbar__item', { 'sarvo-kit-tabbar__item--selected': selected }],
-              style: { color: selected ? TAB_BAR.selectedColor : TAB_BAR.color },
+              style: { color: selected ? tabBar.selectedColor : tabBar.color },
               onClick: () => void props.stack.switchTab(`/${item.pagePath}`),
             },
             [h('img', { src: selected ? item.selectedIconPath : item.iconPath, alt: '' }), h('span', item.text)],

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { THREE_PAGE_APP } from './kit-app';
 import { createMemoryPlatform } from '../memory';
 
 afterEach(() => {
@@ -7,7 +8,7 @@ afterEach(() => {
 
 describe('plug-in stand-ins', () => {
   it('should answer with their defaults', async () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     await expect(p.auth.wechatLogin()).resolves.toEqual({ code: 'wx-demo-code' });
     await expect(p.launcher.launchApp('com.huawei.systemmanager')).rejects.toMatchObject({ code: 'failed' });
     await expect(p.update.install('memory://downloads/1', { force: true })).resolves.toBeUndefined();
@@ -15,11 +16,11 @@ describe('plug-in stand-ins', () => {
   });
 
   it('should refuse Apple sign-in outside iOS and give a fixed identity on iOS', async () => {
-    const android = createMemoryPlatform();
+    const android = createMemoryPlatform({ app: THREE_PAGE_APP });
     await expect(android.auth.appleLogin()).rejects.toMatchObject({ code: 'unavailable' });
-    const ios = createMemoryPlatform({ profile: { platform: 'ios' } });
+    const ios = createMemoryPlatform({ app: THREE_PAGE_APP, profile: { platform: 'ios' } });
     const identity = await ios.auth.appleLogin();
-    expect(identity).toEqual(await createMemoryPlatform({ profile: { platform: 'ios' } }).auth.appleLogin());
+    expect(identity).toEqual(await createMemoryPlatform({ app: THREE_PAGE_APP, profile: { platform: 'ios' } }).auth.appleLogin());
     expect(identity.identityToken).not.toBe('');
   });
 
@@ -27,7 +28,7 @@ describe('plug-in stand-ins', () => {
     [{ kind: 'fail', message: 'disk full' } as const, { code: 'failed', errMsg: 'install:fail disk full' }],
     [{ kind: 'cancel' } as const, { code: 'cancelled', errMsg: 'install:fail cancel' }],
   ])('should settle as told by setAnswer: %o', async (answer, error) => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     p.control.setAnswer('update', 'install', answer);
     await expect(p.update.install('f', { force: true })).rejects.toEqual(error);
     // and keep answering so until told otherwise
@@ -37,13 +38,13 @@ describe('plug-in stand-ins', () => {
   });
 
   it('should resolve with a told value', async () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     p.control.setAnswer('auth', 'wechatLogin', { kind: 'ok', value: { code: 'other' } });
     await expect(p.auth.wechatLogin()).resolves.toEqual({ code: 'other' });
   });
 
   it('should record every call in the one log, by plug-in', async () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     await p.share.shareText({ scene: 'WXSceneSession', text: 'hi' });
     await p.sms.compose({ to: '12306', body: '999' });
     expect(p.control.calls().map((call) => `${call.plugin}.${call.method}`)).toEqual(['share.shareText', 'sms.compose']);
@@ -54,7 +55,7 @@ describe('plug-in stand-ins', () => {
 
   it('should answer attribution with "" unless told an account id', async () => {
     vi.useFakeTimers();
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     const seen: string[] = [];
     p.attribution.init({ appkey: 'k3n8x2q7m4v9p1za', success: (id) => seen.push(id) });
     p.control.setAnswer('attribution', 'init', { kind: 'ok', value: '10086' });
@@ -75,7 +76,7 @@ describe('chat stand-in', () => {
   };
 
   it('should record the chat start without the session token', () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     p.chat.startZhiChi(options);
     const [call] = p.control.calls('chat');
     expect(JSON.stringify(p.control.calls())).not.toContain('secret');
@@ -89,14 +90,14 @@ describe('chat stand-in', () => {
   });
 
   it('should record an absent token as empty', () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     p.chat.startZhiChi({ ...options, params: { ...options.params, token: '' }, multi_params: { ...options.multi_params, token: '' } });
     expect(p.control.calls('chat')[0]!.args[0]).toMatchObject({ params: { token: '' }, multi_params: { token: '' } });
   });
 
   it('should report 0 unread messages unless told another count', async () => {
     vi.useFakeTimers();
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     const counts: number[] = [];
     p.chat.getUnreadCount({ params: { token: 'session' } }, (count) => counts.push(count));
     p.control.setAnswer('chat', 'getUnreadCount', { kind: 'ok', value: 3 });
@@ -119,7 +120,7 @@ describe('chat stand-in', () => {
 describe('push stand-in', () => {
   it('should report itself connected once started, and pass fired notifications on', async () => {
     vi.useFakeTimers();
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     const connects: boolean[] = [];
     const notifications: unknown[] = [];
     p.push.initJPushService();
@@ -137,7 +138,7 @@ describe('push stand-in', () => {
     ['denied', 0, 1],
   ] as const)('should answer the permission queries from the profile (%s)', async (permission, code, status) => {
     vi.useFakeTimers();
-    const p = createMemoryPlatform({ profile: { notificationPermission: permission } });
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP, profile: { notificationPermission: permission } });
     const seen: number[] = [];
     p.push.isNotificationEnabled((result) => seen.push(result.code));
     p.push.requestNotificationAuthorization((result) => seen.push(result.status));

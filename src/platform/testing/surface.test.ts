@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { THREE_PAGE_APP } from './kit-app';
 import { createMemoryPlatform } from '../memory';
 import { MapStorage } from '../storage/kv';
 import type { TestSurface } from './definitions';
@@ -7,7 +8,7 @@ import { installTestSurface } from './surface';
 
 describe('test surface', () => {
   it('should put bound controls on the window', () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ app: THREE_PAGE_APP });
     const target = {} as Window & { __sarvo?: TestSurface };
     installTestSurface(p.control, target);
     const { setProfile, getProfile } = target.__sarvo!;

@@ -1,8 +1,7 @@
 import { removeAuthToken } from '@/framework/infra/auth/auth';
-import { Router } from '@/framework/infra/route/router';
+import { LOGIN_PAGE, Router } from '@/framework/infra/route/router';
 import { platform } from '@/platform';
 
-const LOGIN_PAGE = '/pages/login/login';
 /** Between the success toast and leaving, so the toast is read first. */
 export const SESSION_END_DELAY_MS = 1000;
 

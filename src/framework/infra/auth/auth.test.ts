@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { AUTH_TOKEN_KEY, getAuthToken, isAuthed, removeAuthToken, setAuthToken } from './auth';
 
 const NOW = Date.UTC(2026, 0, 1);
@@ -17,7 +17,7 @@ function jwt(payload: unknown): string {
 let mp: MemoryPlatform;
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   removeAuthToken();
   vi.spyOn(console, 'warn').mockImplementation(() => {});

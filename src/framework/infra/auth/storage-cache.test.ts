@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { StorageCache } from './storage-cache';
 
 const KEY = 'historyCityList';
 let mp: MemoryPlatform;
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   StorageCache.remove(KEY);
 });

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { platform } from '@/platform';
+import { isUyghur } from '@/store/language';
 
 /** A date as the backend or a screen hands it over: a text, epoch milliseconds or a Date. */
 export type DateInput = string | number | Date | Dayjs | null | undefined;
@@ -31,10 +31,6 @@ function toDay(date: DateInput): Dayjs {
 /** Texts are cut to their day, so "2024-03-05 23:59:59" is 5 March in every zone. */
 function toCalendarDay(date: DateInput): Dayjs {
   return typeof date === 'string' ? dayjs(DateUtil.parseDatePart(date)) : toDay(date);
-}
-
-function isUyghur(): boolean {
-  return platform.storage.getStorageSync('paramLanguage') === '0';
 }
 
 function weekOf(day: Dayjs): string {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { PageContext, pageKeyOf } from '../page/page-context';
 import { AppEvents } from './app-events';
 import { EVENT_HANDLER_HOLDER_KEY, EventBus } from './event-bus';
@@ -9,7 +9,7 @@ let mp: MemoryPlatform;
 let bus: EventBus;
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   bus = new EventBus();
 });

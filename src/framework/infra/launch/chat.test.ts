@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform } from '@/shell/memory-platform';
 import { openKf } from './chat';
 import { failureText } from './failure-text';
 
@@ -11,7 +11,7 @@ describe('openKf', () => {
     [undefined, '0'],
     ['1', '1'],
   ])('should open the chat with langIndex %s sent as %s', async (given, sent) => {
-    const mp = createMemoryPlatform({ storage: { paramLanguage: '0', userId: 'U1' } });
+    const mp = createAppMemoryPlatform({ storage: { paramLanguage: '0', userId: 'U1' } });
     installPlatform(mp);
     const chat = vi.spyOn(mp.chat, 'startZhiChi');
     await openKf(given);

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { getAuthToken } from '@/framework/infra/auth/auth';
 import { platform } from '@/platform';
+import { languageIndex } from '@/store/language';
 import { failureText } from './failure-text';
 import { UserProfile } from './user-profile';
 
@@ -17,7 +18,7 @@ function storedText(key: string): string {
 export function startChatAs(nickName: string, langIndex?: string | number): void {
   const params = {
     token: getAuthToken() || '',
-    langIndex: langIndex ?? storedText('paramLanguage'),
+    langIndex: langIndex ?? languageIndex(),
     userId: storedText('userId'),
     unionId: storedText('unionId'),
   };

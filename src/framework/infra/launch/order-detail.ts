@@ -1,20 +1,22 @@
+import { PageNames, type PageAddress } from '@/page-table';
 import { platform } from '@/platform';
+import { Routes } from '../route/routes';
 
 /** The detail page of an order by its type: flight, train, fine, passengers, else a bill. */
-export function orderDetailUrl(orderType: unknown, orderNo: unknown): string {
+export function orderDetailUrl(orderType: unknown, orderNo: unknown): PageAddress {
   const no = orderNo === undefined || orderNo === null ? '' : String(orderNo);
   switch (String(orderType)) {
     case '05':
-      return `/feature/train/app/order-air-detail?orderId=${no}`;
+      return `/${PageNames.orderAirDetail}?orderId=${no}`;
     case '06':
-      return `/feature/train/app/order-detail?orderNo=${no}`;
+      return `/${Routes.orderDetail}?orderNo=${no}`;
     case '07':
-      return `/feature/mine/app/order-detail-violation?orderId=${no}`;
+      return `/${PageNames.orderDetailViolation}?orderId=${no}`;
     case '1101':
     case '1102':
-      return '/feature/train/app/passenger-list';
+      return `/${Routes.passengerList}`;
     default:
-      return `/feature/mine/app/order-detail?orderId=${no}`;
+      return `/${PageNames.billOrderDetail}?orderId=${no}`;
   }
 }
 

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type App, type ComponentPublicInstance } from 'vue';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
 import type { PageEntry } from '@/platform/pages/stack';
 import { useAppStore } from '@/store';
@@ -44,7 +44,7 @@ function spyNavigation() {
 }
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   setActivePinia(createPinia());
 });
@@ -191,6 +191,14 @@ describe('shared members', () => {
     await vm.$navToInfo('t1');
     expect(pages.redirectTo).toHaveBeenCalledWith('/feature/train/app/payment?orderNo=A1');
     expect(pages.navigateTo).toHaveBeenCalledWith('/feature/cms/app/info/info?token=t1');
+  });
+
+  it('should open the components demo from $navToDev in a development build', async () => {
+    const { vm } = await openPage('pages/mine/mine');
+    const pages = spyNavigation();
+    await vm.$navToDev();
+    expect(pages.navigateTo).toHaveBeenCalledWith('/pages/dev/components');
+    expect(mp.control.pageStack().at(-1)?.route).toBe('pages/dev/components');
   });
 
   it('should follow the store language in isR2L', async () => {

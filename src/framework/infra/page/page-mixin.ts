@@ -1,8 +1,10 @@
 import { defineComponent, type App, type ComponentOptions } from 'vue';
+import { PageNames } from '@/page-table';
 import { platform } from '@/platform';
 import { useAppStore } from '@/store';
 import { appEventBus } from '../event/app-events';
 import { Router } from '../route/router';
+import { Routes } from '../route/routes';
 import { resolveRoute, type RouteParams } from '../route/utils';
 import { currentPageKey, NO_PAGE_KEY, PageContext, pageKeyOfInstance, type PageKey } from './page-context';
 import { PageEventBus, type PageEventName } from './page-event-bus';
@@ -45,10 +47,10 @@ export const PageMixin = defineComponent({
       platform.ui.showToast({ title: text, icon: 'success', duration });
     },
     $navTo(target: string, params?: RouteParams): Promise<void> {
-      return Router.navigateTo(resolveRoute(target), params);
+      return Router.navigateToAddress(resolveRoute(target), params);
     },
     $redirectTo(target: string, params?: RouteParams): Promise<void> {
-      return Router.redirectTo(resolveRoute(target), params);
+      return Router.redirectToAddress(resolveRoute(target), params);
     },
     $navBack(): Promise<void> {
       return Router.backOrHome();
@@ -57,10 +59,12 @@ export const PageMixin = defineComponent({
       return Router.home();
     },
     $navToInfo(token: string): Promise<void> {
-      return Router.navigateTo(resolveRoute('infoPage'), { token });
+      return Router.navigateTo(Routes.infoPage, { token });
     },
+    /** The components demo; production builds have no such page and open nothing. */
     $navToDev(): Promise<void> {
-      return Router.navigateTo('/pages/dev/ing');
+      if (!__SARVO_TEST_SURFACE__) return Promise.resolve();
+      return Router.navigateTo(PageNames.devComponents);
     },
   },
   onLoad() {

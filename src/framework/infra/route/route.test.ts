@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { Router, UrlUtil } from './router';
 import { Routes } from './routes';
 import { appendQuery, currentRoute, decodeQueryValue, joinPath, parseJsonParam, previousRoute, resolveRoute } from './utils';
+
 
 let mp: MemoryPlatform;
 type Navigation = MockInstance<(url: string) => Promise<void>>;
 let pages: { navigateTo: Navigation; redirectTo: Navigation; reLaunch: Navigation; switchTab: Navigation; navigateBack: MockInstance<(options?: { delta?: number }) => Promise<void>> };
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   pages = {
     navigateTo: vi.spyOn(mp.pages, 'navigateTo'),
@@ -94,14 +95,14 @@ describe('Router.navigateTo', () => {
     expect(pages.navigateTo).not.toHaveBeenCalled();
   });
 
-  it.each(['/pages/home/home', 'pages/msg/msg'])('should open %s on top like any page', async (path) => {
+  it.each(['/pages/home/home', 'pages/msg/msg'] as const)('should open %s on top like any page', async (path) => {
     await Router.navigateTo(path);
     expect(pages.navigateTo).toHaveBeenCalledWith(path.startsWith('/') ? path : `/${path}`);
     expect(pages.switchTab).not.toHaveBeenCalled();
   });
 
   it('should open a web address in the viewer, parameters added before encoding', async () => {
-    await Router.navigateTo('HTTPS://x.example/a b', { q: 'é' });
+    await Router.navigateToAddress('HTTPS://x.example/a b', { q: 'é' });
     expect(pages.navigateTo).toHaveBeenCalledWith(
       '/pages/webpage/webpage?url=' + encodeURIComponent('HTTPS://x.example/a b?q=é'),
     );
@@ -109,14 +110,14 @@ describe('Router.navigateTo', () => {
   });
 
   it('should open nothing for another scheme', async () => {
-    await Router.navigateTo('weixin://dl/business', { a: 1 });
+    await Router.navigateToAddress('weixin://dl/business', { a: 1 });
     expect(pages.navigateTo).not.toHaveBeenCalled();
     expect(pages.switchTab).not.toHaveBeenCalled();
   });
 
   it('should settle without throwing when the platform refuses the page', async () => {
     pages.navigateTo.mockRejectedValueOnce({ code: 'failed', errMsg: 'navigateTo:fail page not found' });
-    await expect(Router.navigateTo('feature/qv/app/project')).resolves.toBeUndefined();
+    await expect(Router.navigateToAddress('feature/qv/app/project')).resolves.toBeUndefined();
   });
 });
 

@@ -1,11 +1,16 @@
+import { PageNames, type PageAddress, type TabPageAddress } from '@/page-table';
 import { platform } from '@/platform';
 import type { NavigateBackOptions } from '@/platform/pages/definitions';
 import { isAuthed } from '../auth/auth';
 import { Routes } from './routes';
 import { appendQuery, type RouteParams } from './utils';
 
-export const WEB_PAGE_VIEWER = '/pages/webpage/webpage';
-const LOGIN_PAGE = '/pages/login/login';
+export const WEB_PAGE_VIEWER = `/${PageNames.webpage}` as const;
+export const LOGIN_PAGE = `/${PageNames.login}` as const;
+
+/** An address opened in the app's web page viewer. */
+export type WebAddress = `http://${string}` | `https://${string}`;
+
 
 export const UrlUtil = {
   isHttpUrl(text: string): boolean {
@@ -35,31 +40,63 @@ function guard(path: string): boolean {
   return false;
 }
 
+function navigateTo(path: string, params?: RouteParams): Promise<void> {
+  if (!guard(path)) return Promise.resolve();
+  if (Routes.isTabPage(path)) return switchTab(path, params);
+  const address = appendQuery(path, params);
+  if (UrlUtil.isHttpOrHttpsUrl(address)) {
+    const viewer = `${WEB_PAGE_VIEWER}?url=${encodeURIComponent(address)}`;
+    return run('navigateTo', () => platform.pages.navigateTo(viewer));
+  }
+  // Other schemes have nowhere to open inside the app.
+  if (address.includes('://')) return Promise.resolve();
+  return run('navigateTo', () => platform.pages.navigateTo(address));
+}
+
+function redirectTo(path: string, params?: RouteParams): Promise<void> {
+  if (!guard(path)) return Promise.resolve();
+  return run('redirectTo', () => platform.pages.redirectTo(appendQuery(path, params)));
+}
+
+function switchTab(path: string, params?: RouteParams): Promise<void> {
+  if (!guard(path)) return Promise.resolve();
+  return run('switchTab', () => platform.pages.switchTab(appendQuery(path, params)));
+}
+
+/**
+ * Page operations take only addresses of the page table, so a mistyped page path fails the
+ * type check. Text known only at run time goes through `pageAddress` or the `…Address`
+ * methods, where the page stack refuses a page it lacks.
+ */
 export class Router {
-  static navigateTo(path: string, params?: RouteParams): Promise<void> {
-    if (!guard(path)) return Promise.resolve();
-    if (Routes.isTabPage(path)) return Router.switchTab(path, params);
-    const address = appendQuery(path, params);
-    if (UrlUtil.isHttpOrHttpsUrl(address)) {
-      const viewer = `${WEB_PAGE_VIEWER}?url=${encodeURIComponent(address)}`;
-      return run('navigateTo', () => platform.pages.navigateTo(viewer));
-    }
-    // Other schemes have nowhere to open inside the app.
-    if (address.includes('://')) return Promise.resolve();
-    return run('navigateTo', () => platform.pages.navigateTo(address));
+  static navigateTo(path: PageAddress | WebAddress, params?: RouteParams): Promise<void> {
+    return navigateTo(path, params);
   }
 
-  static redirectTo(path: string, params?: RouteParams): Promise<void> {
-    if (!guard(path)) return Promise.resolve();
-    return run('redirectTo', () => platform.pages.redirectTo(appendQuery(path, params)));
+  /** Opens an address known only at run time: a route name resolved, a web address, a test's path. */
+  static navigateToAddress(address: string, params?: RouteParams): Promise<void> {
+    return navigateTo(address, params);
   }
 
-  static switchTab(path: string, params?: RouteParams): Promise<void> {
-    if (!guard(path)) return Promise.resolve();
-    return run('switchTab', () => platform.pages.switchTab(appendQuery(path, params)));
+  static redirectTo(path: PageAddress, params?: RouteParams): Promise<void> {
+    return redirectTo(path, params);
   }
 
-  static reLaunch(path: string, params?: RouteParams): Promise<void> {
+  /** Replaces the page with an address known only at run time. */
+  static redirectToAddress(address: string, params?: RouteParams): Promise<void> {
+    return redirectTo(address, params);
+  }
+
+  static switchTab(path: TabPageAddress, params?: RouteParams): Promise<void> {
+    return switchTab(path, params);
+  }
+
+  /** Switches to a tab named only at run time (a tab bar's item). */
+  static switchTabAddress(address: string, params?: RouteParams): Promise<void> {
+    return switchTab(address, params);
+  }
+
+  static reLaunch(path: PageAddress, params?: RouteParams): Promise<void> {
     return run('reLaunch', () => platform.pages.reLaunch(appendQuery(path, params)));
   }
 

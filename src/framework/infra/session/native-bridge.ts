@@ -3,11 +3,9 @@ import { platformError } from '@/platform';
 import { BusinessType, Platform } from '@/store/enums';
 import type { EnumItem } from '@/framework/infra/util/enum';
 import { Routes } from '../route/routes';
-import { Router } from '../route/router';
+import { LOGIN_PAGE, Router } from '../route/router';
 import { currentRoute } from '../route/utils';
 import { WebUrl } from './web-url';
-
-const LOGIN_ROUTE = 'pages/login/login';
 
 export interface PayRequest {
   paymentType: string;
@@ -32,8 +30,8 @@ export interface HostPayment {
  */
 export const NativeBridge = {
   getToken(): Promise<void> {
-    if (currentRoute() === LOGIN_ROUTE) return Promise.resolve();
-    return Router.reLaunch(`/${LOGIN_ROUTE}`);
+    if (`/${currentRoute()}` === LOGIN_PAGE) return Promise.resolve();
+    return Router.reLaunch(LOGIN_PAGE);
   },
 
   /** The record a host's payment would receive. */

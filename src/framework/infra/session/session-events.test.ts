@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { getAuthToken, removeAuthToken } from '@/framework/infra/auth/auth';
 import { SystemApi } from '@/infra/api/system-api';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { AppEvents, appEventBus } from '../event/app-events';
 import { Env } from './env';
 import { NativeBridge } from './native-bridge';
@@ -28,7 +28,7 @@ function heldRequest(url: string, answer: Promise<unknown> = Promise.resolve(`an
 }
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   reLaunch = vi.spyOn(mp.pages, 'reLaunch');
   removeAuthToken();

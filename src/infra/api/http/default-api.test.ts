@@ -2,7 +2,7 @@ import { generateKeyPairSync, privateDecrypt, constants, type KeyObject } from '
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AUTH_TOKEN_KEY, getAuthToken, removeAuthToken, setAuthToken } from '@/framework/infra/auth/auth';
 import { installPlatform, platformError } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import type { HttpRequestOptions, HttpResponse } from '@/platform/http/definitions';
 import {
   DefaultApiClient,
@@ -13,6 +13,8 @@ import {
   showsLoadingIndicator,
 } from './default-api';
 import { signParams } from './signature';
+import { buildEnvelope } from './envelope';
+import { OPERATIONS, operationsByPath } from '../operations';
 
 const BASE = 'http://backend.test';
 let mp: MemoryPlatform;
@@ -51,7 +53,7 @@ function decrypt(cipherBase64: string, key: KeyObject = PRIVATE_KEY): unknown {
 }
 
 beforeEach(() => {
-  mp = createMemoryPlatform();
+  mp = createAppMemoryPlatform();
   installPlatform(mp);
   mp.http.setHandler(() => ({ data: { code: '0', data: null } }));
   request = vi.spyOn(mp.http, 'request');
@@ -135,6 +137,27 @@ describe('request envelope', () => {
     expect(sent().data).toBeUndefined();
     expect(sent().header).toEqual({ Authorization: 'Bearer ' });
     expect(showLoading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a signed parameter', 'POST', '/recharge/createRechargeOrder.api', { name: 'a\ud800' }],
+    ['a nested parameter', 'POST', '/recharge/createRechargeOrder.api', { list: [{ name: '\udc00b' }] }],
+    ['a plain-JSON call', 'POST', '/system/queryBanners', { deep: { name: 'x\ud83d' } }],
+    ['a query parameter', 'GET', '/api/info/detail', { kw: '\ud800' }],
+  ] as const)('should fail a call whose text holds a lone surrogate in %s before sending anything', async (_label, method, path, params) => {
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    const call = method === 'GET' ? api.get(path, params) : api.post(path, params);
+    await expect(call).rejects.toMatchObject({ code: 'failed' });
+    expect(request).not.toHaveBeenCalled();
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('should send a text whose surrogates are paired', async () => {
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    answerWith({ code: '0', data: 'ok' });
+    await expect(api.post('/recharge/createRechargeOrder.api', { name: '旅行😀' })).resolves.toBe('ok');
+    expect((decrypt(sent().data as string) as { body: unknown }).body).toEqual({ name: '旅行😀' });
   });
 
   it('should use an address with "://" unchanged', async () => {
@@ -366,5 +389,48 @@ describe('loading indicator', () => {
     answerWith({ code: '0' });
     await api.post('/user/getCommonAccountList.api', {});
     expect(showLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('behaviour columns of the operation table', () => {
+  // The exceptions as the client listed them by path before the rows carried them.
+  const WHOLE_ANSWERS = ['/contacts/getContactsList.api', '/hotUpdate/checkVersion.api'];
+  const QUIET = [
+    '/user/getCommonAccountList.api',
+    '/system/getNoticeByType.api',
+    '/product/getRechargeProductsWithOutNumber.api',
+    '/recharge/getWaterCity.api',
+    '/trip/getFlightTrips.api',
+  ];
+  const NEVER_INDICATED = ['/flight/applyChangeTicket'];
+  const NO_DEVICE_ID = ['/flight/flightSubscribed.api'];
+  const QUIET_FORM = 'feature/livingExpenses/app/phone-bill';
+
+  const paths = [...operationsByPath().values()];
+
+  it.each([
+    ['wholeAnswer', WHOLE_ANSWERS],
+    ['quiet', QUIET],
+    ['noIndicator', NEVER_INDICATED],
+    ['noDeviceId', NO_DEVICE_ID],
+  ] as const)('marks exactly the former exception paths with %s, on every row of the path', (column, expected) => {
+    const marked = OPERATIONS.filter((op) => op[column]);
+    expect([...new Set(marked.map((op) => op.path))].sort()).toEqual([...expected].sort());
+    for (const op of OPERATIONS) if (expected.includes(op.path)) expect(op[column]).toBe(true);
+  });
+
+  it.each(paths.map((op) => ({ path: op.path, method: op.method })))('judges $path as before', async ({ path, method }) => {
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    await mp.control.openPage(QUIET_FORM);
+    const failure = { code: '1', message: '失败' };
+    answerWith(failure);
+    const call = method === 'GET' ? api.get(path, { a: 1 }) : api.post(path, { a: 1 });
+    if (WHOLE_ANSWERS.includes(path)) await expect(call).resolves.toEqual(failure);
+    else await expect(call).rejects.toEqual(failure);
+    expect(toasts()).toEqual(WHOLE_ANSWERS.includes(path) ? [] : [{ title: '失败', icon: 'none' }]);
+    const indicated = !NEVER_INDICATED.includes(path) && !QUIET.includes(path);
+    expect(showLoading).toHaveBeenCalledTimes(indicated ? 1 : 0);
+    expect(showsLoadingIndicator(path, 'pages/home/home')).toBe(!NEVER_INDICATED.includes(path));
+    expect('m1' in buildEnvelope(path, {})).toBe(!NO_DEVICE_ID.includes(path));
   });
 });

@@ -1,17 +1,19 @@
 import { getAuthToken, removeAuthToken } from '@/framework/infra/auth/auth';
-import { Router } from '@/framework/infra/route/router';
+import { LOGIN_PAGE, Router } from '@/framework/infra/route/router';
+import { Routes } from '@/framework/infra/route/routes';
+import { PageNames } from '@/page-table';
+import { isUyghur, languageIndex } from '@/store/language';
 import { currentRoute } from '@/framework/infra/route/utils';
 import { config } from '@/config';
 import { platform, platformError, isPlatformError } from '@/platform';
 import type { HttpResponse } from '@/platform/http/definitions';
+import { operationAt } from '../operations';
 import { buildEnvelope, envelopeQuery, isEncryptedPath } from './envelope';
 import { HttpClient, type RequestParams } from './http-client';
 import { encryptLongText } from './rsa';
 
 export const PUBLIC_KEY_STORAGE_KEY = 'publicKey';
 export const PUBLIC_KEY_PATH = '/system/getPublicKey';
-const LANGUAGE_STORAGE_KEY = 'paramLanguage';
-const LOGIN_PAGE = '/pages/login/login';
 
 export const LOADING_TEXT_ZH = '加载中...';
 export const LOADING_TEXT_UG = 'يۈكلىنىۋاتىدۇ ';
@@ -24,29 +26,16 @@ export const SILENT_CODES: readonly string[] = [
   '99', '06001', '06019', '06022', '06023', '06024', '06025', '06026', '06027', '06032', '40053', '50000',
 ];
 
-/** Answers handed back whole, whatever their code: the contact list and the version check. */
-const WHOLE_ANSWER_PATH = '/contacts/getContactsList.api';
-const WHOLE_ANSWER_PART = '/hotUpdate/checkVersion.api';
-
 /** 401 on these pages is an ordinary failure; they react to it themselves. */
-const SESSION_PAGES: readonly string[] = ['pages/login/login', 'pages/home/home'];
+const SESSION_PAGES: readonly string[] = [PageNames.login, Routes.homePage];
 
-const NEVER_INDICATED_PATH = '/flight/applyChangeTicket';
-
-// Background list calls of these forms would flash the indicator over the form.
-const QUIET_PATHS: readonly string[] = [
-  '/user/getCommonAccountList.api',
-  '/system/getNoticeByType.api',
-  '/product/getRechargeProductsWithOutNumber.api',
-  '/recharge/getWaterCity.api',
-  '/trip/getFlightTrips.api',
-];
+// The quiet operations' background list calls would flash the indicator over these forms.
 const QUIET_PAGES: readonly string[] = [
-  'feature/livingExpenses/app/phone-bill',
-  'feature/livingExpenses/app/fixed-telephone',
-  'feature/livingExpenses/app/living-expenses',
-  'feature/train/app/booking-list',
-  'feature/mine/app/traffic-violations',
+  Routes.phoneBill,
+  Routes.fixedTelephone,
+  Routes.livingExpenses,
+  Routes.bookingList,
+  Routes.trafficViolations,
 ];
 
 /** The backend's answer record. */
@@ -63,27 +52,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function storedLanguage(): unknown {
-  return platform.storage.getStorageSync(LANGUAGE_STORAGE_KEY);
-}
-
 /** Uyghur also while no language is stored yet (the entry page has not asked). */
 export function loadingText(): string {
-  const language = storedLanguage();
-  const uyghur = language === '' || language === null || language === undefined || language === '0' || language === 0;
-  return uyghur ? LOADING_TEXT_UG : LOADING_TEXT_ZH;
+  const index = languageIndex();
+  return index === '' || index === '0' ? LOADING_TEXT_UG : LOADING_TEXT_ZH;
 }
 
 /** Error toasts are Uyghur only once Uyghur was chosen. */
 function failureText(answer: ApiAnswer): string {
   const message = typeof answer.message === 'string' ? answer.message : '';
-  if (storedLanguage() === '0' && typeof answer.messageU === 'string' && answer.messageU !== '') return answer.messageU;
+  if (isUyghur() && typeof answer.messageU === 'string' && answer.messageU !== '') return answer.messageU;
   return message;
 }
 
 export function showsLoadingIndicator(path: string, topRoute: string = currentRoute()): boolean {
-  if (path === NEVER_INDICATED_PATH) return false;
-  return !(QUIET_PATHS.includes(path) && QUIET_PAGES.includes(topRoute));
+  const operation = operationAt(path);
+  if (operation?.noIndicator) return false;
+  return !(operation?.quiet && QUIET_PAGES.includes(topRoute));
 }
 
 function extractPublicKey(data: unknown): string | undefined {
@@ -125,7 +110,7 @@ export class DefaultApiClient extends HttpClient {
     // One indicator for all calls: the first answer hides it.
     platform.ui.hideLoading();
     const answer = response.data;
-    if (request.url === WHOLE_ANSWER_PATH || request.url.includes(WHOLE_ANSWER_PART)) return answer;
+    if (operationAt(request.url)?.wholeAnswer) return answer;
     // A body that is not a JSON record has no message to show.
     if (!isRecord(answer)) throw answer;
     const judged = answer as ApiAnswer;

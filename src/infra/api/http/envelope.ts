@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { platform } from '@/platform';
+import { operationAt } from '../operations';
 import { signParams } from './signature';
 
 /** The body of every backend call, in this field order. */
@@ -12,15 +13,31 @@ export interface RequestEnvelope {
   m1?: string;
 }
 
-/** The one call whose envelope carries no device id. */
-export const NO_DEVICE_ID_PATH = '/flight/flightSubscribed.api';
-
 /** Paths containing ".api" travel RSA-encrypted; the rest go as plain JSON. */
 export function isEncryptedPath(path: string): boolean {
   return path.includes('.api');
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The first key or text of the parameters that is not valid Unicode (a lone surrogate), if any. */
+function malformedText(value: unknown, seen = new Set<object>()): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? value : undefined;
+  if (typeof value !== 'object' || value === null || seen.has(value)) return undefined;
+  seen.add(value);
+  for (const [key, inner] of Object.entries(value)) {
+    const found = malformedText(key, seen) ?? malformedText(inner, seen);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Throws for parameters no backend can read: a lone surrogate has no UTF-8 form, so the
+ * signature cannot be made and the JSON text would carry it escaped.
+ */
 export function buildEnvelope(path: string, params: Record<string, unknown>, now: number = Date.now()): RequestEnvelope {
+  if (malformedText(params) !== undefined) throw new Error('parameter text is not valid Unicode');
   const info = platform.device.getSystemInfoSync();
   const envelope: RequestEnvelope = {
     ch: config.clientId,
@@ -29,7 +46,7 @@ export function buildEnvelope(path: string, params: Record<string, unknown>, now
     body: params,
     si: signParams(params),
   };
-  if (path !== NO_DEVICE_ID_PATH) envelope.m1 = info.deviceId;
+  if (!operationAt(path)?.noDeviceId) envelope.m1 = info.deviceId;
   return envelope;
 }
 

@@ -7,10 +7,10 @@ export function storedText(key: string): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-/** Read when an answer arrives: "0" selects the Uyghur variants, anything else (or nothing) Chinese. */
-export function isUyghur(): boolean {
-  return storedText('paramLanguage') === '0';
-}
+// Read when an answer arrives: Uyghur selects the answers' Uyghur variants.
+import { isUyghur } from '@/store/language';
+
+export { isUyghur };
 
 /** The Uyghur or the Chinese value by the stored language. */
 export function pick<T>(uyghur: T, chinese: T): T {
