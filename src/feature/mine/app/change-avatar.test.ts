@@ -88,6 +88,15 @@ test.each([
   expect(uploads(mounted)).toHaveLength(2);
 });
 
+test('should end the session on the number 401, as every other call does', async () => {
+  fakeProfile(OLD);
+  const mounted = await open({ upload: () => ({ statusCode: 401, data: { code: 401, message: '登录已过期', messageU: 'x' } }) });
+  await tapChange(mounted);
+  expect(mounted.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  expect(mounted.env.platform.storage.getStorageSync(AUTH_TOKEN_KEY)).toBe('');
+  expect(mounted.toasts()).toEqual([]);
+});
+
 test('should keep the banner and send nothing on Android with storage refused', async () => {
   fakeProfile(OLD);
   const mounted = await open({ answers: [['permissions', 'check', StandInAnswers.permissionCheck.only('READ_EXTERNAL_STORAGE', -1)]] });
