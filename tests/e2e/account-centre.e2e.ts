@@ -1,32 +1,36 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SandboxClient } from '../../sandbox/testing/client';
 import UYGHUR from '../../src/locale/wy.json';
 import {
+  clearBackendLog,
   hasBrowser,
+  HOME,
   LANGUAGES,
+  LOGIN,
+  MINE,
   onPage,
   openInLanguage,
   openPage,
+  PROTOCOL,
+  requests,
   sandbox,
   sandboxUrl,
+  stored,
   toastShown,
+  tokenFor,
   TOKEN_KEY,
   useBrowser,
+  waitForCall,
+  waitForIndicator,
   waitForRoute,
   type AppSession,
   type Language,
+  type LogEntry,
   type OpenOptions,
 } from './harness';
 
 useBrowser();
 
-const HOME = 'pages/home/home';
-const MINE = 'pages/mine/mine';
-const LOGIN = 'pages/login/login';
-const PROTOCOL = 'pages/login/protocol';
 const SET_UP = 'feature/mine/app/set-up';
 const LOG_OUT = 'feature/mine/app/log-out';
 const NICKNAME = 'feature/mine/app/change-nickname';
@@ -55,18 +59,9 @@ const TABLE = new Map(UYGHUR as [string, string][]);
 /** A text as the app shows it in the language. */
 const say = (language: Language, text: string) => (language === 'wy' ? (TABLE.get(text) ?? text) : text);
 
-interface LogEntry {
-  path: string;
-  envelope: { body: Record<string, unknown> } | null;
-}
-
-async function log(path: string): Promise<LogEntry[]> {
-  return ((await sandbox('log')) as LogEntry[]).filter((entry) => entry.path === path);
-}
-
 /** Opens the app signed in as a seed user, in a language, on the home page. */
 async function openAs(language: Language, userId: number, options: OpenOptions = {}): Promise<AppSession & { token: string }> {
-  const { token } = await sandbox('token', { userId });
+  const token = await tokenFor(userId);
   const session = await openInLanguage(language, {
     ...options,
     // "firstlogin" set: the day's points come as a banner, not a dialog over the tab bar
@@ -83,7 +78,6 @@ function answer(session: AppSession, plugin: string, method: string, value: unkn
 
 const tap = (session: AppSession, route: string, selector: string) => onPage(session, route, selector).first().tap();
 const textOf = (session: AppSession, route: string, selector: string) => onPage(session, route, selector).first().textContent();
-const storedValue = (session: AppSession, key: string) => session.page.evaluate((k) => window.__sarvo.getStorage(k), key);
 const stackRoutes = (session: AppSession) => session.surface((s) => s.pageStack().map((page) => page.route));
 
 /** What the backend answers an old token: the number 401 once it is revoked. */
@@ -97,14 +91,6 @@ async function cloudOf(token: string): Promise<{ name: string; phone: string[] }
   return (await client.call('/contacts/getContactsList.api', {}, { token })).body.data;
 }
 
-/** Keeps a picture of the page as it stands: test-results/screenshots/<language>/<route>[-state].png. */
-async function keep(session: AppSession, language: Language, route: string, state = ''): Promise<void> {
-  const file = fileURLToPath(new URL(`../../test-results/screenshots/${language}/${route}${state ? `-${state}` : ''}.png`, import.meta.url));
-  mkdirSync(dirname(file), { recursive: true });
-  // the launch splash covers the first pages for two seconds
-  await session.page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
-}
-
 async function waitForState(session: AppSession, route: string, state: 'loading' | 'success' | 'fail', timeout = 15000) {
   await onPage(session, route, `.sv-sync-progress--${state}`).waitFor({ timeout });
 }
@@ -113,7 +99,7 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it.each(LANGUAGES)('signs out from Mine\'s settings, keeping only what is not the session (%s)', async (language) => {
@@ -122,9 +108,7 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
     await waitForRoute(session.page, MINE);
     await tap(session, MINE, '.mine__setting');
     await waitForRoute(session.page, SET_UP);
-    await keep(session, language, SET_UP);
     await tap(session, SET_UP, '.set-up__exit');
-    await keep(session, language, SET_UP, 'exit');
     await expect(textOf(session, SET_UP, '.set-up__confirm-exit .sv-dialog__message')).resolves.toBe(
       say(language, '确认退出当前账号吗？'),
     );
@@ -132,11 +116,11 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
     await toastShown(session, say(language, '退出成功！'));
     await waitForRoute(session.page, LOGIN);
     expect(await stackRoutes(session)).toEqual([LOGIN]);
-    expect(await storedValue(session, TOKEN_KEY)).toBe('');
-    expect(await storedValue(session, 'userId')).toBe('');
-    expect(await storedValue(session, 'paramLanguage')).toBe(language === 'wy' ? '0' : '1');
-    expect(await storedValue(session, 'unionId')).toBe(`un-${LEAVER}`);
-    expect(await storedValue(session, 'marketingSet')).toBe('close');
+    expect(await stored(session, TOKEN_KEY)).toBe('');
+    expect(await stored(session, 'userId')).toBe('');
+    expect(await stored(session, 'paramLanguage')).toBe(language === 'wy' ? '0' : '1');
+    expect(await stored(session, 'unionId')).toBe(`un-${LEAVER}`);
+    expect(await stored(session, 'marketingSet')).toBe('close');
     expect(await profileCode(session.token)).toBe(401);
     await session.close();
   });
@@ -149,7 +133,7 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
     await tap(session, SET_UP, '.set-up__confirm-exit .sv-dialog__confirm');
     await toastShown(session, '系统繁忙');
     await expect(onPage(session, SET_UP, '.set-up__confirm-exit').isVisible()).resolves.toBe(true);
-    expect(await storedValue(session, TOKEN_KEY)).toBe(session.token);
+    expect(await stored(session, TOKEN_KEY)).toBe(session.token);
     expect(await profileCode(session.token)).toBe('0');
     await session.close();
   });
@@ -157,17 +141,16 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
   it('keeps the recommendation choice on the phone only', async () => {
     const session = await openAs('zh-Hans', LEAVER);
     await openPage(session, `/${SET_UP}`, SET_UP);
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await tap(session, SET_UP, '.set-up__row--marketing');
-    await keep(session, 'zh-Hans', SET_UP, 'marketing');
     await expect(onPage(session, SET_UP, '.set-up__choice--on').getAttribute('aria-checked')).resolves.toBe('true');
     await tap(session, SET_UP, '.set-up__setting .sv-dialog__confirm');
-    expect(await storedValue(session, 'marketingSet')).toBe('on');
+    expect(await stored(session, 'marketingSet')).toBe('on');
 
     await tap(session, SET_UP, '.set-up__row--marketing');
     await tap(session, SET_UP, '.set-up__choice--close');
     await tap(session, SET_UP, '.set-up__setting .sv-dialog__cancel');
-    expect(await storedValue(session, 'marketingSet')).toBe('on');
+    expect(await stored(session, 'marketingSet')).toBe('on');
     await tap(session, SET_UP, '.set-up__row--marketing');
     await expect(onPage(session, SET_UP, '.set-up__choice--close').getAttribute('aria-checked')).resolves.toBe('true');
     expect((await sandbox('log')) as LogEntry[]).not.toContainEqual(expect.objectContaining({ path: expect.stringMatching(/^\/appAccount\//) }));
@@ -186,7 +169,6 @@ describe.runIf(hasBrowser())('account cancellation', () => {
     await openPage(session, `/${SET_UP}`, SET_UP);
     await tap(session, SET_UP, '.set-up__row--log-out');
     await waitForRoute(session.page, LOG_OUT);
-    await keep(session, language, LOG_OUT);
     await tap(session, LOG_OUT, '.log-out__submit');
     await expect(textOf(session, LOG_OUT, '.log-out__confirm .sv-dialog__message')).resolves.toContain('Sarvo');
     await tap(session, LOG_OUT, '.log-out__confirm .sv-dialog__confirm');
@@ -219,7 +201,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it('relaunches sign-in without a token', async () => {
@@ -241,7 +223,6 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     await expect(onPage(session, BACKUPS, '.address-list-backups__time').count()).resolves.toBe(0);
 
     await tap(session, BACKUPS, '.address-list-backups__row--backup');
-    await keep(session, language, BACKUPS, 'consent');
     await tap(session, BACKUPS, '.address-list-backups__disagree');
     await tap(session, BACKUPS, '.address-list-backups__row--backup');
     await tap(session, BACKUPS, '.address-list-backups__privacy-link');
@@ -249,12 +230,11 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     expect((await session.surface((s) => s.pageStack())).at(-1)!.options).toEqual({ str: 'privacy' });
     await session.page.evaluate(() => window.__sarvo.pressBack());
     await waitForRoute(session.page, BACKUPS);
-    expect(await log('/contacts/uploadContacts')).toEqual([]);
+    expect(await requests('/contacts/uploadContacts')).toEqual([]);
 
     // back from the policy, the question still waits for an answer
     await tap(session, BACKUPS, '.address-list-backups__agree');
     await waitForState(session, BACKUPS, 'success');
-    await keep(session, language, BACKUPS, 'success');
     expect(await cloudOf(session.token)).toMatchObject([
       { name: '-', phone: ['139 0000 0000'] },
       { name: '艾力', phone: ['13999123456', '0991-1234567', '+86 156 0990 1234'] },
@@ -264,7 +244,6 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     );
     await tap(session, BACKUPS, '.sv-sync-progress__button');
     await onPage(session, BACKUPS, '.address-list-backups__time').waitFor();
-    await keep(session, language, BACKUPS);
     await expect(textOf(session, BACKUPS, '.address-list-backups__figure--cloud .address-list-backups__count')).resolves.toBe('2');
     await session.close();
   });
@@ -287,7 +266,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     }
     expect(figures).toEqual([15, 30, 45, 60, 75, 90, 100, 100]);
     // the answer has arrived once the client's indicator is gone
-    await session.page.waitForFunction(() => !window.__sarvo.loading().visible, undefined, { timeout: 10000 });
+    await waitForIndicator(session, false);
     await session.page.clock.runFor(4999);
     expect(await figure()).toBe(100);
     await expect(onPage(session, BACKUPS, '.sv-sync-progress--success').count()).resolves.toBe(0);
@@ -307,7 +286,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     await expect(textOf(session, BACKUPS, '.sv-sync-progress__title')).resolves.toBe('备份失败');
     await tap(session, BACKUPS, '.sv-sync-progress__button');
     await waitForState(session, BACKUPS, 'success');
-    expect(await log('/contacts/uploadContacts')).toHaveLength(2);
+    expect(await requests('/contacts/uploadContacts')).toHaveLength(2);
     await session.close();
   });
 });
@@ -327,7 +306,6 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await tap(session, BACKUPS, '.address-list-backups__row--restore');
     await waitForRoute(session.page, RESTORE);
     await onPage(session, RESTORE, '.address-list-restore__row').nth(2).waitFor();
-    await keep(session, language, RESTORE);
     await expect(onPage(session, RESTORE, '.sv-check-box--checked').count()).resolves.toBe(4);
     await onPage(session, RESTORE, '.address-list-restore__row .sv-check-box').nth(1).tap();
     await expect(onPage(session, RESTORE, '.address-list-restore__all-box').getAttribute('aria-checked')).resolves.toBe('false');
@@ -337,7 +315,6 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await tap(session, RESTORE, '.address-list-restore__submit');
     await tap(session, RESTORE, '.address-list-restore__confirm-ok');
     await waitForState(session, RESTORE, 'success');
-    await keep(session, language, RESTORE, 'success');
     expect(await written(session)).toEqual([
       { givenName: '张伟', phoneNumbers: [{ label: '手机', value: '13800001111', preferred: true }, { label: '手机', value: '0991-1234567', preferred: true }] },
       { givenName: '-', phoneNumbers: [{ label: '手机', value: '13999123456', preferred: true }] },
@@ -376,9 +353,8 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await answer(session, 'permissions', 'check', { kind: 'ok', value: { READ_CONTACTS: -1 } });
     await openPage(session, `/${RESTORE}`, RESTORE);
     await onPage(session, RESTORE, '.loctips').waitFor();
-    await keep(session, 'wy', RESTORE, 'permission');
     await tap(session, RESTORE, '.address-list-restore__settings-open');
-    await expect.poll(() => session.surface((s) => s.calls('permissions').filter((call) => call.method === 'openSettings').length)).toBe(1);
+    await waitForCall(session, 'permissions', 'openSettings');
     await expect(onPage(session, RESTORE, '.address-list-restore__settings').count()).resolves.toBe(0);
     await expect(onPage(session, RESTORE, '.loctips').isVisible()).resolves.toBe(true);
     await tap(session, RESTORE, '.address-list-restore__submit');
@@ -405,7 +381,7 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it.each(LANGUAGES)('changes the nickname as typed and goes back (%s)', async (language) => {
@@ -415,7 +391,6 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
     await waitForRoute(session.page, NICKNAME);
     const input = onPage(session, NICKNAME, '.change-nickname__input');
     await expect.poll(() => input.inputValue()).toBe('陈静');
-    await keep(session, language, NICKNAME);
     await input.fill('');
     await tap(session, NICKNAME, '.change-nickname__submit');
     await toastShown(session, say(language, '请输入昵称！'));
@@ -440,7 +415,6 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
     await tap(session, SET_UP, '.set-up__row--avatar');
     await waitForRoute(session.page, AVATAR);
     await expect(onPage(session, AVATAR, '.change-avatar__image').getAttribute('src')).resolves.toBe('/static/login/logo.png');
-    await keep(session, language, AVATAR);
     const chooser = session.page.waitForEvent('filechooser');
     await tap(session, AVATAR, '.change-avatar__button');
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
@@ -474,12 +448,11 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
     await tap(session, AVATAR, '.change-avatar__button');
     await onPage(session, AVATAR, '.loctips').waitFor();
     await expect(textOf(session, AVATAR, '.loctips_tit')).resolves.toBe('获取相册权限说明');
-    expect(await log('/appAccount/headImgUpdate')).toEqual([]);
+    expect(await requests('/appAccount/headImgUpdate')).toEqual([]);
 
     await answer(session, 'media', 'chooseImage', { kind: 'fail', message: 'failed', errCode: 5 });
     await tap(session, AVATAR, '.change-avatar__button');
     await onPage(session, AVATAR, '.change-avatar__settings').waitFor();
-    await keep(session, 'zh-Hans', AVATAR, 'settings');
     await expect(textOf(session, AVATAR, '.change-avatar__settings .sv-dialog__message')).resolves.toBe('用于访问您的相机，并拍摄照片或扫描证件');
     await session.close();
   });
@@ -493,7 +466,6 @@ describe.runIf(hasBrowser())('image cropper', () => {
   it.each(LANGUAGES)('asks for a picture first, and crops one it was given (%s)', async (language) => {
     const session = await openAs(language, EDITOR);
     await openPage(session, `/${CROPPER}?img=${encodeURIComponent('   ')}`, CROPPER);
-    await keep(session, language, CROPPER);
     await tap(session, CROPPER, '.cropper__make');
     await toastShown(session, say(language, '请先上传图片'));
 
