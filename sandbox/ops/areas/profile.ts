@@ -31,14 +31,7 @@ const IMAGE_REFUSALS: readonly string[] = [UploadCodes.NOT_MULTIPART, UploadCode
 );
 
 /** Users of the profile roads: each road changes its own user, so no other road sees it. */
-export const PROFILE_USERS = {
-  /** Cancels the account; has a cloud address book. */
-  closer: { id: 1241, accountId: 'SV1241', nickName: '赵磊', mobile: '13900001241', unionId: 'un-1241', language: '1' },
-  /** Signs out. */
-  leaver: { id: 1242, accountId: 'SV1242', nickName: '孙丽', mobile: '13900001242', unionId: 'un-1242', language: '1' },
-  /** Changes nickname and avatar. */
-  editor: { id: 1243, accountId: 'SV1243', nickName: '陈静', mobile: '13900001243', unionId: 'un-1243', language: '1' },
-} as const;
+export const PROFILE_USERS = { closer: SEED_USERS.closer, leaver: SEED_USERS.leaver, editor: SEED_USERS.editor } as const;
 
 interface CloudContactIn {
   name: string;
@@ -104,11 +97,6 @@ CREATE TABLE IF NOT EXISTS sv_cloud_contacts_meta (
 );
 `,
   seed(db, clock) {
-    const insert = db.prepare(
-      `INSERT INTO users (id, accountId, nickName, headImg, mobile, unionId, language, bound12306, restricted, createdAt)
-       VALUES (@id, @accountId, @nickName, '', @mobile, @unionId, @language, 0, 0, @createdAt)`,
-    );
-    for (const user of Object.values(PROFILE_USERS)) insert.run({ ...user, createdAt: startOfDay(clock, -60) + 9 * HOUR });
     const twoDaysAgo = startOfDay(clock, -2) + 20 * HOUR + 15 * 60_000;
     writeContacts(
       db,
