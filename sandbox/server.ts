@@ -13,6 +13,7 @@ import { base64LengthOfBlocks, decryptLongText, DecryptError } from './protocol/
 import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelope } from './protocol/envelope';
 import { ReplayGuard } from './protocol/replay';
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
+import { isRevoked } from './protocol/revocation';
 import { bearerToken, issueToken, verifyToken } from './protocol/token';
 import { findUpload, UPLOAD_URL_PREFIX } from './protocol/upload';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
@@ -330,8 +331,12 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       tokenState = check.status;
       if (check.status !== 'invalid') userId = check.userId;
       if (check.status === 'valid') {
-        user = findUser(db, check.userId);
-        tokenExpiresAt = check.payload.exp * 1000;
+        if (isRevoked(db, token, check.userId)) {
+          tokenState = 'revoked';
+        } else {
+          user = findUser(db, check.userId);
+          tokenExpiresAt = check.payload.exp * 1000;
+        }
       }
     }
 
@@ -345,7 +350,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const parsed: ParsedEnvelope = op?.rawBody ? { ok: true, envelope: null } : await parseEnvelope(op, method, path, url.searchParams, body);
     if (settings.test) {
       // The signature is masked too: with the other parameters in view it gives away a short code.
-      const envelope = parsed.ok && parsed.envelope ? { ...parsed.envelope, si: MASK, body: redact(parsed.envelope.body) } : null;
+      const envelope =
+        parsed.ok && parsed.envelope
+          ? { ...parsed.envelope, si: MASK, body: op?.logParams ? op.logParams(parsed.envelope.body) : redact(parsed.envelope.body) }
+          : null;
       entry = state.record({ at: clock.now(), method, path, token: tokenState, userId, envelope, code: null });
     }
     if (!parsed.ok) {

@@ -70,6 +70,12 @@ export const SEED_USERS = {
   /** Followers of flight status: 8 subscribed flights over 4 days, and none. */
   statusEight: { id: 1031, accountId: 'SV1031', nickName: '古丽', mobile: '13900001031', unionId: 'un-1031', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
   statusNone: { id: 1032, accountId: 'SV1032', nickName: '陈静', mobile: '13900001032', unionId: 'un-1032', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
+  /** Closes the account; has a cloud address book of two rows. */
+  closer: { id: 1241, accountId: 'SV1241', nickName: '赵磊', mobile: '13900001241', unionId: 'un-1241', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Signs out. */
+  leaver: { id: 1242, accountId: 'SV1242', nickName: '孙丽', mobile: '13900001242', unionId: 'un-1242', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Changes nickname and avatar; has no avatar. */
+  editor: { id: 1243, accountId: 'SV1243', nickName: '陈静', mobile: '13900001243', unionId: 'un-1243', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

@@ -7,6 +7,7 @@ import { homeArea } from './areas/home';
 import { ordersArea } from './areas/orders';
 import { messagesArea } from './areas/messages';
 import { ledgerArea } from './areas/ledger';
+import { profileArea } from './areas/profile';
 import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
 import { billsArea } from './areas/bills';
@@ -21,6 +22,6 @@ import { pendingArea } from './areas/pending';
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
-  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, contentArea, hotUpdateArea, customerArea,
+  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
   travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, billsArea, pendingArea,
 ];
