@@ -277,7 +277,7 @@ function newOrderNo(now: number): string {
 const ORDER_COLUMNS = `orderNo, userId, trainFlag, trainNo, depDate, depTime, fromCode, toCode, fromName, fromNameU, toName, toNameU,
   seatFlag, seatType, is12306, seatStr, noSeat, amount, status, createTime`;
 
-function insertOrder(db: Db, row: Record<string, unknown>): void {
+export function insertOrder(db: Db, row: Record<string, unknown>): void {
   db.prepare(
     `INSERT INTO train_orders (${ORDER_COLUMNS}) VALUES (@orderNo, @userId, @trainFlag, @trainNo, @depDate, @depTime, @fromCode, @toCode,
      @fromName, @fromNameU, @toName, @toNameU, @seatFlag, @seatType, @is12306, @seatStr, @noSeat, @amount, @status, @createTime)`,
@@ -474,7 +474,10 @@ CREATE TABLE IF NOT EXISTS train_tickets (
   passengerName TEXT NOT NULL,
   certNo TEXT NOT NULL,
   ticketPrice INTEGER NOT NULL,
-  serviceFee INTEGER NOT NULL
+  serviceFee INTEGER NOT NULL,
+  -- given once the ticket is issued
+  seatNo TEXT,
+  ticketNo TEXT
 );
 CREATE INDEX IF NOT EXISTS train_tickets_order ON train_tickets (orderNo);
 CREATE TABLE IF NOT EXISTS rail_frequent (

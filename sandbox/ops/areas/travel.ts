@@ -27,11 +27,11 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const cityByCode = new Map(CITIES.map((c) => [c.code, c]));
 const stationByCode = new Map(STATIONS.map((s) => [s.code, s]));
 
-function durationZh(minutes: number): string {
+export function durationZh(minutes: number): string {
   return `${Math.floor(minutes / 60)}时${pad(minutes % 60)}分`;
 }
 
-function durationUg(minutes: number): string {
+export function durationUg(minutes: number): string {
   return `${Math.floor(minutes / 60)} سائەت ${pad(minutes % 60)} مىنۇت`;
 }
 

@@ -1,0 +1,164 @@
+import type { Db } from '../../db/open';
+import { TRAINS } from '../../seed/travel-data';
+import { textParam } from '../params';
+import { defineArea, type OpContext } from '../registry';
+import { paymentOf } from './payment';
+import { expireTrainOrders, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY } from './train-orders';
+import { durationUg, durationZh } from './travel';
+
+/** A paid order is issued this long after its payment (or at once by the test control). */
+export const TICKETING_MS = 60_000;
+/** Orders through the user's rail account may be cancelled this often a day. */
+export const RAIL_CANCELS_PER_DAY = 3;
+
+const T = {
+  noOrder: ['订单不存在', 'زاكاز مەۋجۇت ئەمەس'],
+  notCancellable: ['该订单不能取消', 'بۇ زاكازنى ئەمەلدىن قالدۇرغىلى بولمايدۇ'],
+  needLogin: ['需要先登录12306', 'ئاۋۋال 12306 غا كىرىڭ'],
+  cancelLimit: ['12306购票一天只能取消3次', '12306 دا بىر كۈندە پەقەت 3 قېتىم ئەمەلدىن قالدۇرغىلى بولىدۇ'],
+} as const;
+
+const DAY_MS = 24 * 3_600_000;
+
+/** Issues the paid orders whose ticketing time has come; `force` issues them all. */
+export function issueTrainOrders(db: Db, now: number, force = false): void {
+  const due = db
+    .prepare(
+      `SELECT o.orderNo FROM train_orders o JOIN sv_payments p ON p.orderNo = o.orderNo
+       WHERE o.status = 'TRAIN_TICKETING' AND (? OR p.paidAt <= ?)`,
+    )
+    .all(force ? 1 : 0, now - TICKETING_MS) as { orderNo: string }[];
+  for (const { orderNo } of due) issue(db, orderNo);
+}
+
+function issue(db: Db, orderNo: string): void {
+  const tickets = db.prepare('SELECT rowid FROM train_tickets WHERE orderNo = ? ORDER BY rowid').all(orderNo) as { rowid: number }[];
+  const seat = db.prepare('UPDATE train_tickets SET seatNo = ?, ticketNo = ? WHERE rowid = ?');
+  tickets.forEach((t, i) => seat.run(`05车${String(8 + Math.floor(i / 5)).padStart(2, '0')}${'ABCDF'[i % 5]}号`, `${orderNo}-${i + 1}`, t.rowid));
+  db.prepare("UPDATE train_orders SET status = 'TRAIN_TICKET_SUCCESS' WHERE orderNo = ?").run(orderNo);
+}
+
+interface OrderRow {
+  orderNo: string;
+  userId: number;
+  trainNo: string;
+  depDate: string;
+  depTime: string;
+  fromCode: string;
+  toCode: string;
+  fromName: string;
+  fromNameU: string;
+  toName: string;
+  toNameU: string;
+  seatType: string;
+  is12306: number;
+  amount: number;
+  status: string;
+  createTime: number;
+}
+
+const TICKET_STATUS: Record<string, string> = {
+  TRAIN_TICKET_SUCCESS: 'TRAIN_TICKET_SUCCESS',
+  TRAIN_FINISH: 'TRAIN_TICKET_SUCCESS',
+};
+
+function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The caller's train order in the detail's form; null for an unknown or foreign one. */
+export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: number) {
+  expireTrainOrders(db, now);
+  issueTrainOrders(db, now);
+  const o = db.prepare('SELECT * FROM train_orders WHERE orderNo = ? AND userId = ?').get(orderNo, userId) as OrderRow | undefined;
+  if (!o) return null;
+  const train = TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode);
+  const tickets = db
+    .prepare('SELECT passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo FROM train_tickets WHERE orderNo = ? ORDER BY rowid')
+    .all(orderNo) as { passengerName: string; certNo: string; ticketPrice: number; serviceFee: number; seatNo: string | null; ticketNo: string | null }[];
+  const minutes = train?.minutes ?? 0;
+  const payment = paymentOf(db, orderNo);
+  return {
+    trainOrders: {
+      orderNo: o.orderNo,
+      createTime: o.createTime,
+      amount: o.amount,
+      orderStatus: o.status,
+      trainNo: o.trainNo,
+      is12306: o.is12306,
+      depStation: o.fromName,
+      depStationU: o.fromNameU,
+      arrStation: o.toName,
+      arrStationU: o.toNameU,
+      depStationCode: o.fromCode,
+      arrStationCode: o.toCode,
+      depDate: o.depDate,
+      arrDate: addDays(o.depDate, train?.takeDays ?? 0),
+      depTime: o.depTime,
+      arrTime: train?.arr ?? '',
+      takeTime: durationZh(minutes),
+      takeTimeU: durationUg(minutes),
+      ticketList: tickets.map((t) => ({
+        passengerName: t.passengerName,
+        passengerCardNumber: t.certNo,
+        ticketNo: t.ticketNo ?? '',
+        seatType: o.seatType,
+        seatNo: t.seatNo ?? '',
+        ticketType: 1,
+        ticketPrice: t.ticketPrice / 100,
+        price: t.ticketPrice / 100,
+        serviceFee: t.serviceFee / 100,
+        ticketStatus: TICKET_STATUS[o.status] ?? o.status,
+      })),
+    },
+    ...(payment ? { payment } : {}),
+    stops: train ? stopsOf(train) : [],
+  };
+}
+
+function fail(ctx: OpContext, code: string, [zh, ug]: readonly [string, string]): never {
+  return ctx.fail(code, zh, ug);
+}
+
+export const trainOrderDetailArea = defineArea({
+  name: 'train-order-detail',
+  schema: `
+CREATE TABLE IF NOT EXISTS train_cancels (
+  userId INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  orderNo TEXT NOT NULL,
+  createTime INTEGER NOT NULL
+);
+`,
+  operations: [
+    {
+      // Another user's order answers as an unknown one.
+      path: '/train/orderDetail.api',
+      params: { orderNo: 'text' },
+      handler: (ctx) => trainOrderDetail(ctx.db, textParam(ctx.params.orderNo), ctx.userId!, ctx.clock.now()) ?? fail(ctx, '06010', T.noOrder),
+    },
+    {
+      // Unpaid orders only; orders through the rail account count against its daily limit.
+      path: '/train/cancelOrder.api',
+      params: { orderNo: 'text' },
+      handler: (ctx) => {
+        const now = ctx.clock.now();
+        expireTrainOrders(ctx.db, now);
+        const o = ctx.db.prepare('SELECT orderNo, status, is12306 FROM train_orders WHERE orderNo = ? AND userId = ?').get(textParam(ctx.params.orderNo), ctx.userId) as
+          | { orderNo: string; status: string; is12306: number }
+          | undefined;
+        if (!o) return fail(ctx, '06010', T.noOrder);
+        if (o.status !== TRAIN_NEED_PAY) fail(ctx, '06011', T.notCancellable);
+        if (o.is12306 === 1) {
+          if (ctx.user?.bound12306 !== 1) fail(ctx, '06006', T.needLogin);
+          const today = (ctx.db.prepare('SELECT COUNT(*) AS n FROM train_cancels WHERE userId = ? AND createTime > ?').get(ctx.userId, now - DAY_MS) as { n: number }).n;
+          if (today >= RAIL_CANCELS_PER_DAY) fail(ctx, '06012', T.cancelLimit);
+          ctx.db.prepare('INSERT INTO train_cancels (userId, orderNo, createTime) VALUES (?, ?, ?)').run(ctx.userId, o.orderNo, now);
+        }
+        ctx.db.prepare('UPDATE train_orders SET status = ? WHERE orderNo = ?').run(TRAIN_CANCEL, o.orderNo);
+        return null;
+      },
+    },
+  ],
+});
