@@ -14,6 +14,7 @@ import { travelArea } from './areas/travel';
 import { passengersArea } from './areas/passengers';
 import { onceTokenArea } from './areas/once-token';
 import { trainOrdersArea } from './areas/train-orders';
+import { flightStatusArea } from './areas/flight-status';
 import { paymentArea } from './areas/payment';
 import { trainOrderDetailArea } from './areas/train-order-detail';
 import { pendingArea } from './areas/pending';
@@ -22,5 +23,5 @@ import { pendingArea } from './areas/pending';
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, passengersArea, onceTokenArea, trainOrdersArea, paymentArea, trainOrderDetailArea, pendingArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, paymentArea, trainOrderDetailArea, pendingArea,
 ];

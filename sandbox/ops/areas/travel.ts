@@ -36,7 +36,7 @@ export function durationUg(minutes: number): string {
 }
 
 /** Local midnight of a "YYYY-MM-DD" text, or null for anything else. */
-function dayStart(text: unknown): number | null {
+export function dayStart(text: unknown): number | null {
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -45,7 +45,7 @@ function dayStart(text: unknown): number | null {
 }
 
 /** The same day number `months` on; a day the month lacks carries into the next month. */
-function monthsOn(clock: Clock, months: number): number {
+export function monthsOn(clock: Clock, months: number): number {
   const today = new Date(startOfDay(clock));
   return new Date(today.getFullYear(), today.getMonth() + months, today.getDate()).getTime();
 }
