@@ -9,6 +9,7 @@ import {
   tickCoupon,
   toggleNotUse,
   yuanText,
+  type CouponRow,
 } from './pay-rules';
 import { resultTip, wholeNumber } from './payment-result';
 
@@ -50,7 +51,7 @@ describe('pay way chosen on arrival', () => {
 });
 
 describe('coupons', () => {
-  const list = greyCoupons(
+  const list = greyCoupons<CouponRow>(
     [
       { voucherId: 1, voucherPrice: 5 },
       { voucherId: 2, voucherPrice: 100 },
