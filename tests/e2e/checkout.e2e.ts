@@ -31,6 +31,7 @@ const checkoutPath = (userId: number) =>
   `/${PAYMENT}?orderNo=${orderNoOf(userId)}&amount=295&startSite=和田&endSite=喀什&ticketName=二等座&orderType=6&rechargeType=06`;
 
 const stack = (session: AppSession) => session.surface((s) => s.pageStack().map((p) => ({ route: p.route, options: p.options })));
+const ORDER_LIST_ROUTE = ORDER_LIST;
 const pay = (session: AppSession, css: string) => onPage(session, PAYMENT, css);
 
 async function openCheckout(userId: number, language: (typeof LANGUAGES)[number] = 'zh-Hans'): Promise<AppSession> {
@@ -79,6 +80,17 @@ describe('ticket checkout', () => {
         await onPage(session, RESULT, '.pay-result__button').tap();
         await waitForRoute(session.page, ORDER_DETAIL);
         expect((await stack(session)).at(-1)!.options).toEqual({ orderNo: orderNoOf(userId) });
+        const zh = language === 'zh-Hans';
+        await onPage(session, ORDER_DETAIL, '.train-order__status').filter({ hasText: zh ? '出票中' : 'بېلەت' }).waitFor();
+
+        // Issued: the detail shows the way, the voucher, the points and the amount the backend charged.
+        await sandbox('train-ticketing', {});
+        await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(userId)}`, ORDER_DETAIL);
+        const issued = session.page.locator(`.sarvo-page[data-route="${ORDER_DETAIL}"]`).last();
+        await issued.locator('.train-order__status').filter({ hasText: zh ? '待出行' : 'سەپەر كۈتۈلۈۋاتىدۇ' }).waitFor();
+        await expect(issued.locator('.sv-payment-card__paid').textContent()).resolves.toContain(final);
+        await expect(issued.locator('.train-order__refund-button').count()).resolves.toBe(1);
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/train-order-issued.png` });
       } finally {
         await session.close();
       }
