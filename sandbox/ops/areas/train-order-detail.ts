@@ -31,6 +31,12 @@ export function issueTrainOrders(db: Db, now: number, force = false): void {
   for (const { orderNo } of due) issue(db, orderNo);
 }
 
+/** "05车08A号" as the Uyghur screens write it: "5-ۋاگون 08A". */
+function seatNoU(seatNo: string | null): string {
+  const m = seatNo ? /^(\d+)车(\w+)号$/.exec(seatNo) : null;
+  return m ? `${Number(m[1])}-ۋاگون ${m[2]}` : seatNo ?? '';
+}
+
 function issue(db: Db, orderNo: string): void {
   const tickets = db.prepare('SELECT rowid FROM train_tickets WHERE orderNo = ? ORDER BY rowid').all(orderNo) as { rowid: number }[];
   const seat = db.prepare('UPDATE train_tickets SET seatNo = ?, ticketNo = ? WHERE rowid = ?');
@@ -106,6 +112,7 @@ export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: n
         ticketNo: t.ticketNo ?? '',
         seatType: o.seatType,
         seatNo: t.seatNo ?? '',
+        seatNoU: seatNoU(t.seatNo),
         ticketType: 1,
         ticketPrice: t.ticketPrice / 100,
         price: t.ticketPrice / 100,
