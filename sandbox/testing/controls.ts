@@ -15,7 +15,7 @@ export interface ControlTarget {
   settleWithdrawal(userId: number, status: '02' | '03'): boolean;
   /** Binds or unbinds a user's rail account; a given frequent list replaces the account's. */
   setRailAccount(userId: number, bound: boolean, frequent?: { passengerName: string; certNo: string }[]): void;
-  /** Issues every paid train order still being ticketed. */
+  /** Issues every paid train order still being ticketed and settles every refund request. */
   issueTrainOrders(): void;
 }
 

@@ -8,6 +8,8 @@ import { createSandbox, type Sandbox } from '../../server';
 import { SandboxClient } from '../../testing/client';
 import { checkoutOrderNo } from './payment';
 import { TRAIN_PAY_WINDOW_MS } from './train-orders';
+import { refundFenOf } from './train-order-detail';
+import { startOfDay } from '../../clock';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
@@ -22,9 +24,10 @@ afterAll(async () => {
   await sandbox?.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
+// The clock first: the seeds are dated from it.
 beforeEach(async () => {
-  await client.control('POST', 'reset');
   await client.control('POST', 'clock', { offsetMs: 0 });
+  await client.control('POST', 'reset');
 });
 
 type User = { id: number };
@@ -148,5 +151,65 @@ describe('train order detail and cancellation', () => {
     expect((await detail()).data.trainOrders.orderStatus).toBe('TRAIN_CANCEL');
     expect((await call(payer, '/train/cancelOrder.api', { orderNo })).code).toBe('06011');
     expect((await alipay({})).code).toBe('10003');
+  });
+});
+
+describe('train refund', () => {
+  const HOUR = 3_600_000;
+  const issued = async () => {
+    await notify({ orderStr: (await alipay({})).data.orderStr });
+    await client.control('POST', 'train-ticketing');
+  };
+  const at = (hour: number, day = 0) => client.control('POST', 'clock', { at: startOfDay(sandbox.clock, day) + hour * HOUR });
+  const check = async () => (await call(payer, '/train/inValidTime.api', { type: 'refund', orderNo })).code;
+  const refund = (ticketNo: string[]) => call(payer, '/train/refundOrder.api', { orderNo, ticketNo, ticketChangeNO: '' });
+
+  test.each([
+    [2, '06024'],
+    [23.5, '06024'],
+    [7, '06026'],
+    [21, '06026'],
+    [10, '0'],
+  ])('should answer the check at %s:00 with %s', async (hour, code) => {
+    await issued();
+    await at(hour);
+    expect(await check()).toBe(code);
+  });
+
+  test.each([
+    [9 * 24, 0],
+    [71, 0.05],
+    [30, 0.1],
+    [2, 0.2],
+  ])('should charge a ticket refunded %s hours before departure at the rate %s', (hours, rate) => {
+    expect(refundFenOf(10_000, hours * HOUR)).toBe(10_000 - 10_000 * rate - 800);
+  });
+
+  test('should refuse the check for an unpaid order and after departure', async () => {
+    expect(await check()).toBe('06032');
+    await issued();
+    await at(12, 4);
+    expect(await check()).toBe('06026');
+  });
+
+  test('should refund only the chosen refundable tickets, the fee by time left plus 8 yuan each', async () => {
+    await issued();
+    await at(10);
+    const tickets = (await detail()).data.trainOrders.ticketList as { ticketNo: string; ticketPrice: number }[];
+    expect((await refund(['nope'])).code).toBe('06033');
+    expect((await refund([tickets[0]!.ticketNo])).code).toBe('0');
+    expect((await detail()).data.trainOrders.orderStatus).toBe('TRAIN_REFUNDING');
+    // Being refunded: not again.
+    await client.control('POST', 'train-ticketing');
+    const after = (await detail()).data;
+    expect(after.trainOrders.orderStatus).toBe('TRAIN_TICKET_SUCCESS');
+    expect(after.trainOrders.ticketList.map((t: { ticketStatus: string }) => t.ticketStatus)).toEqual(['TRAIN_REFUND_SUCCESS', 'TRAIN_TICKET_SUCCESS']);
+    // About 71 hours before 09:20 three days on: 5 %.
+    expect(after.refundMap.totalRefundPrice).toBe(refundFenOf(13_950, 71 * HOUR) / 100);
+    expect(refundFenOf(13_950, 71 * HOUR)).toBe(13_950 - 698 - 800);
+    expect((await refund([tickets[0]!.ticketNo])).code).toBe('06033');
+    expect((await refund([tickets[1]!.ticketNo])).code).toBe('0');
+    await client.control('POST', 'train-ticketing');
+    expect((await detail()).data.trainOrders.orderStatus).toBe('TRAIN_REFUND_SUCCESS');
   });
 });

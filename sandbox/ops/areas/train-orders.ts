@@ -464,7 +464,9 @@ CREATE TABLE IF NOT EXISTS train_orders (
   noSeat INTEGER NOT NULL,
   amount INTEGER NOT NULL,
   status TEXT NOT NULL,
-  createTime INTEGER NOT NULL
+  createTime INTEGER NOT NULL,
+  -- when the latest refund request was made
+  refundAt INTEGER
 );
 CREATE INDEX IF NOT EXISTS train_orders_user ON train_orders (userId, createTime);
 CREATE INDEX IF NOT EXISTS train_orders_run ON train_orders (trainFlag, seatFlag);
@@ -477,7 +479,10 @@ CREATE TABLE IF NOT EXISTS train_tickets (
   serviceFee INTEGER NOT NULL,
   -- given once the ticket is issued
   seatNo TEXT,
-  ticketNo TEXT
+  ticketNo TEXT,
+  -- after-sales state of the ticket (refunding, refunded) and what its refund paid back
+  ticketStatus TEXT,
+  refundFen INTEGER
 );
 CREATE INDEX IF NOT EXISTS train_tickets_order ON train_tickets (orderNo);
 CREATE TABLE IF NOT EXISTS rail_frequent (
