@@ -186,6 +186,7 @@ describe('train refund', () => {
   });
 
   test('should refuse the check for an unpaid order and after departure', async () => {
+    await at(10);
     expect(await check()).toBe('06032');
     await issued();
     await at(12, 4);
