@@ -12,6 +12,7 @@ import {
   type CouponRow,
 } from './pay-rules';
 import { resultTip, wholeNumber } from './payment-result';
+import { markTickets, tapTicket } from './refund-selection';
 
 describe('amount to pay', () => {
   test.each([
@@ -100,5 +101,34 @@ describe('payment result', () => {
     expect(resultTip(6, true)).toContain('抢票');
     expect(resultTip(6, false)).toContain('正在出票');
     expect(resultTip(1, false)).toBe('');
+  });
+});
+
+describe('refund selection', () => {
+  const three = (status = '') => markTickets([{ ticketStatus: '' }, { ticketStatus: status }, { ticketStatus: '' }]);
+  const marks = (list: { checked: boolean }[]) => list.map((t) => t.checked);
+
+  test('should choose a lone refundable ticket and never a greyed one', () => {
+    expect(marks(markTickets([{ ticketStatus: 'TRAIN_TICKET_SUCCESS' }]))).toEqual([true]);
+    expect(markTickets([{ ticketStatus: 'TRAIN_REFUNDING' }])[0]).toMatchObject({ checked: false, disabled: true });
+  });
+
+  test('should take any number without the rail account', () => {
+    let list = three();
+    for (const i of [0, 1, 2]) list = tapTicket(list, i, false, false);
+    expect(marks(list)).toEqual([true, true, true]);
+  });
+
+  test('should take one at a time through the rail account', () => {
+    let list = three('TRAIN_REFUND_SUCCESS');
+    list = tapTicket(list, 0, false, true);
+    list = tapTicket(list, 2, false, true);
+    expect(marks(list)).toEqual([false, false, true]);
+    list = tapTicket(list, 2, false, true);
+    expect(marks(list)).toEqual([false, false, true]);
+    list = tapTicket(list, 2, true, true);
+    expect(marks(list)).toEqual([false, false, false]);
+    list = tapTicket(tapTicket(list, 0, true, true), 1, false, true);
+    expect(marks(list)).toEqual([false, false, false]);
   });
 });
