@@ -20,6 +20,7 @@ import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
 import { staticFile } from './static-files';
 import { handleControl } from './testing/controls';
 import { setRailAccount } from './ops/areas/train-orders';
+import { issueTrainOrders, settleRefunds } from './ops/areas/train-order-detail';
 import { settleWithdrawal } from './ops/areas/ledger';
 import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
@@ -291,6 +292,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               userExists: (id) => findUser(db, id) !== null,
               settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
               setRailAccount: (...args) => setRailAccount(db, ...args),
+              issueTrainOrders: () => {
+                issueTrainOrders(db, clock.now(), true);
+                settleRefunds(db, clock.now(), true);
+              },
             },
             method,
             path,

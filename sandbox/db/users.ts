@@ -67,6 +67,10 @@ export const SEED_USERS = {
   railFull: { id: 703, accountId: 'SV0703', nickName: '孙铁成', mobile: '13900000703', unionId: 'un-0703', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
   /** A bound rail account with room on its frequent list. */
   railRoom: { id: 704, accountId: 'SV0704', nickName: '钱路', mobile: '13900000704', unionId: 'un-0704', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
+  /** Checkout: an unpaid train order, a 5-yuan, a 1000-yuan and a used train voucher, 300 points, 20 yuan of commission. */
+  payer: { id: 705, accountId: 'SV0705', nickName: '林付', mobile: '13900000705', unionId: 'un-0705', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** The same in Uyghur. */
+  payerU: { id: 706, accountId: 'SV0706', nickName: 'ئالىم', mobile: '13900000706', unionId: 'un-0706', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** Followers of flight status: 8 subscribed flights over 4 days, and none. */
   statusEight: { id: 1031, accountId: 'SV1031', nickName: '古丽', mobile: '13900001031', unionId: 'un-1031', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
   statusNone: { id: 1032, accountId: 'SV1032', nickName: '陈静', mobile: '13900001032', unionId: 'un-1032', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },

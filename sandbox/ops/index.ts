@@ -17,11 +17,13 @@ import { passengersArea } from './areas/passengers';
 import { onceTokenArea } from './areas/once-token';
 import { trainOrdersArea } from './areas/train-orders';
 import { flightStatusArea } from './areas/flight-status';
+import { paymentArea } from './areas/payment';
+import { trainOrderDetailArea } from './areas/train-order-detail';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, billsArea, pendingArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, paymentArea, trainOrderDetailArea, billsArea, pendingArea,
 ];
