@@ -179,6 +179,11 @@ export const PageNames = {
   orderAirDetail: 'feature/train/app/order-air-detail',
   orderDetailViolation: 'feature/mine/app/order-detail-violation',
   billOrderDetail: 'feature/mine/app/order-detail',
+  /** The bill checkout, opened by path with the bill's query. */
+  billPayment: 'feature/livingExpenses/app/payment',
+  fineDetail: 'feature/mine/app/handle-traffic-violations',
+  /** The saved-number editor, opened by path for an edit (its route name serves a new number). */
+  commonNumberEditor: 'feature/mine/app/add-common-number',
   /** The demo page of the shared components (development and test builds only). */
   devComponents: 'pages/dev/components',
 } as const satisfies Record<string, PagePath>;

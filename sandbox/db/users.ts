@@ -67,9 +67,19 @@ export const SEED_USERS = {
   railFull: { id: 703, accountId: 'SV0703', nickName: '孙铁成', mobile: '13900000703', unionId: 'un-0703', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
   /** A bound rail account with room on its frequent list. */
   railRoom: { id: 704, accountId: 'SV0704', nickName: '钱路', mobile: '13900000704', unionId: 'un-0704', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
+  /** Checkout: an unpaid train order, a 5-yuan, a 1000-yuan and a used train voucher, 300 points, 20 yuan of commission. */
+  payer: { id: 705, accountId: 'SV0705', nickName: '林付', mobile: '13900000705', unionId: 'un-0705', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** The same in Uyghur. */
+  payerU: { id: 706, accountId: 'SV0706', nickName: 'ئالىم', mobile: '13900000706', unionId: 'un-0706', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** Followers of flight status: 8 subscribed flights over 4 days, and none. */
   statusEight: { id: 1031, accountId: 'SV1031', nickName: '古丽', mobile: '13900001031', unionId: 'un-1031', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
   statusNone: { id: 1032, accountId: 'SV1032', nickName: '陈静', mobile: '13900001032', unionId: 'un-1032', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
+  /** Closes the account; has a cloud address book of two rows. */
+  closer: { id: 1241, accountId: 'SV1241', nickName: '赵磊', mobile: '13900001241', unionId: 'un-1241', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Signs out. */
+  leaver: { id: 1242, accountId: 'SV1242', nickName: '孙丽', mobile: '13900001242', unionId: 'un-1242', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Changes nickname and avatar; has no avatar. */
+  editor: { id: 1243, accountId: 'SV1243', nickName: '陈静', mobile: '13900001243', unionId: 'un-1243', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Books flights: passengers of every flight ticket type, one of them seeded with an empty birthday. */
   flyer: { id: 1701, accountId: 'SV1701', nickName: '马飞', mobile: '13900001701', unionId: 'un-1701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
 } as const;

@@ -277,7 +277,7 @@ function newOrderNo(now: number): string {
 const ORDER_COLUMNS = `orderNo, userId, trainFlag, trainNo, depDate, depTime, fromCode, toCode, fromName, fromNameU, toName, toNameU,
   seatFlag, seatType, is12306, seatStr, noSeat, amount, status, createTime`;
 
-function insertOrder(db: Db, row: Record<string, unknown>): void {
+export function insertOrder(db: Db, row: Record<string, unknown>): void {
   db.prepare(
     `INSERT INTO train_orders (${ORDER_COLUMNS}) VALUES (@orderNo, @userId, @trainFlag, @trainNo, @depDate, @depTime, @fromCode, @toCode,
      @fromName, @fromNameU, @toName, @toNameU, @seatFlag, @seatType, @is12306, @seatStr, @noSeat, @amount, @status, @createTime)`,
@@ -464,7 +464,9 @@ CREATE TABLE IF NOT EXISTS train_orders (
   noSeat INTEGER NOT NULL,
   amount INTEGER NOT NULL,
   status TEXT NOT NULL,
-  createTime INTEGER NOT NULL
+  createTime INTEGER NOT NULL,
+  -- when the latest refund request was made
+  refundAt INTEGER
 );
 CREATE INDEX IF NOT EXISTS train_orders_user ON train_orders (userId, createTime);
 CREATE INDEX IF NOT EXISTS train_orders_run ON train_orders (trainFlag, seatFlag);
@@ -474,7 +476,13 @@ CREATE TABLE IF NOT EXISTS train_tickets (
   passengerName TEXT NOT NULL,
   certNo TEXT NOT NULL,
   ticketPrice INTEGER NOT NULL,
-  serviceFee INTEGER NOT NULL
+  serviceFee INTEGER NOT NULL,
+  -- given once the ticket is issued
+  seatNo TEXT,
+  ticketNo TEXT,
+  -- after-sales state of the ticket (refunding, refunded) and what its refund paid back
+  ticketStatus TEXT,
+  refundFen INTEGER
 );
 CREATE INDEX IF NOT EXISTS train_tickets_order ON train_tickets (orderNo);
 CREATE TABLE IF NOT EXISTS rail_frequent (

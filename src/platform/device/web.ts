@@ -19,5 +19,5 @@ export function createWebDevice(
   standIns: StandIns,
   persist: StorageLike = window.localStorage,
 ): ProfileDevice {
-  return new ProfileDevice({ appName, profile, standIns, persist, windowSize: columnSize });
+  return new ProfileDevice({ appName, profile, standIns, persist, windowSize: columnSize, pixelRatio: () => window.devicePixelRatio || 1 });
 }
