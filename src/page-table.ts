@@ -135,9 +135,9 @@ export const TAB_BAR = {
   backgroundColor: '#FFFFFF',
   borderStyle: 'black',
   list: [
-    { text: '首页', pagePath: 'pages/home/home', iconPath: '/static/tabbar/home.png', selectedIconPath: '/static/tabbar/home_select.png' },
-    { text: '消息', pagePath: 'pages/msg/msg', iconPath: '/static/tabbar/msg.png', selectedIconPath: '/static/tabbar/msg_select.png' },
-    { text: '我的', pagePath: 'pages/mine/mine', iconPath: '/static/tabbar/mine.png', selectedIconPath: '/static/tabbar/mine_select.png' },
+    { text: '首页', pagePath: 'pages/home/home', iconPath: '/static/tabbar/home.webp', selectedIconPath: '/static/tabbar/home_select.webp' },
+    { text: '消息', pagePath: 'pages/msg/msg', iconPath: '/static/tabbar/msg.webp', selectedIconPath: '/static/tabbar/msg_select.webp' },
+    { text: '我的', pagePath: 'pages/mine/mine', iconPath: '/static/tabbar/mine.webp', selectedIconPath: '/static/tabbar/mine_select.webp' },
   ] as readonly TabBarItem[],
 } as const;
 

@@ -18,7 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const pageProps = { fontSize: '24rpx', color: '#232323', bgColor: '#fff', icon: '/static/livingExpenses/notice.png' };
+const pageProps = { fontSize: '24rpx', color: '#232323', bgColor: '#fff', icon: '/static/livingExpenses/notice.webp' };
 
 function mountNotice(props: Record<string, unknown>) {
   return mount(MyNoticeBar, { props: { ...pageProps, ...props }, global: { plugins: env.plugins } });

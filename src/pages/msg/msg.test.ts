@@ -218,7 +218,7 @@ describe('opening a message', () => {
     api.userMsgsLastMonth.mockResolvedValue([message(1, { orderType })]);
     const page = await openMsg();
     expect(page.find('.msg-card__type').text()).toBe(label);
-    expect(page.find('.msg-card__type-icon').attributes('src')).toBe(`/static/home/order_icon${orderType}.png`);
+    expect(page.find('.msg-card__type-icon').attributes('src')).toBe(`/static/home/order_icon${orderType}.webp`);
   });
 
   it.each([
