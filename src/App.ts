@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { getAuthToken } from '@/framework/infra/auth/auth';
+import { fetchPublicKeyOnce, resetPublicKeyForTests } from '@/framework/infra/auth/public-key';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { AppEvents, appEventBus } from '@/framework/infra/event/app-events';
 import { openKf } from '@/framework/infra/launch/chat';
@@ -12,7 +13,6 @@ import {
   startRefreshTokenTask,
 } from '@/framework/infra/session/session-events';
 import { PushApi } from '@/infra/api/push-api';
-import { SystemApi } from '@/infra/api/system-api';
 import { platform } from '@/platform';
 import type { PushNotificationEvent } from '@/platform/push/definitions';
 
@@ -47,7 +47,7 @@ async function fetchKeyWhenOnline(): Promise<void> {
     return;
   }
   try {
-    const answer = await SystemApi.getPublicKey({});
+    const answer = await fetchPublicKeyOnce();
     if (answer && typeof answer.publicKey === 'string' && answer.publicKey !== '') {
       StorageCache.set(PUBLIC_KEY_KEY, answer.publicKey);
     }
@@ -164,4 +164,5 @@ export const App = {
 export function resetLaunchStateForTests(): void {
   pushStarted = false;
   keyFetchRunning = false;
+  resetPublicKeyForTests();
 }
