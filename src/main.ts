@@ -6,21 +6,29 @@ import { App } from '@/App';
 import { createAppStore } from '@/store';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { wireSessionEvents } from '@/framework/infra/session/session-events';
-import { installCatalogue } from '@/framework/infra/i18n';
+import { installCatalogue, prepareLocale } from '@/framework/infra/i18n';
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue';
 import { createAppRoot } from '@/shell/AppRoot';
+import { resolvePageComponent } from '@/shell/page-components';
+import { languageIndex } from '@/store/language';
 import { installAppTestHooks } from '@/shell/test-hooks';
 import '@/shell/shell.css';
 import '@/styles/base.css';
 
 const stack = webPlatform.pages;
+const locale = webPlatform.locale.getLocale();
+
+// A returning reader goes on to the home at once: fetch it beside the entry page.
+if (languageIndex() !== '') void resolvePageComponent('pages/home/home')().catch(() => undefined);
+// A Uyghur reader's table and font arrive before the first page is drawn.
+await prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error));
 
 // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
 const pinia = createAppStore();
 const app = createApp(createAppRoot(stack));
 installPageHookMerging(app);
 installPageMixin(app);
-installCatalogue(app, webPlatform.locale.getLocale());
+installCatalogue(app, locale);
 app.component('FixedHeader', FixedHeader);
 app.use(pinia);
 app.config.errorHandler = (error) => App.onError(error);

@@ -19,7 +19,7 @@ export function columnSizeReader(win: Window = window): () => Size {
     size = null;
   };
   win.addEventListener('resize', forget);
-  const observer = typeof win.ResizeObserver === 'function' ? new win.ResizeObserver(forget) : null;
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(forget) : null;
   return () => {
     if (size) return size;
     const column = win.document.querySelector<HTMLElement>('.sarvo-app');
