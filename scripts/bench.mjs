@@ -153,16 +153,18 @@ async function measure(browser, scenario) {
     if (Date.now() - started > READY_TIMEOUT_MS * 2) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const inPage = await page.evaluate(() => {
+  const inPage = await page.evaluate(async (backend) => {
     const m = window.__bench;
     const seals = performance.getEntriesByName('sarvo:envelope').map((e) => e.duration);
-    const trips = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
-      .map((e) => e.responseEnd - e.requestStart)
-      .filter((d) => d > 0);
+    // one loopback round trip, timed on the quiet page: the key the app asks for first
+    const trips = [];
+    for (let i = 0; backend && i < 5; i++) {
+      const t = performance.now();
+      await fetch(`${backend}/system/getPublicKey`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then((r) => r.text());
+      trips.push(performance.now() - t);
+    }
     return { ...m, seals, trips };
-  });
+  }, scenario.url.includes(`:${APP_PORT}/`) ? sandboxUrl : '');
   if (process.env.BENCH_DETAIL) {
     console.log(`\n${scenario.name}:`);
     for (const [id, size] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);

@@ -7,7 +7,6 @@ import { openKf } from '@/framework/infra/launch/chat';
 import { failureText } from '@/framework/infra/launch/failure-text';
 import { parseMessageLink } from '@/framework/infra/launch/message-link';
 import { openOrderDetail } from '@/framework/infra/launch/order-detail';
-import { refreshRailAccountStatus } from '@/framework/infra/launch/rail-account';
 import {
   setRefreshTokenTask,
   startRefreshTokenTask,
@@ -62,7 +61,8 @@ async function fetchKeyWhenOnline(): Promise<void> {
 /** The application object: its launch hooks and the push and chat wiring. */
 export const App = {
   onLaunch(): void {
-    if (getAuthToken()) void refreshRailAccountStatus();
+    // The rail account matters only with a session; its client stays out of a signed-out start.
+    if (getAuthToken()) void import('@/framework/infra/launch/rail-account').then(({ refreshRailAccountStatus }) => refreshRailAccountStatus());
 
     platform.attribution.init({
       appkey: config.attributionAppKey,
