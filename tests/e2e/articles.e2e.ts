@@ -1,6 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute, type AppSession } from './harness';
+import {
+  clearBackendLog,
+  hasBrowser,
+  HOME,
+  openInLanguage,
+  pageSelector as onPage,
+  requests,
+  sandbox,
+  stored,
+  useBrowser,
+  waitForRoute,
+  type AppSession,
+  type Language,
+} from './harness';
 
 useBrowser();
 
@@ -9,42 +22,25 @@ const DETAIL = 'feature/cms/app/article/detail';
 const INFO = 'feature/cms/app/info/info';
 const SEARCH = 'pages/search/search';
 const RESULT = 'pages/search/result';
-const HOME = 'pages/home/home';
 
-interface LogEntry {
-  path: string;
-  method: string;
-  envelope?: { body?: Record<string, unknown> };
-}
-
-async function requestsTo(path: string): Promise<LogEntry[]> {
-  const log = (await sandbox('log')) as LogEntry[];
-  return log.filter((entry) => entry.path === path);
-}
-
-async function openAt(route: string, params: Record<string, unknown> = {}, language: 'zh-Hans' | 'wy' = 'zh-Hans'): Promise<AppSession> {
-  const session = await openApp({ storage: { paramLanguage: language === 'wy' ? '0' : '1' } });
-  // The kit keeps the last set locale between runs; the store starts from it.
-  await session.page.evaluate((code) => window.__sarvo.setLocale(code), language);
-  await session.page.reload();
-  await session.page.waitForFunction(() => Boolean(window.__sarvo));
+async function openAt(route: string, params: Record<string, unknown> = {}, language: Language = 'zh-Hans'): Promise<AppSession> {
+  const session = await openInLanguage(language);
   await waitForRoute(session.page, HOME);
   await session.page.evaluate(({ route, params }) => window.__sarvoApp!.navigate(`/${route}`, params), { route, params });
   await waitForRoute(session.page, route);
   return session;
 }
 
-const onPage = (route: string, selector: string) => `.sarvo-page[data-route="${route}"] ${selector}`;
 
 async function scrollToBottom(page: Page, route: string): Promise<void> {
-  await page.locator(`.sarvo-page[data-route="${route}"]`).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await page.locator(onPage(route)).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
 describe.runIf(hasBrowser())('articles', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it('lists the first type in two columns and loads its second page at the bottom', async () => {
@@ -53,13 +49,13 @@ describe.runIf(hasBrowser())('articles', () => {
     const cards = page.locator(onPage(LIST, '.article-list__card'));
     await expect.poll(() => cards.count()).toBe(10);
     await expect(page.locator(onPage(LIST, '.article-list__tab--active')).textContent()).resolves.toBe('旅游攻略');
-    const first = await requestsTo('/api/article/list');
+    const first = await requests('/api/article/list');
     expect(first.map((e) => [e.method, e.envelope?.body])).toEqual([['GET', { pageNo: 1, pageSize: 10, typeId: 1 }]]);
     await expect(cards.first().locator('img').getAttribute('src')).resolves.toMatch(/\/static\/cms\/cover-0\.jpg\?v=2&x-oss-process=/);
 
     await scrollToBottom(page, LIST);
     await expect.poll(() => cards.count()).toBe(14);
-    await expect.poll(async () => (await requestsTo('/api/article/list')).map((e) => e.envelope?.body?.pageNo)).toEqual([1, 2]);
+    await expect.poll(async () => (await requests('/api/article/list')).map((e) => e.envelope?.body?.pageNo)).toEqual([1, 2]);
     await page.locator(onPage(LIST, '.sv-loading')).getByText('暂无更多内容').waitFor();
     await session.close();
   });
@@ -70,7 +66,7 @@ describe.runIf(hasBrowser())('articles', () => {
     await page.locator(onPage(LIST, '.article-list__tab')).nth(1).tap();
     const videoCards = page.locator(onPage(LIST, '.article-list__video-card'));
     await expect.poll(() => videoCards.count()).toBe(10);
-    await expect.poll(async () => (await requestsTo('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 2 });
+    await expect.poll(async () => (await requests('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 2 });
 
     await videoCards.nth(0).tap();
     await videoCards.nth(1).tap();
@@ -101,11 +97,11 @@ describe.runIf(hasBrowser())('articles', () => {
     const input = page.locator(onPage(LIST, '.article-list__search-input'));
     await input.tap();
     await input.press('Enter');
-    await expect.poll(async () => (await requestsTo('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '' });
+    await expect.poll(async () => (await requests('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '' });
 
     await input.fill('喀什');
     await input.press('Enter');
-    await expect.poll(async () => (await requestsTo('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '喀什' });
+    await expect.poll(async () => (await requests('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '喀什' });
     await expect.poll(() => cards.count()).toBe(7);
     for (const title of await cards.locator('.article-list__card-title').allTextContents()) expect(title).toContain('喀什');
     await session.close();
@@ -137,7 +133,7 @@ describe.runIf(hasBrowser())('articles', () => {
     await expect(body.innerHTML()).resolves.not.toContain('onload');
     expect(await page.evaluate(() => (window as any).__infoHandlerRan)).toBeUndefined();
     // The log masks the token itself.
-    expect((await requestsTo('/api/info/detail')).map((e) => Object.keys(e.envelope?.body ?? {}))).toEqual([['token']]);
+    expect((await requests('/api/info/detail')).map((e) => Object.keys(e.envelope?.body ?? {}))).toEqual([['token']]);
     await session.close();
   });
 
@@ -167,7 +163,7 @@ describe.runIf(hasBrowser())('search pages', () => {
     await waitForRoute(page, RESULT);
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME, RESULT]);
     await expect(page.locator(onPage(RESULT, '.search-item__chip-text')).textContent()).resolves.toBe('天池 & 湖');
-    expect(await session.surface((s) => s.getStorage('historySearchList'))).toEqual([{ title: '天池 & 湖' }]);
+    expect(await stored(session, 'historySearchList')).toEqual([{ title: '天池 & 湖' }]);
     // Neither list has a source on the backend yet: both show their empty state.
     await page.locator(onPage(RESULT, '.search-result__votes .sv-no-records')).waitFor();
     await page.locator(onPage(RESULT, '.search-result__tab')).nth(1).tap();

@@ -1,21 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hasBrowser, openApp, useBrowser, waitForRoute, type AppSession } from './harness';
+import { hasBrowser, LANGUAGES, openInLanguage, pageSelector, useBrowser, waitForRoute, type AppSession, type Language } from './harness';
 
 useBrowser();
 
 const DEMO = 'pages/dev/components';
-const LANGUAGES = ['zh-Hans', 'wy'] as const;
-
-async function openDemo(lang: string, query = ''): Promise<AppSession> {
-  const session = await openApp({ storage: { paramLanguage: lang === 'wy' ? '0' : '1' } });
+async function openDemo(lang: Language, query = ''): Promise<AppSession> {
+  const session = await openInLanguage(lang);
   await session.page.evaluate((url) => window.__sarvoApp!.navigate(url), `/${DEMO}?lang=${lang}${query}`);
   await waitForRoute(session.page, DEMO);
   await session.page.locator(`.sv-demo[data-lang="${lang}"]`).waitFor();
   return session;
 }
 
-const demo = (page: Page, selector: string) => page.locator(`.sarvo-page[data-route="${DEMO}"] ${selector}`);
+const demo = (page: Page, selector: string) => page.locator(pageSelector(DEMO, selector));
 
 /** One rpx of the phone column, in CSS px. */
 const rpx = (page: Page) => page.evaluate(() => document.querySelector('.sarvo-app')!.clientWidth / 750);

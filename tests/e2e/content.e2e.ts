@@ -6,11 +6,13 @@ import {
   onPage,
   openInLanguage,
   openPage,
+  PROTOCOL,
   sandbox,
   toastShown,
   TOKEN_KEY,
   useBrowser,
   waitForRoute,
+  WEB_PAGE,
   type AppSession,
   type Language,
   type OpenOptions,
@@ -19,10 +21,8 @@ import {
 useBrowser();
 
 const ABOUT = 'pages/mine/about-us';
-const VIEWER = 'pages/webpage/webpage';
 const SUGGESTION = 'pages/msg/suggestion';
 const POSTER = 'pages/share/sharedQRCode';
-const PROTOCOL = 'pages/login/protocol';
 
 /** A page of another host, served by the browser itself: nothing listens on port 9. */
 const FOREIGN_PAGE = 'http://127.0.0.1:9/viewer-fixture.html';
@@ -55,16 +55,16 @@ describe.runIf(hasBrowser())('web-page viewer', () => {
       });
     });
     const address = `${FOREIGN_PAGE}?a=1&b=%E4%B8%AD&c=x%26y`;
-    await openPage(session, `/${VIEWER}?url=${encodeURIComponent(address)}&title=${encodeURIComponent('积分规则')}`, VIEWER);
+    await openPage(session, `/${WEB_PAGE}?url=${encodeURIComponent(address)}&title=${encodeURIComponent('积分规则')}`, WEB_PAGE);
 
-    const frame = onPage(session, VIEWER, 'iframe.webpage__frame');
+    const frame = onPage(session, WEB_PAGE, 'iframe.webpage__frame');
     await expect(frame.getAttribute('src')).resolves.toBe(address);
     await expect(session.page.frameLocator('iframe.webpage__frame').locator('#query').textContent()).resolves.toBe('?a=1&b=%E4%B8%AD&c=x%26y');
     expect(requested).toEqual([address]);
-    await expect(session.page.locator(`.sarvo-page[data-route="${VIEWER}"] .sarvo-titlebar__title`).textContent()).resolves.toBe('积分规则');
+    await expect(session.page.locator(`.sarvo-page[data-route="${WEB_PAGE}"] .sarvo-titlebar__title`).textContent()).resolves.toBe('积分规则');
     // the bar finishes once the page is in
-    await onPage(session, VIEWER, '.webpage__progress').waitFor({ state: 'detached' });
-    await expect(onPage(session, VIEWER, '.webpage').getAttribute('class')).resolves.toContain(language === 'wy' ? 'Uighur' : 'webpage');
+    await onPage(session, WEB_PAGE, '.webpage__progress').waitFor({ state: 'detached' });
+    await expect(onPage(session, WEB_PAGE, '.webpage').getAttribute('class')).resolves.toContain(language === 'wy' ? 'Uighur' : 'webpage');
     await session.close();
   });
 
@@ -74,9 +74,9 @@ describe.runIf(hasBrowser())('web-page viewer', () => {
     session.page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await openPage(session, `/${VIEWER}?url=${encodeURIComponent('javascript:window.__viewerRan=true')}`, VIEWER);
+    await openPage(session, `/${WEB_PAGE}?url=${encodeURIComponent('javascript:window.__viewerRan=true')}`, WEB_PAGE);
     await expect.poll(() => warnings.some((text) => text.includes('[webpage] refused'))).toBe(true);
-    await expect(onPage(session, VIEWER, 'iframe').count()).resolves.toBe(0);
+    await expect(onPage(session, WEB_PAGE, 'iframe').count()).resolves.toBe(0);
     expect(await session.page.evaluate(() => (window as unknown as { __viewerRan?: boolean }).__viewerRan)).toBeUndefined();
     expect(warnings.join('\n')).not.toContain('__viewerRan');
     await session.close();

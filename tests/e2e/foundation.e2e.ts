@@ -1,22 +1,51 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute, type AppSession } from './harness';
+import {
+  clearBackendLog,
+  hasBrowser,
+  HOME,
+  LANGUAGE_KEY,
+  stored,
+  LOGIN,
+  openApp,
+  openSignedIn,
+  reloadApp,
+  sandbox,
+  SELECT_LANGUAGE as LANGUAGE,
+  toastShown,
+  TOKEN_KEY,
+  tokenFor,
+  useBrowser,
+  waitForIndicator,
+  waitForRequests,
+  waitForRoute,
+  type AppSession,
+} from './harness';
 
 useBrowser();
-
-const HOME = 'pages/home/home';
-const LANGUAGE = 'pages/select-language/select-language';
-const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
 
 /** Calls the backend through the app's own HTTP client, inside the page. */
 function call(session: AppSession, path: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
   return session.page.evaluate(({ method, path, params }) => window.__sarvoApp!.call(method, path, params), { method, path, params });
 }
 
-async function signedInSession(): Promise<{ session: AppSession; token: string }> {
-  const { token } = await sandbox('token', { userId: 1002 });
-  const session = await openApp({ storage: { paramLanguage: '1', [TOKEN_KEY]: token } });
+async function signedInSession(): Promise<AppSession> {
+  const session = await openSignedIn(1002);
   await waitForRoute(session.page, HOME);
-  return { session, token };
+  return session;
+}
+
+/**
+ * Signed in on the language page, which calls nothing itself, with push off. Once the
+ * launch's own account check is answered, the test's calls are the only ones in flight:
+ * the home's start-up calls would share the one indicator with them.
+ */
+async function quietSession(): Promise<AppSession> {
+  await clearBackendLog();
+  const session = await openApp({ profile: { notificationPermission: 'denied' }, storage: { [TOKEN_KEY]: await tokenFor(1002) } });
+  await waitForRoute(session.page, LANGUAGE);
+  await waitForRequests('/train/check12306Account.api');
+  await waitForIndicator(session, false);
+  return session;
 }
 
 describe.runIf(hasBrowser())('start-up and the language page', () => {
@@ -31,9 +60,8 @@ describe.runIf(hasBrowser())('start-up and the language page', () => {
     await expect(page.locator('.select-language__choice--wy').getAttribute('class')).resolves.toContain('Uighur');
     await page.locator('.select-language__choice--zh').tap();
     await waitForRoute(page, HOME);
-    expect(await session.surface((s) => s.getStorage('paramLanguage'))).toBe('1');
-    await page.reload();
-    await page.waitForFunction(() => Boolean(window.__sarvo));
+    expect(await stored(session, LANGUAGE_KEY)).toBe('1');
+    await reloadApp(page);
     await waitForRoute(page, HOME);
     const routes = await session.surface((s) => s.pageStack().map((p) => p.route));
     expect(routes).toEqual([HOME]);
@@ -46,7 +74,7 @@ describe.runIf(hasBrowser())('start-up and the language page', () => {
     await waitForRoute(page, LANGUAGE);
     await page.locator('.select-language__choice--wy').tap();
     await waitForRoute(page, HOME);
-    expect(await session.surface((s) => s.getStorage('paramLanguage'))).toBe('0');
+    expect(await stored(session, LANGUAGE_KEY)).toBe('0');
     await page.locator(`.sarvo-page[data-route="${HOME}"] .home.Uighur`).waitFor();
     await session.close();
   });
@@ -55,7 +83,7 @@ describe.runIf(hasBrowser())('start-up and the language page', () => {
     const session = await openApp();
     await waitForRoute(session.page, LANGUAGE);
     await session.page.goBack();
-    await session.page.waitForFunction(() => window.__sarvo.toasts().some((t) => t.title === '再按一次退出应用'));
+    await toastShown(session, '再按一次退出应用');
     expect(await session.surface((s) => s.exited())).toBe(false);
     await session.surface((s) => s.pressBack());
     expect(await session.surface((s) => s.exited())).toBe(true);
@@ -70,7 +98,7 @@ describe.runIf(hasBrowser())('answers judged by the HTTP client', () => {
   });
 
   it('resolves pass codes and success answers with their data', async () => {
-    const { session } = await signedInSession();
+    const session = await signedInSession();
     const plain = await call(session, '/train/check12306Account.api');
     expect(plain.ok).toBe(true);
     await sandbox('fault', { path: '/train/check12306Account.api', kind: 'success' });
@@ -80,7 +108,7 @@ describe.runIf(hasBrowser())('answers judged by the HTTP client', () => {
   });
 
   it('toasts a failure once, in the stored language, and never a silent code', async () => {
-    const { session } = await signedInSession();
+    const session = await signedInSession();
     await sandbox('fault', { path: '/train/check12306Account.api', kind: 'fail', code: '1', message: '服务繁忙', messageU: 'مۇلازىمەت ئالدىراش', times: 1 });
     const failed = await call(session, '/train/check12306Account.api');
     expect(failed).toMatchObject({ ok: false, value: { code: '1', message: '服务繁忙' } });
@@ -101,29 +129,29 @@ describe.runIf(hasBrowser())('answers judged by the HTTP client', () => {
   });
 
   it('ends the session on the number 401 outside the sign-in and home pages, but not on the text "401"', async () => {
-    const { session } = await signedInSession();
+    const session = await signedInSession();
     await session.page.evaluate(() => window.__sarvoApp!.navigate('/pages/msg/suggestion'));
     await waitForRoute(session.page, 'pages/msg/suggestion');
     await sandbox('fault', { path: '/train/check12306Account.api', kind: 'text401', message: '未登录', times: 1 });
     const text = await call(session, '/train/check12306Account.api');
     expect(text.ok).toBe(false);
-    expect(await session.surface((s) => s.getStorage('vjoo_ofixb_nei013254136'))).not.toBe('');
+    expect(await stored(session, TOKEN_KEY)).not.toBe('');
 
     await sandbox('fault', { path: '/train/check12306Account.api', kind: 'number401', times: 1 });
     const expired = await call(session, '/train/check12306Account.api');
     expect(expired).toMatchObject({ ok: true, value: { code: 401 } });
-    await waitForRoute(session.page, 'pages/login/login');
-    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual(['pages/login/login']);
-    expect(await session.surface((s) => s.getStorage('vjoo_ofixb_nei013254136'))).toBe('');
+    await waitForRoute(session.page, LOGIN);
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([LOGIN]);
+    expect(await stored(session, TOKEN_KEY)).toBe('');
     await session.close();
   });
 
   it('rejects a time-out after 60 s without a toast and leaves no indicator', async () => {
-    const { session } = await signedInSession();
+    const session = await quietSession();
     await session.page.clock.install();
     await sandbox('fault', { path: '/train/check12306Account.api', kind: 'delay', delayMs: 65000, times: 1 });
     const pending = call(session, '/train/check12306Account.api');
-    await session.page.waitForFunction(() => window.__sarvo.loading().visible);
+    await waitForIndicator(session, true);
     await session.page.clock.runFor(60_000);
     const result = await pending;
     expect(result.ok).toBe(false);
@@ -133,10 +161,10 @@ describe.runIf(hasBrowser())('answers judged by the HTTP client', () => {
   });
 
   it('shares one loading indicator between calls in flight: the first answer hides it', async () => {
-    const { session } = await signedInSession();
+    const session = await quietSession();
     await sandbox('fault', { path: '/train/check12306Account.api', kind: 'delay', delayMs: 1500, times: 1 });
     const slow = call(session, '/train/check12306Account.api');
-    await session.page.waitForFunction(() => window.__sarvo.loading().visible);
+    await waitForIndicator(session, true);
     await call(session, '/system/getToken.api');
     expect(await session.surface((s) => s.loading().visible)).toBe(false);
     await slow;

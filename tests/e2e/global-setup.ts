@@ -68,6 +68,8 @@ export default async function setup(project: TestProject) {
   for (const port of [SANDBOX_PORT, APP_PORT]) {
     if (await portTaken(port)) throw new Error(`port ${port} is in use: stop what listens there or set E2E_SANDBOX_PORT/E2E_APP_PORT`);
   }
+  // Screenshots show this run's pages only.
+  rmSync(join(root, 'test-results', 'screenshots'), { recursive: true, force: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'sarvo-e2e-'));
   const children: ChildProcess[] = [
     spawn(process.execPath, [toolEntry('tsx'), 'sandbox/main.ts'], {

@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { DeviceProfile, TestSurface } from '../../src/platform/testing/definitions';
@@ -45,10 +48,30 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export type Language = 'zh-Hans' | 'wy';
+export const LANGUAGES: Language[] = ['zh-Hans', 'wy'];
+
+/** Where the app keeps the session token. */
+export const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
+/** Where the app keeps the chosen language: "0" Uyghur, "1" Chinese. */
+export const LANGUAGE_KEY = 'paramLanguage';
+export const languageIndex = (language: Language): '0' | '1' => (language === 'wy' ? '0' : '1');
+
+/** Pages many files open. */
+export const HOME = 'pages/home/home';
+export const LOGIN = 'pages/login/login';
+export const SELECT_LANGUAGE = 'pages/select-language/select-language';
+export const MINE = 'pages/mine/mine';
+export const PROTOCOL = 'pages/login/protocol';
+export const WEB_PAGE = 'pages/webpage/webpage';
+
 export interface OpenOptions {
   profile?: Partial<DeviceProfile>;
   /** Storage entries (the app's own keys) to start with. */
   storage?: Record<string, unknown>;
+  /** The language chosen before start-up: stored and set as the kit's locale. */
+  language?: Language;
+  /** The browser's own locale. */
   locale?: string;
 }
 
@@ -68,18 +91,46 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   await page.waitForFunction(() => Boolean(window.__sarvo));
   const surface = <T>(fn: (s: TestSurface) => T | Promise<T>) =>
     page.evaluate(`(${fn.toString()})(window.__sarvo)`) as Promise<T>;
-  if (options.profile || options.storage) {
+  const storage = options.language ? { [LANGUAGE_KEY]: languageIndex(options.language), ...options.storage } : options.storage;
+  if (options.profile || storage || options.language) {
     await page.evaluate(
-      ({ profile, storage }) => {
+      ({ profile, storage, locale }) => {
         if (profile) window.__sarvo.setProfile(profile);
         if (storage) for (const [key, value] of Object.entries(storage)) window.__sarvo.setStorage(key, value);
+        // the kit keeps the last set locale between runs; the store starts from it
+        if (locale) window.__sarvo.setLocale(locale);
       },
-      { profile: options.profile, storage: options.storage },
+      { profile: options.profile, storage, locale: options.language },
     );
-    await page.reload();
-    await page.waitForFunction(() => Boolean(window.__sarvo));
+    await reloadApp(page);
   }
-  return { context, page, surface, close: () => context.close() };
+  const close = async () => {
+    // the page on top as the test left it, loaded
+    try {
+      const top = await page.evaluate(() => window.__sarvo.pageStack().at(-1)?.route);
+      if (top) await keepScreenshot(page, top, true);
+    } catch (error) {
+      console.warn('[harness] no closing screenshot:', (error as Error).message);
+    }
+    await context.close();
+  };
+  return { context, page, surface, close };
+}
+
+/** Reloads the app and waits until it is up again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.__sarvo));
+}
+
+/** A session token of a seeded user. */
+export async function tokenFor(userId: number): Promise<string> {
+  return (await sandbox('token', { userId })).token;
+}
+
+/** Opens the app signed in as a seeded user, in a language (Chinese unless told). */
+export async function openSignedIn(userId: number, options: OpenOptions = {}): Promise<AppSession> {
+  return openApp({ language: 'zh-Hans', ...options, storage: { [TOKEN_KEY]: await tokenFor(userId), ...options.storage } });
 }
 
 /** Calls a test control of the backend. */
@@ -98,27 +149,33 @@ export async function sandbox(path: string, body?: unknown, method = body === un
   return answer;
 }
 
-/** Waits until the top page of the stack is `route`. */
+/** Waits until the top page of the stack is `route`; keeps a screenshot of the page the first time this file sees it. */
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => {
     const stack = window.__sarvo.pageStack();
     return stack.length > 0 && stack[stack.length - 1]!.route === r;
   }, route);
+  await keepScreenshot(page, route, false);
 }
 
-export type Language = 'zh-Hans' | 'wy';
-export const LANGUAGES: Language[] = ['zh-Hans', 'wy'];
-/** Where the app keeps the session token. */
-export const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
+/** Screenshots of the pages the tests open, one per page and language: `<lang>/<route>.png`. */
+export const SCREENSHOT_DIR = fileURLToPath(new URL('../../test-results/screenshots/', import.meta.url));
+const screenshotsTaken = new Set<string>();
+
+async function keepScreenshot(page: Page, route: string, again: boolean): Promise<void> {
+  // Pages are Chinese until Uyghur is chosen, the language page included.
+  const stored = await page.evaluate((key) => window.__sarvo.getStorage(key), LANGUAGE_KEY);
+  const file = join(SCREENSHOT_DIR, stored === '0' ? 'wy' : 'zh-Hans', `${route}.png`);
+  if (screenshotsTaken.has(file) && !again) return;
+  screenshotsTaken.add(file);
+  mkdirSync(dirname(file), { recursive: true });
+  // the launch splash covers the first pages for two seconds
+  await page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
+}
 
 /** Opens the app with its language set both in storage and in the kit's locale. */
 export async function openInLanguage(language: Language, options: OpenOptions = {}): Promise<AppSession> {
-  const session = await openApp({ ...options, storage: { paramLanguage: language === 'wy' ? '0' : '1', ...options.storage } });
-  // the kit keeps the last set locale between runs; the store starts from it
-  await session.page.evaluate((code) => window.__sarvo.setLocale(code), language);
-  await session.page.reload();
-  await session.page.waitForFunction(() => Boolean(window.__sarvo));
-  return session;
+  return openApp({ ...options, language });
 }
 
 /** Navigates the app to `path` and waits until `route` is on top. */
@@ -127,11 +184,72 @@ export async function openPage(session: AppSession, path: string, route: string)
   await waitForRoute(session.page, route);
 }
 
-/** The element on one page (pages below the top stay mounted). */
-export function onPage(session: AppSession, route: string, selector: string) {
-  return session.page.locator(`.sarvo-page[data-route="${route}"] ${selector}`);
+/** The CSS selector of an element on one page (pages below the top stay mounted). */
+export function pageSelector(route: string, selector = ''): string {
+  return `.sarvo-page[data-route="${route}"] ${selector}`.trim();
 }
 
+/** The element on one page. */
+export function onPage(session: AppSession, route: string, selector = '') {
+  return session.page.locator(pageSelector(route, selector));
+}
+
+/** Waits until a toast with this title was recorded. */
 export async function toastShown(session: AppSession, title: string): Promise<void> {
   await session.page.waitForFunction((t) => window.__sarvo.toasts().some((toast) => toast.title === t), title);
+}
+
+/** A storage entry as the app sees it. */
+export function stored(session: AppSession, key: string): Promise<unknown> {
+  return session.page.evaluate((k) => window.__sarvo.getStorage(k), key);
+}
+
+/** Waits until the shared loading indicator is shown or hidden. */
+export async function waitForIndicator(session: AppSession, visible: boolean): Promise<void> {
+  await session.page.waitForFunction((v) => window.__sarvo.loading().visible === v, visible);
+}
+
+/** Waits until a plug-in stand-in has recorded `count` calls of `method`. */
+export async function waitForCall(session: AppSession, plugin: string, method: string, count = 1): Promise<void> {
+  await session.page.waitForFunction(
+    ({ plugin, method, count }) => window.__sarvo.calls(plugin).filter((call) => call.method === method).length >= count,
+    { plugin, method, count },
+  );
+}
+
+/**
+ * Stand-ins answer on a zero-delay timer: one queued now runs after the answers to every
+ * call already recorded, and after what the app drew from them.
+ */
+export async function standInAnswersDelivered(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+/** One request as the backend's log keeps it (test mode). */
+export interface LogEntry {
+  at: number;
+  path: string;
+  method: string;
+  envelope: { body: Record<string, unknown> } | null;
+}
+
+/** The backend's requests to `path` since the log was last cleared. */
+export async function requests(path: string): Promise<LogEntry[]> {
+  const log = (await sandbox('log')) as LogEntry[];
+  return log.filter((entry) => entry.path === path);
+}
+
+export async function clearBackendLog(): Promise<void> {
+  await sandbox('log', undefined, 'DELETE');
+}
+
+/** Waits until the backend has logged `count` requests to `path`, and returns them. */
+export async function waitForRequests(path: string, count = 1, timeoutMs = 10000): Promise<LogEntry[]> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await requests(path);
+    if (found.length >= count) return found;
+    if (Date.now() > until) throw new Error(`the backend saw ${found.length} of ${count} requests to ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -1,25 +1,34 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, openApp, PROFILES, sandbox, useBrowser, waitForRoute, type AppSession } from './harness';
+import {
+  clearBackendLog,
+  hasBrowser,
+  HOME,
+  LOGIN,
+  MINE,
+  onPage,
+  openApp,
+  openSignedIn,
+  PROFILES,
+  reloadApp,
+  requests,
+  sandbox,
+  standInAnswersDelivered,
+  stored,
+  toastShown,
+  useBrowser,
+  waitForCall,
+  waitForRoute,
+  WEB_PAGE,
+  type AppSession,
+  type LogEntry,
+  type OpenOptions,
+} from './harness';
 
 useBrowser();
 
-const HOME = 'pages/home/home';
-const LOGIN = 'pages/login/login';
-const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
-
-interface LogEntry {
-  path: string;
-  envelope: { body: Record<string, unknown> } | null;
-}
-
-async function requests(path: string): Promise<LogEntry[]> {
-  const log = (await sandbox('log')) as LogEntry[];
-  return log.filter((entry) => entry.path === path);
-}
-
-async function signedIn(userId: number, options: { profile?: Record<string, unknown>; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
-  const { token } = await sandbox('token', { userId });
-  const session = await openApp({ profile: options.profile, storage: { paramLanguage: '1', firstlogin: 1, [TOKEN_KEY]: token, ...options.storage } });
+/** Signed in on home, with the day's points sign-in already done (no dialog). */
+async function signedIn(userId: number, options: OpenOptions = {}): Promise<AppSession> {
+  const session = await openSignedIn(userId, { ...options, storage: { firstlogin: 1, ...options.storage } });
   await waitForRoute(session.page, HOME);
   return session;
 }
@@ -32,7 +41,7 @@ async function showAgain(session: AppSession): Promise<void> {
   await waitForRoute(session.page, HOME);
 }
 
-const home = (session: AppSession) => session.page.locator(`.sarvo-page[data-route="${HOME}"]`);
+const home = (session: AppSession) => onPage(session, HOME);
 
 function tomorrow(): string {
   const day = new Date();
@@ -45,11 +54,11 @@ describe.runIf(hasBrowser())('home screen', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it('signed out: loads key, notice, menus and banners only, and a tile or the search relaunches sign-in', async () => {
-    const session = await openApp({ storage: { paramLanguage: '1' } });
+    const session = await openApp({ language: 'zh-Hans' });
     await waitForRoute(session.page, HOME);
     await home(session).locator('.home__tile').first().waitFor();
     await expect.poll(async () => (await requests('/system/queryBanners')).length).toBeGreaterThan(0);
@@ -66,7 +75,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     await waitForRoute(session.page, LOGIN);
     await session.close();
 
-    const second = await openApp({ storage: { paramLanguage: '1' } });
+    const second = await openApp({ language: 'zh-Hans' });
     await waitForRoute(second.page, HOME);
     await home(second).locator('.home__search').tap();
     await waitForRoute(second.page, LOGIN);
@@ -77,7 +86,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     ['消息', 1],
     ['我的', 2],
   ])('signed out: the "%s" tab relaunches sign-in', async (_title, index) => {
-    const session = await openApp({ storage: { paramLanguage: '1' } });
+    const session = await openApp({ language: 'zh-Hans' });
     await waitForRoute(session.page, HOME);
     await home(session).locator('.sv-tab-bar__item').nth(index).tap();
     await waitForRoute(session.page, LOGIN);
@@ -85,16 +94,20 @@ describe.runIf(hasBrowser())('home screen', () => {
   });
 
   it('asks for the key only once the network is back', async () => {
-    const session = await openApp({ storage: { paramLanguage: '1' } });
+    const session = await openApp({ language: 'zh-Hans' });
     await session.surface((s) => s.setNetworkType('none'));
-    await session.page.reload();
-    await session.page.waitForFunction(() => Boolean(window.__sarvo));
+    // From the next start on, the app's timers run on the test's clock.
+    await session.page.clock.install();
+    await session.page.clock.pauseAt(Date.now() + 1000);
+    await reloadApp(session.page);
     await waitForRoute(session.page, HOME);
-    await sandbox('log', undefined, 'DELETE');
-    await session.page.waitForTimeout(2500);
+    await clearBackendLog();
+    // five rounds of the half-second network check, and the splash's end
+    await session.page.clock.runFor(2500);
     expect(await requests('/system/getPublicKey')).toHaveLength(0);
     expect(await requests('/user/getAppMenus.api')).toHaveLength(0);
     await session.surface((s) => s.setNetworkType('wifi'));
+    await session.page.clock.resume();
     await expect.poll(async () => (await requests('/user/getAppMenus.api')).length, { timeout: 3000 }).toBe(1);
     await session.close();
   });
@@ -127,7 +140,7 @@ describe.runIf(hasBrowser())('home screen', () => {
   it('search card: the same city at both ends is refused', async () => {
     const session = await signedIn(1002, { storage: { startSite: '和田', endSite: '和田', startSiteU: 'خوتەن', endSiteU: 'خوتەن', fromCityCode: 'HTN', toCityCode: 'HTN' } });
     await home(session).locator('.home__search').tap();
-    await session.page.waitForFunction(() => window.__sarvo.toasts().some((t) => t.title === '出发和到达城市不能相同'));
+    await toastShown(session, '出发和到达城市不能相同');
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME]);
     await session.close();
   });
@@ -177,16 +190,19 @@ describe.runIf(hasBrowser())('home screen', () => {
   it('the chat count alone sets the dot for tab bars drawn afterwards', async () => {
     await sandbox('fault', { path: '/msg/msgCount.api', kind: 'fail', code: '0', data: { userMsgCount: 0 } });
     const session = await signedIn(1002);
-    await session.page.waitForTimeout(1000);
+    await waitForCall(session, 'chat', 'getUnreadCount');
+    await standInAnswersDelivered(session);
     expect(await home(session).locator('.sv-tab-bar__dot').count()).toBe(0);
     await session.surface((s) => s.setAnswer('chat', 'getUnreadCount', { kind: 'ok', value: 2 }));
+    const asked = await session.surface((s) => s.calls('chat').filter((c) => c.method === 'getUnreadCount').length);
     await showAgain(session);
-    await session.page.waitForTimeout(500);
+    await waitForCall(session, 'chat', 'getUnreadCount', asked + 1);
+    await standInAnswersDelivered(session);
     // No event goes out for the chat's count, so the home's own bar stays as the backend count left it.
     expect(await home(session).locator('.sv-tab-bar__dot').count()).toBe(0);
     await home(session).locator('.sv-tab-bar__item').nth(2).tap();
-    await waitForRoute(session.page, 'pages/mine/mine');
-    await session.page.locator('.sarvo-page[data-route="pages/mine/mine"] .sv-tab-bar__dot').waitFor();
+    await waitForRoute(session.page, MINE);
+    await onPage(session, MINE, '.sv-tab-bar__dot').waitFor();
     await session.close();
   });
 
@@ -195,9 +211,9 @@ describe.runIf(hasBrowser())('home screen', () => {
     const dialog = home(session).locator('.home__sign-mask');
     await dialog.waitFor();
     expect(await dialog.locator('.home__sign-title').textContent()).toContain('积分');
-    expect(await session.surface((s) => s.getStorage('firstlogin'))).toBe(1);
+    expect(await stored(session, 'firstlogin')).toBe(1);
     await dialog.locator('.home__sign-btn--how').tap();
-    await waitForRoute(session.page, 'pages/webpage/webpage');
+    await waitForRoute(session.page, WEB_PAGE);
     const viewer = await session.surface((s) => s.pageStack().at(-1));
     expect(decodeURIComponent(viewer!.options.url!)).toBe('https://help.sarvo.invalid/points');
     await session.surface((s) => s.pressBack());
@@ -216,15 +232,15 @@ describe.runIf(hasBrowser())('home screen', () => {
   });
 
   it('language switch on Android redraws in Uyghur and reports the language at the next show', async () => {
-    const session = await signedIn(1002, { profile: PROFILES.android});
+    const session = await signedIn(1002, { profile: PROFILES.android });
     await home(session).locator('.home__tile').first().waitFor();
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await home(session).locator('.home__lang-btn--wy').tap();
     await home(session).locator('.home.Uighur').waitFor();
     expect((await home(session).locator('.sv-tab-bar__text').allTextContents()).map((t) => t.trim())).toEqual(['باش بەت', 'ئۇچۇر', 'مېنىڭ']);
     expect(await home(session).locator('.home__city-name').allTextContents()).toEqual(['خوتەن', 'ئۈرۈمچى'].map((n) => expect.stringContaining(n)));
     expect(await home(session).locator('.home__tile-name').first().textContent()).toBe('تېلېفون پۇلى');
-    expect(await session.surface((s) => s.getStorage('paramLanguage'))).toBe('0');
+    expect(await stored(session, 'paramLanguage')).toBe('0');
     expect(await requests('/user/changeLanguage.api')).toEqual([]);
     await showAgain(session);
     await expect.poll(async () => (await requests('/user/changeLanguage.api')).map((e) => e.envelope?.body.language)).toEqual(['0']);
@@ -232,9 +248,9 @@ describe.runIf(hasBrowser())('home screen', () => {
   });
 
   it('language switch on iOS reports the language first, then asks for the orders again', async () => {
-    const session = await signedIn(1002, { profile: PROFILES.ios});
+    const session = await signedIn(1002, { profile: PROFILES.ios });
     await home(session).locator('.home__order').first().waitFor();
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await home(session).locator('.home__lang-btn--wy').tap();
     await home(session).locator('.home.Uighur').waitFor();
     const log = (await sandbox('log')) as LogEntry[];

@@ -1,20 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute } from './harness';
+import {
+  clearBackendLog,
+  hasBrowser,
+  openApp,
+  reloadApp,
+  requests,
+  sandbox,
+  SELECT_LANGUAGE as LANGUAGE,
+  useBrowser,
+  waitForCall,
+  waitForRoute,
+  type AppSession,
+} from './harness';
 
 useBrowser();
-
-const LANGUAGE = 'pages/select-language/select-language';
-
-interface LogEntry {
-  at: number;
-  path: string;
-  envelope: { body: Record<string, unknown> } | null;
-}
-
-async function requests(path: string): Promise<LogEntry[]> {
-  const log = (await sandbox('log')) as LogEntry[];
-  return log.filter((entry) => entry.path === path);
-}
 
 /** A push payload as the push service delivers it when the user taps a notification. */
 function tap(type: string, orderType: string, orderNo: string) {
@@ -25,14 +24,12 @@ function tap(type: string, orderType: string, orderNo: string) {
 }
 
 /** Push listens from the splash's end on. */
-async function pushStarted(page: import('playwright-core').Page): Promise<void> {
-  await page.waitForFunction(() => window.__sarvo.calls('push').some((call) => call.method === 'addNotificationListener'));
-}
+const pushStarted = (session: AppSession) => waitForCall(session, 'push', 'addNotificationListener');
 
 describe.runIf(hasBrowser())('launch and push', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it('closes the splash screen after 2000 ms, then registers for pushes 500 ms after fetching the key', async () => {
@@ -52,13 +49,21 @@ describe.runIf(hasBrowser())('launch and push', () => {
 
   it('waits for a network before fetching the key, retrying while the network type is "none"', async () => {
     const session = await openApp();
-    await waitForRoute(session.page, LANGUAGE);
     await session.surface((s) => s.setNetworkType('none'));
-    await sandbox('log', undefined, 'DELETE');
-    await session.surface((s) => s.firePushConnect(true));
-    await session.page.waitForTimeout(1200);
+    // From the next start on, the app's timers run on the test's clock.
+    await session.page.clock.install();
+    await session.page.clock.pauseAt(Date.now() + 1000);
+    await reloadApp(session.page);
+    await waitForRoute(session.page, LANGUAGE);
+    await clearBackendLog();
+    // the splash's end starts push, which reports itself connected
+    await session.page.clock.runFor(2000);
+    await pushStarted(session);
+    // three rounds of the half-second network check
+    await session.page.clock.runFor(1500);
     expect(await requests('/system/getPublicKey')).toHaveLength(0);
     await session.surface((s) => s.setNetworkType('wifi'));
+    await session.page.clock.resume();
     await expect.poll(async () => (await requests('/system/getPublicKey')).length, { timeout: 3000 }).toBe(1);
     await session.close();
   });
@@ -72,7 +77,7 @@ describe.runIf(hasBrowser())('launch and push', () => {
   ])('opens the page the order type %s names when a notification is tapped', async (orderType, route, query) => {
     const session = await openApp();
     await waitForRoute(session.page, LANGUAGE);
-    await pushStarted(session.page);
+    await pushStarted(session);
     await session.page.evaluate((event) => window.__sarvo.firePushNotification(event), tap('order', orderType, 'F2001'));
     await waitForRoute(session.page, route);
     const top = await session.surface((s) => s.pageStack().at(-1));
@@ -83,12 +88,14 @@ describe.runIf(hasBrowser())('launch and push', () => {
   it('opens nothing for a malformed notification payload', async () => {
     const session = await openApp();
     await waitForRoute(session.page, LANGUAGE);
-    await pushStarted(session.page);
+    await pushStarted(session);
     await session.page.evaluate(() =>
       window.__sarvo.firePushNotification({ notificationEventType: 'notificationOpened', extras: { url: '{"type":"order","data":"not json"' } }),
     );
-    await session.page.waitForTimeout(300);
-    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([LANGUAGE]);
+    // A readable tap after it opens its page right above the language page.
+    await session.page.evaluate((event) => window.__sarvo.firePushNotification(event), tap('order', '06', 'F2001'));
+    await waitForRoute(session.page, 'feature/train/app/order-detail');
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([LANGUAGE, 'feature/train/app/order-detail']);
     await session.close();
   });
 });

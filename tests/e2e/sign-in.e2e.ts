@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   hasBrowser,
+  HOME,
   LANGUAGES,
+  LOGIN,
   onPage,
   openInLanguage,
   openPage,
   PROFILES,
+  PROTOCOL,
   sandbox,
+  stored,
   toastShown,
   TOKEN_KEY,
   useBrowser,
@@ -18,10 +22,7 @@ import {
 
 useBrowser();
 
-const HOME = 'pages/home/home';
-const LOGIN = 'pages/login/login';
 const PHONE = 'pages/login/phone-login';
-const PROTOCOL = 'pages/login/protocol';
 /** A seed user with a bound rail account. */
 const BOUND_MOBILE = '13900001001';
 
@@ -60,7 +61,6 @@ async function openLogin(language: Language, options: OpenOptions = {}): Promise
   return session;
 }
 
-const storage = (session: AppSession, key: string) => session.page.evaluate((k) => window.__sarvo.getStorage(k), key);
 
 describe.runIf(hasBrowser())('sign-in page', () => {
   beforeEach(async () => {
@@ -85,10 +85,10 @@ describe.runIf(hasBrowser())('sign-in page', () => {
     await confirm.tap();
     await toastShown(session, t.success);
     await waitForRoute(session.page, HOME);
-    expect(await storage(session, TOKEN_KEY)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(await storage(session, 'userId')).toMatch(/^\d+$/);
-    expect(await storage(session, 'unionId')).toBe('un-wx-demo');
-    expect(await storage(session, '12306Status')).toBe(0);
+    expect(await stored(session, TOKEN_KEY)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(await stored(session, 'userId')).toMatch(/^\d+$/);
+    expect(await stored(session, 'unionId')).toBe('un-wx-demo');
+    expect(await stored(session, '12306Status')).toBe(0);
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME]);
     await session.close();
   });
@@ -100,7 +100,7 @@ describe.runIf(hasBrowser())('sign-in page', () => {
       const stack = window.__sarvo.pageStack();
       return stack.length === 1 && stack[0]!.route === home;
     }, HOME);
-    expect(await storage(session, TOKEN_KEY)).toBeFalsy();
+    expect(await stored(session, TOKEN_KEY)).toBeFalsy();
     await session.close();
   });
 
@@ -135,7 +135,7 @@ describe.runIf(hasBrowser())('sign-in page', () => {
     const [chat] = await session.surface((s) => s.calls('chat').filter((c) => c.method === 'startZhiChi'));
     expect(chat!.args[0]).toMatchObject({ user_nick: '', params: { langIndex: language === 'wy' ? 0 : 1 } });
     await expect(onPage(session, LOGIN, '.sv-confirm-dialog').count()).resolves.toBe(0);
-    expect(await storage(session, TOKEN_KEY)).toBeFalsy();
+    expect(await stored(session, TOKEN_KEY)).toBeFalsy();
     await session.close();
   });
 });
@@ -177,7 +177,7 @@ describe.runIf(hasBrowser())('phone sign-in', () => {
     await onPage(session, PHONE, '.phone-login__submit').tap();
     await toastShown(session, t.wrong);
     await expect(onPage(session, PHONE, '.phone-login__input--mobile').inputValue()).resolves.toBe(BOUND_MOBILE);
-    expect(await storage(session, TOKEN_KEY)).toBeFalsy();
+    expect(await stored(session, TOKEN_KEY)).toBeFalsy();
 
     // The picture comes back when the countdown ends.
     await onPage(session, PHONE, '.phone-login__get-code').waitFor({ timeout: 8000 });
@@ -186,10 +186,10 @@ describe.runIf(hasBrowser())('phone sign-in', () => {
     await onPage(session, PHONE, '.phone-login__submit').tap();
     await toastShown(session, t.success);
     await waitForRoute(session.page, HOME);
-    expect(await storage(session, TOKEN_KEY)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(await storage(session, 'userId')).toBe('1001');
+    expect(await stored(session, TOKEN_KEY)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(await stored(session, 'userId')).toBe('1001');
     // The seed user has a bound rail account, and the backend says so.
-    expect(await storage(session, '12306Status')).toBe(1);
+    expect(await stored(session, '12306Status')).toBe(1);
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME]);
     await session.close();
   });
@@ -199,8 +199,8 @@ describe.runIf(hasBrowser())('phone sign-in', () => {
     await onPage(session, LOGIN, '.agreement-line .sv-check-box').tap();
     await onPage(session, LOGIN, '.login__apple').tap();
     await waitForRoute(session.page, HOME);
-    expect(await storage(session, TOKEN_KEY)).toBeTruthy();
-    expect(await storage(session, 'unionId')).toBe('un-apple-demo');
+    expect(await stored(session, TOKEN_KEY)).toBeTruthy();
+    expect(await stored(session, 'unionId')).toBe('un-apple-demo');
     await session.close();
   });
 });
@@ -236,7 +236,8 @@ describe.runIf(hasBrowser())('agreement texts', () => {
     const content = onPage(session, PROTOCOL, '.protocol__content');
     await content.locator('#kept').waitFor();
     await onPage(session, PROTOCOL, '.protocol__content #link').tap();
-    await session.page.waitForTimeout(300);
+    // The broken picture has fired its error event by the time it counts as complete.
+    await content.locator('img').evaluate((img: HTMLImageElement) => img.complete || new Promise((resolve) => img.addEventListener('error', resolve, { once: true })));
     expect(await session.page.evaluate(() => (window as unknown as { __hostileRan?: boolean }).__hostileRan)).toBeUndefined();
     const html = await content.innerHTML();
     expect(html).not.toMatch(/onerror|<script|<iframe|javascript:/i);

@@ -1,38 +1,32 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, openApp, sandbox, useBrowser, waitForRoute, type AppSession } from './harness';
+import {
+  clearBackendLog,
+  hasBrowser,
+  HOME,
+  LOGIN,
+  MINE,
+  openApp,
+  openSignedIn,
+  pageSelector as onPage,
+  requests,
+  sandbox,
+  useBrowser,
+  waitForRequests,
+  waitForRoute,
+  type AppSession,
+  type Language,
+} from './harness';
 
 useBrowser();
 
-const HOME = 'pages/home/home';
 const MSG = 'pages/msg/msg';
 const HISTORY = 'pages/msg/history_msg';
 const SYSTEM = 'pages/msg/system_msg';
-const MINE = 'pages/mine/mine';
-const LOGIN = 'pages/login/login';
-const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
-
-interface LogEntry {
-  path: string;
-  envelope: { body: Record<string, unknown> } | null;
-}
-
-const onPage = (route: string, selector = '') => `.sarvo-page[data-route="${route}"] ${selector}`.trim();
-
-/** A signed-in start on home, with the day's points dialog out of the way. */
+/** A signed-in start on home, with the day's points sign-in already done (no dialog in the way). */
 async function signedIn(userId: number, paramLanguage: '0' | '1'): Promise<AppSession> {
-  const { token } = await sandbox('token', { userId });
-  const session = await openApp({ storage: { paramLanguage, [TOKEN_KEY]: token } });
-  if (paramLanguage === '0') {
-    await session.surface((s) => s.setLocale('wy'));
-    await session.page.reload();
-    await session.page.waitForFunction(() => Boolean(window.__sarvo));
-  }
+  const language: Language = paramLanguage === '0' ? 'wy' : 'zh-Hans';
+  const session = await openSignedIn(userId, { language, storage: { firstlogin: 1 } });
   await waitForRoute(session.page, HOME);
-  const ok = session.page.locator(onPage(HOME, '.home__sign-btn--ok'));
-  await ok.waitFor({ timeout: 5000 }).then(
-    () => ok.tap(),
-    () => undefined,
-  );
   return session;
 }
 
@@ -52,41 +46,27 @@ async function navigate(session: AppSession, path: string): Promise<void> {
   await session.page.evaluate((p) => window.__sarvoApp!.navigate(p), path);
 }
 
-async function log(path: string): Promise<LogEntry[]> {
-  const entries = (await sandbox('log')) as LogEntry[];
-  return entries.filter((e) => e.path === path);
-}
-
-async function waitForLog(path: string, count = 1): Promise<LogEntry[]> {
-  for (let i = 0; i < 50; i++) {
-    const found = await log(path);
-    if (found.length >= count) return found;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return log(path);
-}
-
 const chatOpened = (session: AppSession) => session.surface((s) => s.calls('chat').filter((c) => c.method === 'startZhiChi').length);
 
 describe.runIf(hasBrowser())('Messages', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it('lists the month with one read mark carrying every id of the page, and clears the dot at the next show', async () => {
     const session = await signedIn(1002, '1');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await tapTab(session, MSG);
     await waitForRoute(session.page, MSG);
     await session.page.locator(onPage(MSG, '.msg-card')).nth(9).waitFor();
-    const marks = await waitForLog('/msg/readUserMsg.api');
+    const marks = await waitForRequests('/msg/readUserMsg.api');
     expect(marks).toHaveLength(1);
     const ids = marks[0]!.envelope!.body.msguuid as string[];
     expect(ids).toHaveLength(10);
     expect(ids).toContain('mu-1002-kf');
-    const [list] = await log('/msg/userMsgsLastMonth.api');
+    const [list] = await requests('/msg/userMsgsLastMonth.api');
     expect(list!.envelope!.body).toMatchObject({ pageNo: 1, pageSize: 10 });
     // The count went out before the mark; the next show finds everything read and drops the dot.
     await tapTab(session, HOME);
@@ -129,11 +109,11 @@ describe.runIf(hasBrowser())('Messages', () => {
     const cards = session.page.locator(onPage(MSG, '.msg-card'));
     await cards.nth(1).waitFor();
     await cards.first().tap();
-    await session.page.waitForTimeout(300);
-    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([MSG]);
-    expect(await chatOpened(session)).toBe(0);
+    // The order card tapped after it opens its page right above the list.
     await cards.nth(1).tap();
     await waitForRoute(session.page, 'feature/train/app/order-detail');
+    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([MSG, 'feature/train/app/order-detail']);
+    expect(await chatOpened(session)).toBe(0);
     expect(await session.surface((s) => s.pageStack().at(-1)!.options)).toEqual({ orderNo: 'T9' });
     await session.close();
   });
@@ -145,9 +125,9 @@ describe.runIf(hasBrowser())('Messages', () => {
     await session.page.locator(onPage(MSG, '.msg-page__entry--history')).tap();
     await waitForRoute(session.page, HISTORY);
     await session.page.locator(onPage(HISTORY, '.msg-card')).first().waitFor();
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
     await session.page.locator(onPage(HISTORY, '.van-tab')).filter({ hasText: '机票' }).tap();
-    const [call] = await waitForLog('/msg/userMsgs.api');
+    const [call] = await waitForRequests('/msg/userMsgs.api');
     expect(call!.envelope!.body).toEqual({ pageNum: 1, orderType: '05' });
     await session.page.waitForFunction(
       (sel) => [...document.querySelectorAll(sel)].every((el) => el.textContent?.includes('ئايروپىلان') || el.textContent?.includes('机票')),
@@ -169,7 +149,7 @@ describe.runIf(hasBrowser())('Messages', () => {
     await expect(all.getAttribute('class')).resolves.toContain('van-tab--active');
     const [first, last] = [await tabs.first().boundingBox(), await all.boundingBox()];
     expect(last!.x).toBeGreaterThan(first!.x);
-    const [call] = await waitForLog('/msg/userMsgs.api');
+    const [call] = await waitForRequests('/msg/userMsgs.api');
     expect(call!.envelope!.body).toEqual({ pageNum: 1, orderType: '' });
     await session.close();
   });
@@ -187,7 +167,7 @@ describe.runIf(hasBrowser())('Messages', () => {
     await session.page.mouse.wheel(0, 4000);
     // The third page is empty: the list ends with its end line.
     await session.page.locator(onPage(SYSTEM, '.sv-bottom-line')).waitFor();
-    const calls = await waitForLog('/msg/systemMsgs.api', 3);
+    const calls = await waitForRequests('/msg/systemMsgs.api', 3);
     expect(calls.map((c) => c.envelope!.body)).toEqual([{ pageNum: 1 }, { pageNum: 2 }, { pageNum: 3 }]);
     await session.close();
   });
@@ -197,11 +177,11 @@ describe.runIf(hasBrowser())('Mine', () => {
   beforeEach(async () => {
     await sandbox('reset', {});
     await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await clearBackendLog();
   });
 
   it('relaunches sign-in without a token', async () => {
-    const session = await openApp({ storage: { paramLanguage: '1' } });
+    const session = await openApp({ language: 'zh-Hans' });
     await waitForRoute(session.page, HOME);
     await navigate(session, '/pages/mine/mine');
     await waitForRoute(session.page, LOGIN);
