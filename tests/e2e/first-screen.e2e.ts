@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, LANGUAGES, onPage, openInLanguage, sandbox, TOKEN_KEY, useBrowser, waitForRoute, type AppSession } from './harness';
+import { hasBrowser, HOME, LANGUAGES, onPage, openSignedIn, sandbox, useBrowser, waitForRoute, type AppSession, type Language } from './harness';
 
 useBrowser();
 
-const HOME = 'pages/home/home';
 const ARABIC = /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/;
 
 /** Files fetched since the page was loaded, by name. */
@@ -11,9 +10,8 @@ async function fetched(session: AppSession): Promise<string[]> {
   return session.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.replace(/^.*\//, '').split('?')[0]!));
 }
 
-async function signedInHome(language: 'zh-Hans' | 'wy'): Promise<AppSession> {
-  const { token } = await sandbox('token', { userId: 1002 });
-  const session = await openInLanguage(language, { storage: { firstlogin: 1, [TOKEN_KEY]: token } });
+async function signedInHome(language: Language): Promise<AppSession> {
+  const session = await openSignedIn(1002, { language, storage: { firstlogin: 1 } });
   await waitForRoute(session.page, HOME);
   await onPage(session, HOME, '.home__tile').first().waitFor();
   await onPage(session, HOME, '.home__search').waitFor();
