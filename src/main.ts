@@ -20,23 +20,29 @@ const locale = webPlatform.locale.getLocale();
 
 // A returning reader goes on to the home at once: fetch it beside the entry page.
 if (languageIndex() !== '') void resolvePageComponent('pages/home/home')().catch(() => undefined);
-// A Uyghur reader's table and font arrive before the first page is drawn.
-await prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error));
 
-// Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
-const pinia = createAppStore();
-const app = createApp(createAppRoot(stack));
-installPageHookMerging(app);
-installPageMixin(app);
-installCatalogue(app, locale);
-app.component('FixedHeader', FixedHeader);
-app.use(pinia);
-app.config.errorHandler = (error) => App.onError(error);
-wireSessionEvents();
-app.mount('#app');
+// Not a top-level await: chunks share modules with the entry, which must not wait on them.
+void start();
 
-if (__SARVO_TEST_SURFACE__) installAppTestHooks();
+async function start(): Promise<void> {
+  // A Uyghur reader's table and font arrive before the first page is drawn.
+  await prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error));
 
-stack.armBrowserBack();
-App.onLaunch();
-void stack.reLaunch(`/${ENTRY_PAGE}`);
+  // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
+  const pinia = createAppStore();
+  const app = createApp(createAppRoot(stack));
+  installPageHookMerging(app);
+  installPageMixin(app);
+  installCatalogue(app, locale);
+  app.component('FixedHeader', FixedHeader);
+  app.use(pinia);
+  app.config.errorHandler = (error) => App.onError(error);
+  wireSessionEvents();
+  app.mount('#app');
+
+  if (__SARVO_TEST_SURFACE__) installAppTestHooks();
+
+  stack.armBrowserBack();
+  App.onLaunch();
+  void stack.reLaunch(`/${ENTRY_PAGE}`);
+}
