@@ -153,6 +153,19 @@ async function measure(browser, scenario) {
     if (Date.now() - started > READY_TIMEOUT_MS * 2) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  // seals on the quiet page: tapping the language already chosen asks for the notice again
+  const quietSeals = [];
+  for (let i = 0; scenario.resealTap && i < 5; i++) {
+    const before = await page.evaluate(() => performance.getEntriesByName('sarvo:envelope').length);
+    await page.tap(scenario.resealTap);
+    const seal = await page
+      .waitForFunction((n) => {
+        const seals = performance.getEntriesByName('sarvo:envelope');
+        return seals.length > n && seals.at(-1).duration;
+      }, before, { timeout: 5000 })
+      .then((handle) => handle.jsonValue(), () => null);
+    if (typeof seal === 'number') quietSeals.push(seal);
+  }
   const inPage = await page.evaluate(async (backend) => {
     const m = window.__bench;
     const seals = performance.getEntriesByName('sarvo:envelope').map((e) => e.duration);
@@ -181,7 +194,7 @@ async function measure(browser, scenario) {
     cls: inPage.cls,
     longest: Math.max(0, ...inPage.longTasks),
     ready: inPage.ready,
-    seal: median(inPage.seals),
+    seal: median(quietSeals.length ? quietSeals : inPage.seals),
     trip: median(inPage.trips),
     fontUrls: urls.filter((u) => /\.(woff2?|ttf)$/.test(u)).map((u) => u.replace(/^.*\//, '')),
     tableLoaded: urls.some((u) => /\/assets\/wy-[\w-]+\.js$/.test(u)),
@@ -197,12 +210,14 @@ const SCENARIOS = [
     name: 'home, Chinese',
     url: `http://127.0.0.1:${APP_PORT}/`,
     marker: '.home__search',
+    resealTap: '.home__lang-btn--zh',
     storage: { ...storage({ paramLanguage: '1' }), 'sarvo-kit:locale': 'zh-Hans' },
   },
   {
     name: 'home, Uyghur',
     url: `http://127.0.0.1:${APP_PORT}/`,
     marker: '.home__search',
+    resealTap: '.home__lang-btn--wy',
     storage: { ...storage({ paramLanguage: '0' }), 'sarvo-kit:locale': 'wy' },
   },
 ];
