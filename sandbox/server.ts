@@ -17,6 +17,7 @@ import { bearerToken, issueToken, verifyToken } from './protocol/token';
 import { findUpload, UPLOAD_URL_PREFIX } from './protocol/upload';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
 import { handleControl } from './testing/controls';
+import { settleWithdrawal } from './ops/areas/ledger';
 import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
 export interface SandboxOptions extends Partial<SandboxSettings> {
@@ -269,7 +270,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       const answer = settings.test
         ? handleControl(
-            { state, clock, reset, issueToken: mint, userExists: (id) => findUser(db, id) !== null },
+            {
+              state, clock, reset, issueToken: mint,
+              userExists: (id) => findUser(db, id) !== null,
+              settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
+            },
             method,
             path,
             url.searchParams,

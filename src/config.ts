@@ -25,6 +25,8 @@ export const config = {
   appleSignInCode: setting(env.VITE_APPLE_SIGNIN_CODE, '208817364'),
   /** Host of static files such as the airline-logo sprite. */
   staticHost: setting(env.VITE_STATIC_HOST, 'http://127.0.0.1:8787/files'),
+  /** The article that explains how points are earned and spent. */
+  pointsArticleUrl: setting(env.VITE_POINTS_ARTICLE_URL, 'https://mp.weixin.qq.com/s/sarvo-points-guide'),
 } as const;
 
 export type AppConfig = typeof config;

@@ -44,6 +44,15 @@ export const SEED_USERS = {
   wang: { id: 1002, accountId: 'SV1002', nickName: '王晓明', mobile: '13900001002', unionId: 'un-1002', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 30 },
   /** An account whose use is restricted. */
   restricted: { id: 1003, accountId: 'SV1003', nickName: '李娜', mobile: '13900001003', unionId: 'un-1003', language: '1', bound12306: 0, restricted: 1, joinedDaysAgo: 10 },
+  /** Bill and fine orders in every detail state, coupons of each kind, points, and 50 yuan of commission. */
+  zhao: { id: 1231, accountId: 'SV1231', nickName: '赵小川', mobile: '13900001231', unionId: 'un-1231', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** No orders, coupons, points or commission. */
+  empty: { id: 1232, accountId: 'SV1232', nickName: '', mobile: '13900001232', unionId: 'un-1232', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 5 },
+  /** Travellers of the trip lists: 12 mixed trips, exactly 10, trains only, none. */
+  tripsMixed: { id: 1011, accountId: 'SV1011', nickName: '艾力', mobile: '13900001011', unionId: 'un-1011', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  tripsTen: { id: 1012, accountId: 'SV1012', nickName: '张伟', mobile: '13900001012', unionId: 'un-1012', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  tripsTrains: { id: 1013, accountId: 'SV1013', nickName: 'ئەنۋەر', mobile: '13900001013', unionId: 'un-1013', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  tripsNone: { id: 1014, accountId: 'SV1014', nickName: '刘洋', mobile: '13900001014', unionId: 'un-1014', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

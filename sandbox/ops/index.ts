@@ -6,14 +6,16 @@ import { signInArea } from './areas/sign-in';
 import { homeArea } from './areas/home';
 import { ordersArea } from './areas/orders';
 import { messagesArea } from './areas/messages';
-import { accountArea } from './areas/account';
+import { ledgerArea } from './areas/ledger';
 import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
 import { customerArea } from './areas/customer';
+import { travelArea } from './areas/travel';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
-  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, accountArea, contentArea, hotUpdateArea, customerArea, pendingArea,
+  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, contentArea, hotUpdateArea, customerArea,
+  travelArea, pendingArea,
 ];

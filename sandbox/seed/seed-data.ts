@@ -3,6 +3,7 @@ import { startOfDay } from '../clock';
 import type { Db } from '../db/open';
 import { SEED_USERS } from '../db/users';
 import { AirOrderStatusEnum } from '../../src/infra/enums/order-status';
+import { DATA_PLAN, ZHAO_ORDERS, zhaoOrderNo, type BillDetail, type OrderSeed } from './zhao-orders';
 
 const HOUR = 3600_000;
 const MIN = 60_000;
@@ -29,17 +30,6 @@ export const PLACES = [
   { zh: '北京', ug: 'بېيجىڭ', station: 'BJP', airport: 'BJS' },
   { zh: '上海', ug: 'شاڭخەي', station: 'SHH', airport: 'SHA' },
 ] as const;
-
-interface OrderSeed {
-  type: string;
-  status: string;
-  fen: number;
-  daysAgo: number;
-  route?: [number, number];
-  number?: string;
-  subTitle?: string;
-  title?: string;
-}
 
 const ORDER_SEEDS: OrderSeed[] = [
   { type: '05', status: AirOrderStatusEnum.NOT_PAY.id, fen: 126000, daysAgo: 0, route: [0, 6], number: 'CZ6901' },
@@ -116,17 +106,92 @@ function messageLink(user: number, orderType: string): string {
   return JSON.stringify({ type: 'order', data: JSON.stringify({ orderNo, orderType }) });
 }
 
-export function seedOrders(db: Db, clock: Clock): void {
-  const insert = db.prepare(
-    `INSERT INTO sv_orders (orderNo, userId, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+/** Statuses in which a bill or fine order is still unpaid. */
+const UNPAID_STATUSES = ['NO_RECHARGE', 'NON_PAY', 'needPay'];
+const BILL_TYPES = ['01', '02', '03', '04', '09', '10'];
+
+const FINE_FEE = 500;
+
+/** The detail a landed order-list row gets: its number, face value and, when paid, a WeChat payment. */
+function landedDetail(o: OrderSeed): BillDetail {
+  switch (o.type) {
+    case '02':
+      return { rechargeNumber: '13900001001', faceAmount: o.fen, ...DATA_PLAN };
+    case '07':
+      return { violationsAmount: o.fen - FINE_FEE, lateFee: 0, commissionFee: FINE_FEE, refundFen: o.status === 'refundSuccess' ? o.fen : undefined };
+    case '10':
+      return { rechargeNumber: o.subTitle, faceAmount: o.fen, city: '乌鲁木齐', phoneNumber: '13900001002', refundFen: o.status === 'REFUNDED' ? o.fen : undefined };
+    default:
+      return { rechargeNumber: o.subTitle, faceAmount: o.fen };
+  }
+}
+
+const FINE_CASE = {
+  equityNumber: '6501041234567890',
+  partyName: '赵小川',
+  carNo: '新A·7K392',
+  illegalLocation: '乌鲁木齐市天山区人民路与解放北路交叉口',
+};
+
+function insertBillDetail(db: Db, orderNo: string, o: OrderSeed, d: BillDetail, at: number): void {
+  const unpaid = UNPAID_STATUSES.includes(o.status);
+  db.prepare('UPDATE sv_orders SET orderStatus = ?, updateTime = ? WHERE orderNo = ?').run(unpaid ? 'NON_PAY' : 'PAID', at + 5 * MIN, orderNo);
+  const fine = o.type === '07';
+  db.prepare(
+    `INSERT INTO sv_recharge_orders (orderNo, rechargeNumber, faceAmount, skuName, skuNameU, city, phoneNumber,
+       violationsAmount, lateFee, commissionFee, equityNumber, partyName, carNo, illegalTime, clsj, illegalLocation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderNo, d.rechargeNumber ?? null, d.faceAmount ?? null, d.skuName ?? null, d.skuNameU ?? null, d.city ?? null, d.phoneNumber ?? null,
+    d.violationsAmount ?? null, d.lateFee ?? null, d.commissionFee ?? null,
+    fine ? FINE_CASE.equityNumber : null, fine ? FINE_CASE.partyName : null, fine ? FINE_CASE.carNo : null,
+    fine ? localText(at - 20 * 24 * HOUR) : null, fine && !unpaid ? localText(at + HOUR) : null, fine ? FINE_CASE.illegalLocation : null,
   );
+  if (!unpaid && d.channel !== null) {
+    db.prepare('INSERT INTO sv_order_payments (orderNo, paymentChannel, paidAt) VALUES (?, ?, ?)').run(orderNo, d.channel ?? 'wechat', at + MIN);
+  }
+  if (d.refundFen) db.prepare('INSERT INTO sv_order_refunds (orderNo, refundAmount, createTime) VALUES (?, ?, ?)').run(orderNo, d.refundFen, at + 2 * HOUR);
+}
+
+const ORDER_INSERT = `INSERT INTO sv_orders (orderNo, userId, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export function seedOrders(db: Db, clock: Clock): void {
+  const insert = db.prepare(ORDER_INSERT);
   for (const user of [SEED_USERS.aygul.id, SEED_USERS.wang.id]) {
     ORDER_SEEDS.forEach((o, i) => {
       const at = o.daysAgo === 0 ? clock.now() - (i + 1) * 2 * MIN : startOfDay(clock, -o.daysAgo) + (9 + (i % 10)) * HOUR;
       const { title, subTitle } = orderTexts(o, at);
-      insert.run(seedOrderNo(user, i), user, o.type, o.status, o.fen, title, subTitle, Math.floor(o.fen / 1000), at);
+      const orderNo = seedOrderNo(user, i);
+      insert.run(orderNo, user, o.type, o.status, o.fen, title, subTitle, Math.floor(o.fen / 1000), at);
+      if (BILL_TYPES.includes(o.type) || o.type === '07') insertBillDetail(db, orderNo, o, landedDetail(o), at);
     });
+  }
+  seedZhaoOrders(db, clock);
+}
+
+function seedZhaoOrders(db: Db, clock: Clock): void {
+  const user = SEED_USERS.zhao.id;
+  const insert = db.prepare(ORDER_INSERT);
+  const points = db.prepare('INSERT INTO sv_points (userId, amount, type, reason, reasonU, createTime, orderNo, valueFen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const o of ZHAO_ORDERS) {
+    const orderNo = zhaoOrderNo(o.key);
+    const at = o.daysAgo === 0 ? clock.now() - 30 * MIN : startOfDay(clock, -o.daysAgo) + 14 * HOUR;
+    const { title, subTitle } = orderTexts(o, at);
+    insert.run(orderNo, user, o.type, o.status, o.fen, title, o.type === '02' ? subTitle.replace('13900001001', '13900001231') : subTitle, o.integral ?? 0, at);
+    insertBillDetail(db, orderNo, o, o.detail, at);
+    if (o.integral) points.run(user, o.integral, 'ADD', '订单奖励', 'زاكاز مۇكاپاتى', at + 3 * MIN, orderNo, 0);
+    if (o.points) points.run(user, o.points, 'REDUCE', '积分抵扣', 'نومۇر ئارقىلىق تۆلەش', at + MIN, orderNo, o.points);
+    if (o.voucherFen) {
+      db.prepare(
+        `INSERT INTO sv_vouchers (userId, voucherName, voucherNameU, salesActivityName, salesActivityNameU, voucherPriceFen, categoryCode, appId, expressTime, used, orderNo)
+         VALUES (?, '电费立减券', 'توك پۇلى ئېتىبار بېلىتى', '生活缴费', 'تۇرمۇش ھەققى', ?, ?, '电费缴费', ?, 1, ?)`,
+      ).run(user, o.voucherFen, o.type, startOfDay(clock, 60), orderNo);
+    }
+    if (o.detail.channel === 'brokerage') {
+      db.prepare("INSERT INTO sv_brokerage (userId, kind, amountFen, brokerageType, appId, orderNo, createTime) VALUES (?, 'record', ?, 2, ?, ?, ?)")
+        .run(user, o.fen, o.type, orderNo, at + MIN);
+    }
   }
 }
 
@@ -161,31 +226,101 @@ export function seedMessages(db: Db, clock: Clock): void {
   }
 }
 
-export function seedAccount(db: Db, clock: Clock): void {
-  const voucher = db.prepare(
-    `INSERT INTO sv_vouchers (userId, voucherName, voucherNameU, salesActivityName, salesActivityNameU, voucherPriceFen, categoryCode, expressTime, used)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+/** A coupon: names, activity, value in fen, category, scope text, expiry in days from today, and whether it was used. */
+type VoucherSeed = [string, string, string, string, number, string, string, number, boolean?];
+
+const LANDED_VOUCHERS: VoucherSeed[] = [
+  ['火车票立减券', 'پويىز بېلىتى ئېتىبار بېلىتى', '新春出行', 'يېڭى يىل سەپىرى', 500, '06', '火车票', 20],
+  ['话费满减券', 'تېلېفون پۇلى ئېتىبار بېلىتى', '充值有礼', 'قاچىلاش سوۋغىسى', 200, '01', '话费充值', 7],
+  ['机票优惠券', 'ئايروپىلان بېلىتى ئېتىبار بېلىتى', '暑期特惠', 'يازلىق ئېتىبار', 3000, '05', '机票', 40, true],
+  ['电费立减券', 'توك پۇلى ئېتىبار بېلىتى', '生活缴费', 'تۇرمۇش ھەققى', 300, '04', '电费缴费', -5],
+];
+
+/** A commission row: 'record' with its type, or 'cashout' with its status; fen; source; days ago. */
+type BrokerageSeed = ['record', number, number, string, number] | ['cashout', string, number, string, number];
+
+// Credits 131.75, debits 12.50, withdrawals 25 paid and 10 applied for: 84.25 to withdraw.
+const LANDED_BROKERAGE: BrokerageSeed[] = [
+  ['record', 4, 10000, 'invite', 3],
+  ['record', 6, 830, '06', 16],
+  ['record', 8, 2345, '05', 20],
+  ['record', 2, 1250, '01', 2],
+  ['cashout', '02', 2500, '', 6],
+  ['cashout', '01', 1000, '', 1],
+  ['cashout', '03', 3000, '', 12],
+];
+
+// Zhao: credits 110 in twelve rows, debits 20 (one of each debit type; the commission payment of
+// a data order is seeded with its order), withdrawals 20 paid and 20 applied for, one refused:
+// 50 to withdraw. The unknown type 9 counts for neither side.
+const ZHAO_BROKERAGE: BrokerageSeed[] = [
+  ['record', 4, 1000, 'invite', 0],
+  ['record', 6, 850, '06', 1],
+  ['record', 6, 1200, '05', 3],
+  ['record', 5, 500, 'invite', 5],
+  ['record', 7, 2000, 'invite', 7],
+  ['record', 9, 100, '06', 8],
+  ['record', 8, 650, '06', 10],
+  ['record', 1, 300, 'invite', 11],
+  ['record', 6, 300, '05', 13],
+  ['record', 4, 1500, 'invite', 15],
+  ['record', 6, 800, '06', 18],
+  ['record', 3, 450, '06', 20],
+  ['record', 5, 700, 'invite', 22],
+  ['record', 6, 1100, '05', 26],
+  ['record', 8, 400, '01', 30],
+  ['cashout', '01', 2000, '', 2],
+  ['cashout', '03', 1500, '', 9],
+  ['cashout', '02', 2000, '', 16],
+];
+
+function insertBrokerage(db: Db, clock: Clock, user: number, rows: BrokerageSeed[]): void {
+  const insert = db.prepare(
+    'INSERT INTO sv_brokerage (userId, kind, amountFen, brokerageType, appId, cashoutStatus, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  rows.forEach(([kind, what, fen, appId, daysAgo], i) => {
+    const at = startOfDay(clock, -daysAgo) + (9 + (i % 9)) * HOUR;
+    if (kind === 'record') insert.run(user, kind, fen, what, appId, null, at);
+    else insert.run(user, kind, fen, null, appId, what, at);
+  });
+}
+
+function insertVouchers(db: Db, clock: Clock, user: number, rows: VoucherSeed[]): void {
+  const insert = db.prepare(
+    `INSERT INTO sv_vouchers (userId, voucherName, voucherNameU, salesActivityName, salesActivityNameU, voucherPriceFen, categoryCode, appId, expressTime, used, orderNo)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  rows.forEach(([name, nameU, activity, activityU, fen, category, appId, days, used]) => {
+    insert.run(user, name, nameU, activity, activityU, fen, category, appId, startOfDay(clock, days), used ? 1 : 0, null);
+  });
+}
+
+export function seedLedger(db: Db, clock: Clock): void {
   const points = db.prepare(
     'INSERT INTO sv_points (userId, amount, type, reason, reasonU, createTime) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const brokerage = db.prepare(
-    'INSERT INTO sv_brokerage (userId, kind, amountFen, brokerageType, cashoutStatus, createTime) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   for (const user of [SEED_USERS.aygul.id, SEED_USERS.wang.id]) {
-    voucher.run(user, '火车票立减券', 'پويىز بېلىتى ئېتىبار بېلىتى', '新春出行', 'يېڭى يىل سەپىرى', 500, '06', startOfDay(clock, 20), 0);
-    voucher.run(user, '话费满减券', 'تېلېفون پۇلى ئېتىبار بېلىتى', '充值有礼', 'قاچىلاش سوۋغىسى', 200, '01', startOfDay(clock, 7), 0);
-    voucher.run(user, '机票优惠券', 'ئايروپىلان بېلىتى ئېتىبار بېلىتى', '暑期特惠', 'يازلىق ئېتىبار', 3000, '05', startOfDay(clock, 40), 1);
-    voucher.run(user, '电费立减券', 'توك پۇلى ئېتىبار بېلىتى', '生活缴费', 'تۇرمۇش ھەققى', 300, '04', startOfDay(clock, -5), 0);
+    insertVouchers(db, clock, user, LANDED_VOUCHERS);
     for (let i = 0; i < 14; i++) {
       const add = i % 4 !== 3;
       points.run(user, add ? 10 : 50, add ? 'ADD' : 'REDUCE', add ? '每日签到' : '积分抵扣', add ? 'كۈندىلىك تىزىملىتىش' : 'نومۇر ئارقىلىق تۆلەش',
         startOfDay(clock, -i - 1) + 9 * HOUR);
     }
-    brokerage.run(user, 'income', 1250, 1, null, startOfDay(clock, -2) + 10 * HOUR);
-    brokerage.run(user, 'income', 12345, 3, null, startOfDay(clock, -8) + 15 * HOUR);
-    brokerage.run(user, 'income', 830, 6, null, startOfDay(clock, -16) + 11 * HOUR);
-    brokerage.run(user, 'cashout', 5000, null, '02', startOfDay(clock, -6) + 12 * HOUR);
-    brokerage.run(user, 'cashout', 1000, null, '01', startOfDay(clock, -1) + 12 * HOUR);
+    insertBrokerage(db, clock, user, LANDED_BROKERAGE);
   }
+  // Aygul also has a membership credit of 150: 234.25 to withdraw, enough to pay a bill with it.
+  insertBrokerage(db, clock, SEED_USERS.aygul.id, [['record', 7, 15000, 'invite', 25]]);
+
+  const zhao = SEED_USERS.zhao.id;
+  insertVouchers(db, clock, zhao, [
+    ['话费满减券', 'تېلېفون پۇلى ئېتىبار بېلىتى', '充值有礼', 'قاچىلاش سوۋغىسى', 500, '01', '话费充值', 10],
+    ['火车票立减券', 'پويىز بېلىتى ئېتىبار بېلىتى', '新春出行', 'يېڭى يىل سەپىرى', 2000, '06', '火车票', 30],
+    ['机票优惠券', 'ئايروپىلان بېلىتى ئېتىبار بېلىتى', '暑期特惠', 'يازلىق ئېتىبار', 3000, '05', '机票', -3],
+  ]);
+  // The welcome bonus covers the points a bill spent a day ago.
+  points.run(zhao, 200, 'ADD', '新用户奖励', 'يېڭى ئىشلەتكۈچى مۇكاپاتى', startOfDay(clock, -80) + 9 * HOUR);
+  for (let i = 0; i < 12; i++) {
+    points.run(zhao, 10, 'ADD', '每日签到', 'كۈندىلىك تىزىملىتىش', startOfDay(clock, -i - 1) + 8 * HOUR);
+  }
+  insertBrokerage(db, clock, zhao, ZHAO_BROKERAGE);
 }

@@ -11,6 +11,8 @@ export interface ControlTarget {
   reset(): void;
   issueToken(userId: number, ttlSeconds?: number): string;
   userExists(userId: number): boolean;
+  /** Settles the user's latest open withdrawal; false when none is open. */
+  settleWithdrawal(userId: number, status: '02' | '03'): boolean;
 }
 
 export interface ControlAnswer {
@@ -88,6 +90,13 @@ export function handleControl(
         return badRequest('ttlSeconds must be a whole number');
       }
       return ok({ token: target.issueToken(userId, ttlSeconds as number | undefined) });
+    }
+    case 'POST /__test/withdrawal': {
+      const { userId, status } = input;
+      if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');
+      if (status !== '02' && status !== '03') return badRequest('status must be "02" (paid out) or "03" (refused)');
+      if (!target.settleWithdrawal(userId, status)) return badRequest('the user has no open withdrawal');
+      return ok();
     }
     default:
       return null;

@@ -109,7 +109,8 @@ export interface LogEntry {
   fault?: string;
 }
 
-const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$/i;
+// A position is personal: the log keeps that one was sent, not where the phone was.
+const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$|^latitude$|^longitude$/i;
 const MOBILE_KEY = /mobile|phone/i;
 /** A mainland mobile number, alone or with the country code. */
 const MOBILE_NUMBER = /^(\+?86)?1\d{10}$/;

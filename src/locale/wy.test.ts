@@ -71,8 +71,8 @@ const DATA_TEXTS = [
 const UNBREAKABLE = ['经济舱', '公务舱', '头等舱', '大型飞机', '中型飞机', '小型飞机'];
 
 describe('Uyghur translation table', () => {
-  it('should hold 758 [Chinese, Uyghur] pairs of strings', () => {
-    expect(pairs).toHaveLength(758);
+  it('should hold the 758 first pairs and every later page\'s, each two strings', () => {
+    expect(pairs.length).toBeGreaterThanOrEqual(758);
     for (const pair of pairs) {
       expect(pair).toHaveLength(2);
       expect(typeof pair[0]).toBe('string');
@@ -87,7 +87,7 @@ describe('Uyghur translation table', () => {
   });
 
   it('should load into the catalogue without losing an entry', () => {
-    expect(buildTable(pairs).size).toBe(758);
+    expect(buildTable(pairs).size).toBe(pairs.length);
   });
 
   it('should begin with the home search card', () => {

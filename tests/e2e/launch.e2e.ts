@@ -7,6 +7,8 @@ import {
   requests,
   sandbox,
   SELECT_LANGUAGE as LANGUAGE,
+  TOKEN_KEY,
+  tokenFor,
   useBrowser,
   waitForCall,
   waitForRoute,
@@ -75,7 +77,8 @@ describe.runIf(hasBrowser())('launch and push', () => {
     ['1101', 'feature/train/app/passenger-list', {}],
     ['10', 'feature/mine/app/order-detail', { orderId: 'F2001' }],
   ])('opens the page the order type %s names when a notification is tapped', async (orderType, route, query) => {
-    const session = await openApp();
+    // signed in: the bill and fine details load their order, and a signed-out call would end on the sign-in page
+    const session = await openApp({ storage: { [TOKEN_KEY]: await tokenFor(1001) } });
     await waitForRoute(session.page, LANGUAGE);
     await pushStarted(session);
     await session.page.evaluate((event) => window.__sarvo.firePushNotification(event), tap('order', orderType, 'F2001'));

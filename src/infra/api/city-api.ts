@@ -24,8 +24,9 @@ function city(row: Row, pinyin: string): CityRow {
 }
 
 export class CityApi {
+  /** The prefecture-level (`city`) and county-level (`district`) place names of a position. */
   static getLocationCity(record: ApiParams = {}) {
-    return send<{ city?: string }>('CityApi', 'getLocationCity', record);
+    return send<{ city?: string; district?: string }>('CityApi', 'getLocationCity', record);
   }
 
   static async list(): Promise<CityGroup[]> {

@@ -90,7 +90,14 @@ describe.each([['0'], ['1']])('with paramLanguage %s', (language) => {
     expect(vouchers.voucherList.length).toBeGreaterThan(0);
     expect(vouchers.voucherExpiredList.every((v) => v.useFlag === 2)).toBe(true);
     const total = await BrokerageApi.totalBrokerage();
-    expect(total.canCashOut).toBeCloseTo(total.total - total.hadCashOut, 2);
+    const records = await BrokerageApi.details({ pageNo: 1, pageSize: 50 });
+    const withdrawals = await BrokerageApi.cashoutDetails({ pageNo: 1, pageSize: 50 });
+    const sum = (rows: { brokerageAmount: unknown }[]) => rows.reduce((n, r) => n + Number(r.brokerageAmount), 0);
+    const debits = sum(records.filter((r) => [1, 2, 3].includes(Number(r.brokerageType))));
+    const applied = sum(withdrawals.filter((r) => r.cashoutStatus === '01'));
+    expect(total.total).toBeCloseTo(sum(records.filter((r) => [4, 5, 6, 7, 8].includes(Number(r.brokerageType)))), 2);
+    expect(total.hadCashOut).toBeCloseTo(sum(withdrawals.filter((r) => r.cashoutStatus === '02')), 2);
+    expect(total.canCashOut).toBeCloseTo(total.total - debits - total.hadCashOut - applied, 2);
     expect(typeof (await IntegralApi.getScoreAvailable())).toBe('number');
     const points = await IntegralApi.getScoreList({ pageNo: 1, pageSize: 10, integralItemType: 'ADD' });
     expect(points.every((p) => p.integralItemType === 'ADD')).toBe(true);
@@ -197,7 +204,7 @@ test.each(areas.filter((a) => a.name !== 'pending').flatMap((a) =>
 );
 
 test('every operation of the table without a handler answers "not available yet", never success', async () => {
-  const pendingRows = OPERATIONS.filter((op) => op.path === '/recharge/getWaterCity.api' || op.path === '/flight/getPlaneList.api');
+  const pendingRows = OPERATIONS.filter((op) => op.path === '/recharge/getWaterCity.api' || op.path === '/flight/getInsuranceInfo.api');
   for (const op of pendingRows) {
     const res = await client.call(op.path, {}, { token, method: op.method });
     expect(res.body).toMatchObject({ code: '92000', message: '该功能暂未开放，敬请期待' });

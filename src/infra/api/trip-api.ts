@@ -19,6 +19,12 @@ function flightSite(r: Row, side: 'from' | 'to', uyghur: boolean): string {
   return cityName === airport ? `${cityName}${terminal}` : `${cityName}${airport}${terminal}`;
 }
 
+/** An entrance or walking time the status service has: not empty and not 0 (also not the text "0"). */
+function known(value: unknown): boolean {
+  const t = text(value);
+  return t !== '' && t !== '0';
+}
+
 export function shapeTrip(r: Row, uyghur: boolean): TripItem {
   const common = {
     id: r.id,
@@ -85,10 +91,10 @@ export function shapeTrip(r: Row, uyghur: boolean): TripItem {
     planStartTime: startTime,
     planEndTime: endTime,
     checkCounter: text(sub.checkInTable),
-    checkCounterNearby: sub.depEntrance ? `靠近${text(sub.depEntrance)}号门` : '',
+    checkCounterNearby: known(sub.depEntrance) ? `靠近${text(sub.depEntrance)}号门` : '',
     checkCounterNearbyU: text(sub.depEntrance),
     boardingCounter: text(sub.boardGate),
-    boardingCounterNearby: sub.gateWalkTime ? `距离安检口${text(sub.gateWalkTime)}分钟` : '',
+    boardingCounterNearby: known(sub.gateWalkTime) ? `距离安检口${text(sub.gateWalkTime)}分钟` : '',
     boardingCounterNearbyU: text(sub.gateWalkTime),
     luggageCounter: text(sub.luggageId),
   };

@@ -1,3 +1,4 @@
+/** A position in WGS-84 coordinates. */
 export interface Position {
   latitude: number;
   longitude: number;
@@ -6,6 +7,11 @@ export interface Position {
 
 /** The phone's location and its permission. */
 export interface LocationPlugin {
+  /** One position fix in WGS-84; rejects when the fix is refused or fails. */
   getLocation(): Promise<Position>;
   hasPermission(): boolean;
+  /** Android: whether the system location service is switched on (other systems: true). */
+  isLocationServiceOn(): boolean;
+  /** Android: whether the app holds the coarse-location permission (other systems: true). */
+  hasCoarseLocationPermission(): boolean;
 }

@@ -4,6 +4,13 @@ import type { ComponentPublicInstance } from 'vue';
 export type PageQuery = Record<string, string>;
 
 /** One open page, bottom of the stack first in `getCurrentPages()`. */
+export interface PageScrollOptions {
+  scrollTop?: number;
+  /** Looked up as an id among the top page's elements; never read as a selector. */
+  elementId?: string;
+  duration?: number;
+}
+
 export interface PageRecord {
   /** Unique per opened page for the app's run; two pages of one route differ here. */
   readonly id: number;
@@ -76,8 +83,8 @@ export interface PagesPlugin {
   pressBackKey(): void;
   /** The open pages, bottom first. */
   getCurrentPages(): PageRecord[];
-  /** Scrolls the top page. */
-  pageScrollTo(options: { scrollTop: number; duration?: number }): void;
+  /** Scrolls the top page to an offset, or to the top of its element with the id `elementId`. */
+  pageScrollTo(options: PageScrollOptions): void;
   /** Ends the pull-down indicator of the top page. */
   stopPullDownRefresh(): void;
   /** Shows the pull-down indicator of the top page and fires its onPullDownRefresh. */

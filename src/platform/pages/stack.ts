@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, type ComponentPublicInstance } from 'vue';
 import { kitText, normalizePagePath, QUIT_HINT, type KitPage } from '../app';
 import { platformError } from '../errors';
-import type { NavigateBackOptions, PageQuery, PageRecord } from './definitions';
+import type { NavigateBackOptions, PageQuery, PageRecord, PageScrollOptions } from './definitions';
 import type { PagesDeps, PagesImplementation } from './deps';
 import { callPageHook } from './hooks';
 import { splitPageUrl } from './query';
@@ -138,7 +138,7 @@ export class PageStack implements PagesImplementation {
     this.goBack(1);
   }
 
-  pageScrollTo(_options: { scrollTop: number; duration?: number }): void {
+  pageScrollTo(_options: PageScrollOptions): void {
     // Drawn stacks scroll their page element; without drawing there is nothing to scroll.
   }
 

@@ -12,6 +12,7 @@ import {
 import { PullRefresh } from 'vant';
 import 'vant/es/pull-refresh/style/index';
 import type { PagesDeps } from './deps';
+import type { PageScrollOptions } from './definitions';
 import { PageStack, type PageEntry } from './stack';
 
 /** Distance from the bottom at which a page counts as scrolled to its end, px. */
@@ -32,11 +33,18 @@ export class WebPageStack extends PageStack {
     return this.deps.app;
   }
 
-  override pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+  override pageScrollTo(options: PageScrollOptions): void {
     const top = this.top();
     const element = top ? this.elements.get(top.id) : undefined;
     if (!element) return;
-    element.scrollTo({ top: options.scrollTop, behavior: options.duration ? 'smooth' : 'auto' });
+    let scrollTop = options.scrollTop ?? 0;
+    if (options.elementId !== undefined) {
+      // Ids come from backend data: compared as text, never put into a selector.
+      const target = Array.from(element.querySelectorAll('[id]')).find((node) => node.id === options.elementId);
+      if (!target) return;
+      scrollTop = element.scrollTop + target.getBoundingClientRect().top - element.getBoundingClientRect().top;
+    }
+    element.scrollTo({ top: scrollTop, behavior: options.duration ? 'smooth' : 'auto' });
   }
 
   registerElement(entry: PageEntry, element: HTMLElement | null): void {

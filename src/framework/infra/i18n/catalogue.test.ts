@@ -70,12 +70,12 @@ const shipped = await uyghurPairs();
 describe.skipIf(shipped === undefined)('the shipped Uyghur table', () => {
   const pairs = (shipped ?? []) as unknown[];
 
-  it('should hold 758 pairs of texts with no repeated key', () => {
-    expect(pairs).toHaveLength(758);
+  it('should hold at least the 758 first pairs of texts, with no repeated key', () => {
+    expect(pairs.length).toBeGreaterThanOrEqual(758);
     for (const pair of pairs) {
       expect(Array.isArray(pair) && pair.length === 2 && pair.every((part) => typeof part === 'string')).toBe(true);
     }
-    expect(new Set(pairs.map((pair) => (pair as string[])[0])).size).toBe(758);
+    expect(new Set(pairs.map((pair) => (pair as string[])[0])).size).toBe(pairs.length);
   });
 
   it('should begin with the home search card and hold the quoted entries', () => {

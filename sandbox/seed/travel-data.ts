@@ -1,0 +1,188 @@
+/**
+ * Stations, flight cities, the flight and train timetables and the positions of the travel
+ * area. Codes of `PLACES` (seed-data.ts) are kept: a place there is the same place here.
+ */
+
+export interface StationSeed {
+  name: string;
+  nameU: string;
+  code: string;
+  /** Pinyin; its first letter is the station's index key. */
+  ten: string;
+  /** Airport code of the flight city the station serves (its "city"), '' when none. */
+  city: string;
+  hot?: true;
+  xinjiang?: true;
+}
+
+// The "H" group holds exactly 11 stations and the "K" group exactly 10: the selector folds
+// groups above 10. 吐鲁番北 has no flight city of its own name.
+export const STATIONS: readonly StationSeed[] = [
+  { name: '和田', nameU: 'خوتەن', code: 'VTR', ten: 'hetian', city: 'HTN', hot: true, xinjiang: true },
+  { name: '哈密', nameU: 'قۇمۇل', code: 'HMR', ten: 'hami', city: 'HMI', xinjiang: true },
+  { name: '呼和浩特', nameU: 'خۆھخوت', code: 'HHC', ten: 'huhehaote', city: '' },
+  { name: '哈尔滨', nameU: 'خاربىن', code: 'HBB', ten: 'haerbin', city: 'HRB' },
+  { name: '杭州', nameU: 'خاڭجۇ', code: 'HZH', ten: 'hangzhou', city: 'HGH', hot: true },
+  { name: '合肥', nameU: 'خېفېي', code: 'HFH', ten: 'hefei', city: '' },
+  { name: '邯郸', nameU: 'خەندەن', code: 'HDP', ten: 'handan', city: '' },
+  { name: '衡阳', nameU: 'خېڭياڭ', code: 'HYQ', ten: 'hengyang', city: '' },
+  { name: '淮南', nameU: 'خۇينەن', code: 'HAH', ten: 'huainan', city: '' },
+  { name: '怀化', nameU: 'خۇەيخۇا', code: 'HHQ', ten: 'huaihua', city: '' },
+  { name: '黄山', nameU: 'خۇاڭشەن', code: 'HKH', ten: 'huangshan', city: '' },
+  { name: '喀什', nameU: 'قەشقەر', code: 'KSR', ten: 'kashi', city: 'KHG', hot: true, xinjiang: true },
+  { name: '库尔勒', nameU: 'كورلا', code: 'KLR', ten: 'kuerle', city: 'KRL', xinjiang: true },
+  { name: '库车', nameU: 'كۇچا', code: 'KCR', ten: 'kuche', city: 'KCA', xinjiang: true },
+  { name: '奎屯', nameU: 'كۈيتۇن', code: 'KTR', ten: 'kuitun', city: '', xinjiang: true },
+  { name: '奎屯西', nameU: 'غەربىي كۈيتۇن', code: 'KXR', ten: 'kuitunxi', city: '', xinjiang: true },
+  { name: '克拉玛依', nameU: 'قاراماي', code: 'KHR', ten: 'kelamayi', city: 'KRY', xinjiang: true },
+  { name: '昆明', nameU: 'كۇنمىڭ', code: 'KMM', ten: 'kunming', city: 'KMG' },
+  { name: '开封', nameU: 'كەيفېڭ', code: 'KFF', ten: 'kaifeng', city: '' },
+  { name: '凯里', nameU: 'كەيلى', code: 'KLW', ten: 'kaili', city: '' },
+  { name: '开原', nameU: 'كەييۈەن', code: 'KYT', ten: 'kaiyuan', city: '' },
+  { name: '乌鲁木齐', nameU: 'ئۈرۈمچى', code: 'WAR', ten: 'wulumuqi', city: 'URC', hot: true, xinjiang: true },
+  { name: '乌鲁木齐南', nameU: 'جەنۇبىي ئۈرۈمچى', code: 'WMR', ten: 'wulumuqinan', city: 'URC', xinjiang: true },
+  { name: '吐鲁番', nameU: 'تۇرپان', code: 'TFR', ten: 'tulufan', city: 'TLQ', xinjiang: true },
+  { name: '吐鲁番北', nameU: 'شىمالىي تۇرپان', code: 'TAR', ten: 'tulufanbei', city: 'TLQ', xinjiang: true },
+  { name: '伊宁', nameU: 'غۇلجا', code: 'YMR', ten: 'yining', city: 'YIN', xinjiang: true },
+  { name: '阿克苏', nameU: 'ئاقسۇ', code: 'ASR', ten: 'akesu', city: 'AKU', xinjiang: true },
+  { name: '石河子', nameU: 'شىخەنزە', code: 'SZR', ten: 'shihezi', city: 'SHF', xinjiang: true },
+  { name: '北京', nameU: 'بېيجىڭ', code: 'BJP', ten: 'beijing', city: 'BJS', hot: true },
+  { name: '上海', nameU: 'شاڭخەي', code: 'SHH', ten: 'shanghai', city: 'SHA', hot: true },
+];
+
+export interface CitySeed {
+  name: string;
+  nameU: string;
+  pinyin: string;
+  code: string;
+  airport: string;
+  airportU: string;
+  hot?: true;
+  xinjiang?: true;
+}
+
+export const CITIES: readonly CitySeed[] = [
+  { name: '乌鲁木齐', nameU: 'ئۈرۈمچى', pinyin: 'WuLuMuQi', code: 'URC', airport: '地窝堡国际机场', airportU: 'دىۋوپۇ خەلقئارا ئايرودرومى', hot: true, xinjiang: true },
+  { name: '喀什', nameU: 'قەشقەر', pinyin: 'KaShi', code: 'KHG', airport: '喀什机场', airportU: 'قەشقەر ئايرودرومى', hot: true, xinjiang: true },
+  { name: '伊宁', nameU: 'غۇلجا', pinyin: 'YiNing', code: 'YIN', airport: '伊宁机场', airportU: 'غۇلجا ئايرودرومى', xinjiang: true },
+  { name: '吐鲁番', nameU: 'تۇرپان', pinyin: 'TuLuFan', code: 'TLQ', airport: '交河机场', airportU: 'يارغول ئايرودرومى', xinjiang: true },
+  { name: '阿克苏', nameU: 'ئاقسۇ', pinyin: 'AKeSu', code: 'AKU', airport: '红旗坡机场', airportU: 'ئاقسۇ ئايرودرومى', xinjiang: true },
+  { name: '和田', nameU: 'خوتەن', pinyin: 'HeTian', code: 'HTN', airport: '和田机场', airportU: 'خوتەن ئايرودرومى', hot: true, xinjiang: true },
+  { name: '库尔勒', nameU: 'كورلا', pinyin: 'KuErLe', code: 'KRL', airport: '梨城机场', airportU: 'كورلا ئايرودرومى', xinjiang: true },
+  { name: '库车', nameU: 'كۇچا', pinyin: 'KuChe', code: 'KCA', airport: '龟兹机场', airportU: 'كۇچا ئايرودرومى', xinjiang: true },
+  { name: '克拉玛依', nameU: 'قاراماي', pinyin: 'KeLaMaYi', code: 'KRY', airport: '古海机场', airportU: 'قاراماي ئايرودرومى', xinjiang: true },
+  { name: '哈密', nameU: 'قۇمۇل', pinyin: 'HaMi', code: 'HMI', airport: '伊州机场', airportU: 'قۇمۇل ئايرودرومى', xinjiang: true },
+  { name: '石河子', nameU: 'شىخەنزە', pinyin: 'ShiHeZi', code: 'SHF', airport: '花园机场', airportU: 'شىخەنزە ئايرودرومى', xinjiang: true },
+  { name: '博乐', nameU: 'بورتالا', pinyin: 'BoLe', code: 'BPL', airport: '阿拉山口机场', airportU: 'ئالاتاۋ ئېغىزى ئايرودرومى', xinjiang: true },
+  { name: '北京', nameU: 'بېيجىڭ', pinyin: 'BeiJing', code: 'BJS', airport: '首都国际机场', airportU: 'پايتەخت خەلقئارا ئايرودرومى', hot: true },
+  { name: '上海', nameU: 'شاڭخەي', pinyin: 'ShangHai', code: 'SHA', airport: '虹桥国际机场', airportU: 'خۇڭچياۋ خەلقئارا ئايرودرومى', hot: true },
+  { name: '杭州', nameU: 'خاڭجۇ', pinyin: 'HangZhou', code: 'HGH', airport: '萧山国际机场', airportU: 'شياۋشەن خەلقئارا ئايرودرومى', hot: true },
+  { name: '昆明', nameU: 'كۇنمىڭ', pinyin: 'KunMing', code: 'KMG', airport: '长水国际机场', airportU: 'چاڭشۈي خەلقئارا ئايرودرومى' },
+  { name: '哈尔滨', nameU: 'خاربىن', pinyin: 'HaErBin', code: 'HRB', airport: '太平国际机场', airportU: 'تەيپىڭ خەلقئارا ئايرودرومى' },
+];
+
+export interface AirlineSeed {
+  code: string;
+  name: string;
+  nameU: string;
+  /** '' when the backend knows no logo for it. */
+  logo: string;
+}
+
+export const AIRLINES: Record<string, AirlineSeed> = {
+  CZ: { code: 'CZ', name: '南方航空', nameU: 'جەنۇبىي ئاۋىياتسىيە', logo: '/static/plane/airlines/CZ.png' },
+  HU: { code: 'HU', name: '海南航空', nameU: 'خەينەن ئاۋىياتسىيە', logo: '' },
+  MU: { code: 'MU', name: '东方航空', nameU: 'شەرقىي ئاۋىياتسىيە', logo: '/static/plane/airlines/MU.png' },
+};
+
+/**
+ * The flight timetable: every flight flies every day. One row per flight number; the status
+ * and booking operations read the same rows. Times are minutes after the departure day's
+ * midnight; fares in fen, `businessFen` null when the flight has no business or first cabin.
+ */
+export interface FlightSeed {
+  flightNo: string;
+  airline: keyof typeof AIRLINES;
+  from: string;
+  to: string;
+  depMin: number;
+  arrMin: number;
+  fromTerminal: string;
+  toTerminal: string;
+  planeSize: string;
+  economyFen: number;
+  businessFen: number | null;
+  /** '' for a flight without a meal. */
+  meal: string;
+  mealU: string;
+  /** Airport code of the stop; '' for a direct flight. */
+  stop: string;
+  stopMinutes: number;
+}
+
+// HTN→URC: the earlier flight is the dearer (1000 against 900), so price and time orders differ.
+export const FLIGHTS: readonly FlightSeed[] = [
+  { flightNo: 'CZ6802', airline: 'CZ', from: 'HTN', to: 'URC', depMin: 9 * 60, arrMin: 10 * 60 + 55, fromTerminal: '', toTerminal: 'T3', planeSize: '320', economyFen: 100000, businessFen: 260000, meal: '早餐', mealU: 'ناشتىلىق', stop: '', stopMinutes: 0 },
+  { flightNo: 'HU7346', airline: 'HU', from: 'HTN', to: 'URC', depMin: 14 * 60, arrMin: 15 * 60 + 50, fromTerminal: '', toTerminal: 'T2', planeSize: '737', economyFen: 90000, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'CZ6890', airline: 'CZ', from: 'HTN', to: 'URC', depMin: 18 * 60 + 30, arrMin: 22 * 60 + 10, fromTerminal: '', toTerminal: 'T3', planeSize: '321', economyFen: 128000, businessFen: 310000, meal: '', mealU: '', stop: 'AKU', stopMinutes: 50 },
+  { flightNo: 'CZ6803', airline: 'CZ', from: 'URC', to: 'HTN', depMin: 12 * 60, arrMin: 13 * 60 + 55, fromTerminal: 'T3', toTerminal: '', planeSize: '320', economyFen: 95000, businessFen: 250000, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'MU5671', airline: 'MU', from: 'URC', to: 'KHG', depMin: 8 * 60 + 20, arrMin: 10 * 60 + 10, fromTerminal: 'T2', toTerminal: '', planeSize: '320', economyFen: 86000, businessFen: null, meal: '早餐', mealU: 'ناشتىلىق', stop: '', stopMinutes: 0 },
+  { flightNo: 'CZ6818', airline: 'CZ', from: 'KHG', to: 'URC', depMin: 16 * 60, arrMin: 17 * 60 + 50, fromTerminal: '', toTerminal: 'T3', planeSize: '737', economyFen: 88000, businessFen: 230000, meal: '晚餐', mealU: 'كەچلىك تاماق', stop: '', stopMinutes: 0 },
+];
+
+/** Flights sell from today to this many months ahead. */
+export const FLIGHT_SALE_MONTHS = 6;
+
+export interface SeatSeed {
+  seatType: string;
+  seatFlag: string;
+  fen: number;
+  /** Tickets left; negative: tickets without a count; absent: none. */
+  num?: number;
+}
+
+/** The train timetable: every train runs every day between the two station codes. */
+export interface TrainSeed {
+  trainNo: string;
+  from: string;
+  to: string;
+  dep: string;
+  arr: string;
+  takeDays: number;
+  minutes: number;
+  seats: readonly SeatSeed[];
+}
+
+const SEAT = {
+  second: (fen: number, num?: number): SeatSeed => ({ seatType: '二等座', seatFlag: 'O', fen, num }),
+  first: (fen: number, num?: number): SeatSeed => ({ seatType: '一等座', seatFlag: 'M', fen, num }),
+  standing: (fen: number, num?: number): SeatSeed => ({ seatType: '无座', seatFlag: 'W', fen, num }),
+  hard: (fen: number, num?: number): SeatSeed => ({ seatType: '硬座', seatFlag: '1', fen, num }),
+  hardSleeper: (fen: number, num?: number): SeatSeed => ({ seatType: '硬卧', seatFlag: '3', fen, num }),
+  softSleeper: (fen: number, num?: number): SeatSeed => ({ seatType: '软卧', seatFlag: '4', fen, num }),
+};
+
+export const TRAINS: readonly TrainSeed[] = [
+  { trainNo: 'D2762', from: 'VTR', to: 'WAR', dep: '08:10', arr: '18:45', takeDays: 0, minutes: 635, seats: [SEAT.second(32650, 25), SEAT.first(52250, 3), SEAT.standing(32650, -1)] },
+  { trainNo: 'G2766', from: 'VTR', to: 'WAR', dep: '13:00', arr: '20:10', takeDays: 0, minutes: 430, seats: [SEAT.second(41800, 0), SEAT.first(66900, 0)] },
+  { trainNo: 'K9788', from: 'VTR', to: 'WAR', dep: '20:30', arr: '16:05', takeDays: 1, minutes: 1175, seats: [SEAT.hard(15650, 19), SEAT.hardSleeper(27350, 0), SEAT.softSleeper(42050)] },
+  { trainNo: 'D2764', from: 'VTR', to: 'KSR', dep: '09:20', arr: '13:05', takeDays: 0, minutes: 225, seats: [SEAT.second(13950, 20), SEAT.first(22350, 8)] },
+  { trainNo: 'K9790', from: 'VTR', to: 'KSR', dep: '15:40', arr: '22:30', takeDays: 0, minutes: 410, seats: [SEAT.hard(6850, 30), SEAT.hardSleeper(12550, 5)] },
+  { trainNo: 'D2761', from: 'WAR', to: 'VTR', dep: '07:50', arr: '18:30', takeDays: 0, minutes: 640, seats: [SEAT.second(32650, 40), SEAT.first(52250, 6)] },
+  { trainNo: 'K9787', from: 'WAR', to: 'VTR', dep: '21:10', arr: '17:00', takeDays: 1, minutes: 1190, seats: [SEAT.hard(15650, 12), SEAT.hardSleeper(27350, 2)] },
+];
+
+/** Trains sell from today to this many days ahead. */
+export const TRAIN_SALE_DAYS = 14;
+
+/** Known positions (WGS-84) and the place names the location lookup answers for them. */
+export const POSITIONS: readonly { latitude: number; longitude: number; city: string; district: string }[] = [
+  { latitude: 37.1143, longitude: 79.9225, city: '和田地区', district: '和田市' },
+  { latitude: 43.8256, longitude: 87.6168, city: '乌鲁木齐市', district: '天山区' },
+  { latitude: 39.4704, longitude: 75.9898, city: '喀什地区', district: '喀什市' },
+  { latitude: 43.9169, longitude: 81.3242, city: '伊犁哈萨克自治州', district: '伊宁市' },
+  { latitude: 39.9042, longitude: 116.4074, city: '北京市', district: '东城区' },
+];
+
+/** A position farther than this from every known one is an unknown place. */
+export const POSITION_RADIUS_DEG = 0.5;
