@@ -53,6 +53,9 @@ export const SEED_USERS = {
   tripsTen: { id: 1012, accountId: 'SV1012', nickName: '张伟', mobile: '13900001012', unionId: 'un-1012', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   tripsTrains: { id: 1013, accountId: 'SV1013', nickName: 'ئەنۋەر', mobile: '13900001013', unionId: 'un-1013', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   tripsNone: { id: 1014, accountId: 'SV1014', nickName: '刘洋', mobile: '13900001014', unionId: 'un-1014', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Followers of flight status: 8 subscribed flights over 4 days, and none. */
+  statusEight: { id: 1031, accountId: 'SV1031', nickName: '古丽', mobile: '13900001031', unionId: 'un-1031', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
+  statusNone: { id: 1032, accountId: 'SV1032', nickName: '陈静', mobile: '13900001032', unionId: 'un-1032', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

@@ -11,11 +11,12 @@ import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
 import { customerArea } from './areas/customer';
 import { travelArea } from './areas/travel';
+import { flightStatusArea } from './areas/flight-status';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, pendingArea,
+  travelArea, flightStatusArea, pendingArea,
 ];

@@ -118,6 +118,32 @@ export interface FlightSeed {
   /** Airport code of the stop; '' for a direct flight. */
   stop: string;
   stopMinutes: number;
+  /** What the status service knows of the flight; absent: planned, nothing assigned yet. */
+  status?: FlightStatusSeed;
+}
+
+/** The state texts the status service sends, Chinese first. */
+export const FLIGHT_STATES = {
+  计划: 'پىلان',
+  起飞: 'ئۇچتى',
+  延误: 'كېچىكتى',
+  到达: 'يېتىپ كەلدى',
+  取消: 'بىكار قىلىندى',
+} as const;
+
+export type FlightState = keyof typeof FLIGHT_STATES;
+
+export interface FlightStatusSeed {
+  /** The state on today and the following days; later days are planned. */
+  byDay: readonly FlightState[];
+  /** Minutes the expected times lie behind the timetable on a delayed day. */
+  delayMinutes: number;
+  /** '' while none is assigned. */
+  checkInTable: string;
+  boardGate: string;
+  luggageId: string;
+  /** Punctuality in percent as text; '' when unknown. */
+  accuracyRate: string;
 }
 
 // HTN→URC: the earlier flight is the dearer (1000 against 900), so price and time orders differ.
@@ -128,6 +154,15 @@ export const FLIGHTS: readonly FlightSeed[] = [
   { flightNo: 'CZ6803', airline: 'CZ', from: 'URC', to: 'HTN', depMin: 12 * 60, arrMin: 13 * 60 + 55, fromTerminal: 'T3', toTerminal: '', planeSize: '320', economyFen: 95000, businessFen: 250000, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
   { flightNo: 'MU5671', airline: 'MU', from: 'URC', to: 'KHG', depMin: 8 * 60 + 20, arrMin: 10 * 60 + 10, fromTerminal: 'T2', toTerminal: '', planeSize: '320', economyFen: 86000, businessFen: null, meal: '早餐', mealU: 'ناشتىلىق', stop: '', stopMinutes: 0 },
   { flightNo: 'CZ6818', airline: 'CZ', from: 'KHG', to: 'URC', depMin: 16 * 60, arrMin: 17 * 60 + 50, fromTerminal: '', toTerminal: 'T3', planeSize: '737', economyFen: 88000, businessFen: 230000, meal: '晚餐', mealU: 'كەچلىك تاماق', stop: '', stopMinutes: 0 },
+  // URC→BJS carries the flight states: delayed today, without counter and gate, cancelled, with a stop.
+  { flightNo: 'CZ6901', airline: 'CZ', from: 'URC', to: 'BJS', depMin: 8 * 60 + 30, arrMin: 12 * 60 + 40, fromTerminal: 'T3', toTerminal: 'T2', planeSize: '330', economyFen: 168000, businessFen: 420000, meal: '早餐', mealU: 'ناشتىلىق', stop: '', stopMinutes: 0,
+    status: { byDay: ['延误', '计划', '计划', '计划'], delayMinutes: 40, checkInTable: 'C01-C08', boardGate: '12', luggageId: '5', accuracyRate: '95' } },
+  { flightNo: 'HU7801', airline: 'HU', from: 'URC', to: 'BJS', depMin: 11 * 60, arrMin: 15 * 60 + 20, fromTerminal: 'T2', toTerminal: 'T1', planeSize: '787', economyFen: 152000, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0,
+    status: { byDay: ['计划', '计划', '计划', '计划'], delayMinutes: 0, checkInTable: '', boardGate: '', luggageId: '7', accuracyRate: '' } },
+  { flightNo: 'MU5693', airline: 'MU', from: 'URC', to: 'BJS', depMin: 15 * 60 + 30, arrMin: 20 * 60 + 10, fromTerminal: 'T2', toTerminal: 'T2', planeSize: '321', economyFen: 145000, businessFen: 380000, meal: '晚餐', mealU: 'كەچلىك تاماق', stop: '', stopMinutes: 0,
+    status: { byDay: ['取消', '取消', '取消', '取消'], delayMinutes: 0, checkInTable: 'B10', boardGate: '21', luggageId: '', accuracyRate: '88' } },
+  { flightNo: 'CZ6903', airline: 'CZ', from: 'URC', to: 'BJS', depMin: 18 * 60, arrMin: 23 * 60 + 50, fromTerminal: 'T3', toTerminal: 'T2', planeSize: '321', economyFen: 139000, businessFen: 350000, meal: '晚餐', mealU: 'كەچلىك تاماق', stop: 'HMI', stopMinutes: 45,
+    status: { byDay: ['计划', '计划', '计划', '计划'], delayMinutes: 0, checkInTable: 'C10-C12', boardGate: '8', luggageId: '3', accuracyRate: '90' } },
 ];
 
 /** Flights sell from today to this many months ahead. */

@@ -2,6 +2,7 @@ import { DefaultApi } from '@/infra/api/http/default-api';
 import { Router } from '@/framework/infra/route/router';
 import { platform } from '@/platform';
 import { ValueStore } from '@/framework/infra/util/value-store';
+import { StorageCache } from '@/framework/infra/auth/storage-cache';
 
 /** What browser tests may ask of the app itself (development and test builds only). */
 export interface AppTestHooks {
@@ -15,6 +16,8 @@ export interface AppTestHooks {
   getValue(key: string): unknown;
   /** Hands a record to the next page as app code would (`ValueStore.setValue`). */
   setValue(key: string, value: unknown): void;
+  /** Writes a stored value through the app's storage cache, as app code would (`StorageCache.set`). */
+  setStored(key: string, value: unknown): void;
 }
 
 declare global {
@@ -44,6 +47,9 @@ export function installAppTestHooks(): void {
     },
     setValue(key, value) {
       ValueStore.setValue(key, value);
+    },
+    setStored(key, value) {
+      StorageCache.set(key, value);
     },
   };
 }

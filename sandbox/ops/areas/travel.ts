@@ -26,16 +26,16 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const cityByCode = new Map(CITIES.map((c) => [c.code, c]));
 const stationByCode = new Map(STATIONS.map((s) => [s.code, s]));
 
-function durationZh(minutes: number): string {
+export function durationZh(minutes: number): string {
   return `${Math.floor(minutes / 60)}时${pad(minutes % 60)}分`;
 }
 
-function durationUg(minutes: number): string {
+export function durationUg(minutes: number): string {
   return `${Math.floor(minutes / 60)} سائەت ${pad(minutes % 60)} مىنۇت`;
 }
 
 /** Local midnight of a "YYYY-MM-DD" text, or null for anything else. */
-function dayStart(text: unknown): number | null {
+export function dayStart(text: unknown): number | null {
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -44,7 +44,7 @@ function dayStart(text: unknown): number | null {
 }
 
 /** The same day number `months` on; a day the month lacks carries into the next month. */
-function monthsOn(clock: Clock, months: number): number {
+export function monthsOn(clock: Clock, months: number): number {
   const today = new Date(startOfDay(clock));
   return new Date(today.getFullYear(), today.getMonth() + months, today.getDate()).getTime();
 }
