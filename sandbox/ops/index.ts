@@ -11,6 +11,9 @@ import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
 import { customerArea } from './areas/customer';
 import { travelArea } from './areas/travel';
+import { passengersArea } from './areas/passengers';
+import { onceTokenArea } from './areas/once-token';
+import { trainOrdersArea } from './areas/train-orders';
 import { flightStatusArea } from './areas/flight-status';
 import { pendingArea } from './areas/pending';
 
@@ -18,5 +21,5 @@ import { pendingArea } from './areas/pending';
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, pendingArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, pendingArea,
 ];
