@@ -14,7 +14,7 @@ import { platform } from '@/platform';
 export const PLAY_NUMBER_KEY = 'playPhoneNumberFlag';
 export const CHECKOUT_PAGE = `/${PageNames.billPayment}` as const;
 export const EDITOR_PAGE = `/${PageNames.commonNumberEditor}` as const;
-export const NOTICE_ICON = '/static/livingExpenses/notice.png';
+export const NOTICE_ICON = '/static/livingExpenses/notice.webp';
 
 export const BLUR_CLOSE_MS = 200;
 export const DIGIT_STEP_MS = 800;

@@ -123,7 +123,7 @@ describe('settings', () => {
     fakeBackend();
     const { wrapper } = await mount(SetUp, ROUTE, { language: 'wy' });
     expect(wrapper.find('.set-up__row').classes()).toContain('set-up__row--r2l');
-    expect(wrapper.find('.set-up__arrow').attributes('src')).toBe('/static/mine/arrow-left.png');
+    expect(wrapper.find('.set-up__arrow').attributes('src')).toBe('/static/mine/arrow-left.webp');
     await tap(wrapper, '.set-up__row--marketing');
     expect(wrapper.find('.set-up__setting .sv-dialog__cancel').text()).toBe('قايتىش');
     await tap(wrapper, '.set-up__setting .sv-dialog__cancel');
