@@ -17,6 +17,7 @@ import { bearerToken, issueToken, verifyToken } from './protocol/token';
 import { findUpload, UPLOAD_URL_PREFIX } from './protocol/upload';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
 import { handleControl } from './testing/controls';
+import { setRailAccount } from './ops/areas/train-orders';
 import { settleWithdrawal } from './ops/areas/ledger';
 import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
@@ -274,6 +275,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               state, clock, reset, issueToken: mint,
               userExists: (id) => findUser(db, id) !== null,
               settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
+              setRailAccount: (...args) => setRailAccount(db, ...args),
             },
             method,
             path,

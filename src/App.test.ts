@@ -57,7 +57,7 @@ async function launchAndStartPush() {
 beforeAll(async () => {
   await import('@/shell/memory-platform');
   await import('./App');
-});
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -25,6 +25,12 @@ export const config = {
   appleSignInCode: setting(env.VITE_APPLE_SIGNIN_CODE, '208817364'),
   /** Host of static files such as the airline-logo sprite. */
   staticHost: setting(env.VITE_STATIC_HOST, 'http://127.0.0.1:8787/files'),
+  /** WeChat account id of the mini program that passenger invitation cards open. */
+  miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, 'gh_sarvo_passenger'),
+  /** Opened instead by WeChat versions without mini programs. */
+  miniProgramWebUrl: setting(env.VITE_MINI_PROGRAM_WEB_URL, 'https://m.sarvo.invalid/passenger'),
+  /** Picture of the passenger invitation card. */
+  inviteCardImage: setting(env.VITE_INVITE_CARD_IMAGE, 'https://static.sarvo.invalid/share/passenger-invite.png'),
   /** The article that explains how points are earned and spent. */
   pointsArticleUrl: setting(env.VITE_POINTS_ARTICLE_URL, 'https://mp.weixin.qq.com/s/sarvo-points-guide'),
 } as const;

@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_APP_KEY?: string;
   readonly VITE_CHAT_HOST?: string;
   readonly VITE_STATIC_HOST?: string;
+  readonly VITE_MINI_PROGRAM_ID?: string;
+  readonly VITE_MINI_PROGRAM_WEB_URL?: string;
+  readonly VITE_INVITE_CARD_IMAGE?: string;
   readonly VITE_POINTS_ARTICLE_URL?: string;
   readonly VITE_APPLE_SIGNIN_CODE?: string;
 }

@@ -56,6 +56,20 @@ export const SEED_USERS = {
   /** Followers of flight status: 8 subscribed flights over 4 days, and none. */
   statusEight: { id: 1031, accountId: 'SV1031', nickName: '古丽', mobile: '13900001031', unionId: 'un-1031', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
   statusNone: { id: 1032, accountId: 'SV1032', nickName: '陈静', mobile: '13900001032', unionId: 'un-1032', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
+  /** Keeps a book of passengers of every ticket age (the passenger pages' own user). */
+  traveller: { id: 601, accountId: 'SV0601', nickName: '周旅行', mobile: '13900000601', unionId: 'un-0601', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 200 },
+  /** No saved passengers yet. */
+  newcomer: { id: 602, accountId: 'SV0602', nickName: '吴新', mobile: '13900000602', unionId: 'un-0602', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 2 },
+  /** Has no rail account bound yet: signs in, registers and resets on the rail pages. */
+  railUser: { id: 603, accountId: 'SV0603', nickName: '郑铁', mobile: '13900000603', unionId: 'un-0603', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Train booking: passengers aged 36, 18, 15, 13 (14 within a week), 6 and 3; no rail account. */
+  trainTraveller: { id: 701, accountId: 'SV0701', nickName: '马建华', mobile: '13900000701', unionId: 'un-0701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** Train booking with exactly three passengers. */
+  trainThree: { id: 702, accountId: 'SV0702', nickName: '古丽', mobile: '13900000702', unionId: 'un-0702', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** A bound rail account whose frequent list is full (15, the holder first). */
+  railFull: { id: 703, accountId: 'SV0703', nickName: '孙铁成', mobile: '13900000703', unionId: 'un-0703', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
+  /** A bound rail account with room on its frequent list. */
+  railRoom: { id: 704, accountId: 'SV0704', nickName: '钱路', mobile: '13900000704', unionId: 'un-0704', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

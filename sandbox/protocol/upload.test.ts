@@ -151,3 +151,28 @@ describe('deleting an upload', () => {
     },
   );
 });
+
+describe('sending the assisted entry', () => {
+  const commit = (passengerList: unknown, userId: number = SEED_USERS.wang.id) =>
+    client.call('/customer/commitPassengerList.api', { passengerList }, { token: sandbox.issueToken(userId) });
+
+  test('should keep the rows in order, empty later rows included', async () => {
+    const url = (await upload(PNG, sandbox.issueToken(SEED_USERS.wang.id))).body.data.imgURL;
+    const res = await commit([{ iphoneNumber: '138000000001', imgUrl: url }, { iphoneNumber: '', imgUrl: '' }]);
+    expect(res.body.code).toBe('0');
+    expect(sandbox.db.prepare('SELECT position, iphoneNumber, imgUrl FROM customer_passenger_rows ORDER BY position').all()).toEqual([
+      { position: 0, iphoneNumber: '138000000001', imgUrl: url },
+      { position: 1, iphoneNumber: '', imgUrl: '' },
+    ]);
+  });
+
+  test.each([
+    ['another user\'s photo', 'foreign'],
+    ['an outside address', 'http://example.test/a.png'],
+    ['a first row without a photo', ''],
+  ])('should refuse %s', async (_, imgUrl) => {
+    const foreign = (await upload(PNG, sandbox.issueToken(SEED_USERS.aygul.id))).body.data.imgURL;
+    const res = await commit([{ iphoneNumber: '13800000000', imgUrl: imgUrl === 'foreign' ? foreign : imgUrl }]);
+    expect(res.body.code).toBe('93010');
+  });
+});

@@ -5,6 +5,8 @@ import { SEED_USERS } from '../db/users';
 import { AirOrderStatusEnum } from '../../src/infra/enums/order-status';
 import { DATA_PLAN, ZHAO_ORDERS, zhaoOrderNo, type BillDetail, type OrderSeed } from './zhao-orders';
 
+export type { OrderSeed };
+
 const HOUR = 3600_000;
 const MIN = 60_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -31,7 +33,7 @@ export const PLACES = [
   { zh: '上海', ug: 'شاڭخەي', station: 'SHH', airport: 'SHA' },
 ] as const;
 
-const ORDER_SEEDS: OrderSeed[] = [
+export const ORDER_SEEDS: readonly OrderSeed[] = [
   { type: '05', status: AirOrderStatusEnum.NOT_PAY.id, fen: 126000, daysAgo: 0, route: [0, 6], number: 'CZ6901' },
   { type: '05', status: AirOrderStatusEnum.TICKETED.id, fen: 98000, daysAgo: 3, route: [1, 0], number: 'CZ6812' },
   { type: '05', status: AirOrderStatusEnum.ORDER_SUCCESS.id, fen: 75050, daysAgo: 20, route: [0, 2], number: 'HU7102' },
@@ -70,7 +72,7 @@ const ORDER_SEEDS: OrderSeed[] = [
   { type: '07', status: 'refundSuccess', fen: 20500, daysAgo: 71, title: '违章缴费', subTitle: '新A·7K392' },
 ];
 
-function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string } {
+export function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string } {
   if (o.type === '05' || o.type === '06') {
     const [from, to] = o.route!.map((i) => PLACES[i]);
     const title = JSON.stringify({
@@ -91,7 +93,7 @@ function orderTexts(o: OrderSeed, at: number): { title: string; subTitle: string
   return { title: o.title!, subTitle: o.subTitle ?? '' };
 }
 
-function seedOrderNo(user: number, index: number): string {
+export function seedOrderNo(user: number, index: number): string {
   return `SV${user}${ORDER_SEEDS[index].type}${String(index).padStart(4, '0')}`;
 }
 
@@ -104,6 +106,11 @@ function messageLink(user: number, orderType: string): string {
   const index = ORDER_SEEDS.findIndex((o) => o.type === orderType);
   const orderNo = index < 0 ? '' : seedOrderNo(user, index);
   return JSON.stringify({ type: 'order', data: JSON.stringify({ orderNo, orderType }) });
+}
+
+/** When a seeded order was made: today's a few minutes apart, older ones in the morning hours. */
+export function seedOrderTime(clock: Clock, o: OrderSeed, index: number): number {
+  return o.daysAgo === 0 ? clock.now() - (index + 1) * 2 * MIN : startOfDay(clock, -o.daysAgo) + (9 + (index % 10)) * HOUR;
 }
 
 /** Statuses in which a bill or fine order is still unpaid. */
@@ -156,11 +163,13 @@ function insertBillDetail(db: Db, orderNo: string, o: OrderSeed, d: BillDetail, 
 const ORDER_INSERT = `INSERT INTO sv_orders (orderNo, userId, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+/** The seeded orders of every kind but trains, whose rows live with the train orders. */
 export function seedOrders(db: Db, clock: Clock): void {
   const insert = db.prepare(ORDER_INSERT);
   for (const user of [SEED_USERS.aygul.id, SEED_USERS.wang.id]) {
     ORDER_SEEDS.forEach((o, i) => {
-      const at = o.daysAgo === 0 ? clock.now() - (i + 1) * 2 * MIN : startOfDay(clock, -o.daysAgo) + (9 + (i % 10)) * HOUR;
+      if (o.type === '06') return;
+      const at = seedOrderTime(clock, o, i);
       const { title, subTitle } = orderTexts(o, at);
       const orderNo = seedOrderNo(user, i);
       insert.run(orderNo, user, o.type, o.status, o.fen, title, subTitle, Math.floor(o.fen / 1000), at);

@@ -13,6 +13,17 @@ export interface ControlTarget {
   userExists(userId: number): boolean;
   /** Settles the user's latest open withdrawal; false when none is open. */
   settleWithdrawal(userId: number, status: '02' | '03'): boolean;
+  /** Binds or unbinds a user's rail account; a given frequent list replaces the account's. */
+  setRailAccount(userId: number, bound: boolean, frequent?: { passengerName: string; certNo: string }[]): void;
+}
+
+function frequentList(value: unknown): { passengerName: string; certNo: string }[] | null {
+  if (!Array.isArray(value)) return null;
+  const rows = value.filter(
+    (row): row is { passengerName: string; certNo: string } =>
+      typeof row === 'object' && row !== null && typeof row.passengerName === 'string' && typeof row.certNo === 'string',
+  );
+  return rows.length === value.length ? rows.map(({ passengerName, certNo }) => ({ passengerName, certNo })) : null;
 }
 
 export interface ControlAnswer {
@@ -90,6 +101,15 @@ export function handleControl(
         return badRequest('ttlSeconds must be a whole number');
       }
       return ok({ token: target.issueToken(userId, ttlSeconds as number | undefined) });
+    }
+    case 'POST /__test/rail-account': {
+      const { userId, bound, frequent } = input;
+      if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');
+      if (typeof bound !== 'boolean') return badRequest('bound must be true or false');
+      const list = frequent === undefined ? undefined : frequentList(frequent);
+      if (list === null) return badRequest('frequent must be a list of { passengerName, certNo }');
+      target.setRailAccount(userId, bound, list);
+      return ok();
     }
     case 'POST /__test/withdrawal': {
       const { userId, status } = input;

@@ -110,7 +110,8 @@ export interface LogEntry {
 }
 
 // A position is personal: the log keeps that one was sent, not where the phone was.
-const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$|^latitude$|^longitude$/i;
+// Identity numbers count as secrets too: the log never shows a card number.
+const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$|^latitude$|^longitude$|^(passengersCard|cardNumber|cardNo|certNo|idCard)$/i;
 const MOBILE_KEY = /mobile|phone/i;
 /** A mainland mobile number, alone or with the country code. */
 const MOBILE_NUMBER = /^(\+?86)?1\d{10}$/;

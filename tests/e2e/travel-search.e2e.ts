@@ -365,9 +365,19 @@ describe.runIf(hasBrowser())('travel search', () => {
     await result(session, '.result-row').first().tap();
     await waitForRoute(session.page, 'feature/train/app/booking-detail');
     expect(await topQuery(session)).toEqual([['id', `D2762:${day(1)}:VTR:WAR`], ['startSite', '和田'], ['endSite', '乌鲁木齐']]);
-    const item = (await session.page.evaluate(() => window.__sarvoApp!.getValue('bookingItem'))) as Record<string, unknown>;
-    expect(item).toMatchObject({ date: day(1), startSite: '和田', fromStation: '和田', toStation: '乌鲁木齐', fromStationCode: 'HTN', number: 'D2762', cabinLevel: '4' });
-    expect(item.startDate).toMatch(/^\d{2}月\d{2}日\(周.\)$/);
+    // The detail takes the record out of the store and draws it; a seat hands it on with the search's codes.
+    const detail = (css: string) => onPage(session, 'feature/train/app/booking-detail', css);
+    await expect.poll(() => detail('.booking-detail__number').textContent()).toBe('D2762');
+    expect(await detail('.booking-detail__end--from .booking-detail__site').textContent()).toBe('和田');
+    expect(await detail('.booking-detail__end--from .train-day').textContent()).toMatch(/^\d{2}月\d{2}日\(周.\)$/);
+    expect(await session.page.evaluate(() => window.__sarvoApp!.getValue('bookingItem'))).toBe('');
+    await detail('.booking-detail__seat').first().tap();
+    await waitForRoute(session.page, 'feature/train/app/booking');
+    const param = JSON.parse(Object.fromEntries(await topQuery(session)).param!);
+    expect(param).toMatchObject({ date: day(1), fromStation: '和田', toStation: '乌鲁木齐', fromStationCode: 'HTN', trainNo: 'D2762' });
+    expect(await session.page.evaluate(() => window.__sarvoApp!.getValue('bookingItem'))).toMatchObject({ cabinLevel: '4', seatType: '二等座' });
+    await session.surface((s) => s.pressBack());
+    await waitForRoute(session.page, 'feature/train/app/booking-detail');
     await session.surface((s) => s.pressBack());
     await waitForRoute(session.page, RESULT);
 

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import { textParam } from '../params';
 import { defineArea } from '../registry';
 
@@ -55,7 +54,6 @@ export const homeArea = defineArea({
     { path: '/system/getPrivacy.api', auth: false, params: {}, handler: () => rich('隐私政策', 'مەخپىيەتلىك سىياسىتى') },
     { path: '/system/get12306Permission.api', auth: false, params: {}, handler: () => rich('12306账号授权说明', '12306 ھېسابات ھوقۇق چۈشەندۈرۈشى') },
     { path: '/system/getIntegralTweetURL.api', params: {}, handler: () => ({ value: 'https://help.sarvo.invalid/points' }) },
-    { path: '/user/getOnceToken.api', params: {}, handler: () => ({ token: crypto.randomBytes(16).toString('hex') }) },
     {
       path: '/user/changeLanguage.api',
       params: { language: ['text', 'number'] },

@@ -3,6 +3,16 @@ import { PAGE, positiveInt, textParam } from '../params';
 import { defineArea } from '../registry';
 import { seedOrders } from '../../seed/seed-data';
 import { orderDiscountsFen } from './ledger';
+import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
+
+/** The user's own order of any kind (its creation time), or null. */
+export function ownOrder(db: Db, orderNo: string, userId: number): { createTime: number } | null {
+  const row = db
+    .prepare('SELECT createTime FROM sv_orders WHERE orderNo = ? AND userId = ? UNION ALL SELECT createTime FROM train_orders WHERE orderNo = ? AND userId = ?')
+    .get(orderNo, userId, orderNo, userId) as { createTime: number } | undefined;
+  return row ?? null;
+}
+
 
 /** Order types whose detail is a bill or fine (a top-up record beside the order row). */
 const TICKET_TYPES = ['05', '06'];
@@ -127,12 +137,16 @@ CREATE TABLE IF NOT EXISTS sv_order_refunds (
         const pageNo = positiveInt(ctx.params.startIndex, 1);
         const size = Math.min(positiveInt(ctx.params.orderLimit, 10), 50);
         const type = textParam(ctx.params.orderType);
+        expireTrainOrders(ctx.db, ctx.clock.now());
+        // Train orders keep their own table; the list reads them in the same row form.
         return ctx.db
           .prepare(
-            `SELECT orderNo, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime FROM sv_orders
-             WHERE userId = ? AND (? = '' OR orderType = ?) ORDER BY createTime DESC LIMIT ? OFFSET ?`,
+            `SELECT * FROM (
+               SELECT orderNo, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime FROM sv_orders WHERE userId = ?
+               UNION ALL ${TRAIN_ORDER_ROWS}
+             ) WHERE (? = '' OR orderType = ?) ORDER BY createTime DESC LIMIT ? OFFSET ?`,
           )
-          .all(ctx.userId, type, type, size, (pageNo - 1) * size);
+          .all(ctx.userId, ctx.userId, type, type, size, (pageNo - 1) * size);
       },
     },
     {

@@ -5,6 +5,7 @@ import { SEED_USERS } from '../../db/users';
 import { PAGE, positiveInt } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { localText } from '../../seed/seed-data';
+import { expireTrainOrders, seatsTakenOn } from './train-orders';
 import {
   AIRLINES,
   CITIES,
@@ -66,7 +67,8 @@ export function trainFlag(trainNo: string, date: string, from: string, to: strin
   return `${trainNo}:${date}:${from}:${to}`;
 }
 
-function trainRow(t: TrainSeed, date: string) {
+/** `left` gives the tickets still for sale of a counted class. */
+function trainRow(t: TrainSeed, date: string, left: (flag: string, seatFlag: string, num: number) => number = (_f, _s, num) => num) {
   const from = stationByCode.get(t.from)!;
   const to = stationByCode.get(t.to)!;
   const minFen = Math.min(...t.seats.map((s) => s.fen));
@@ -91,7 +93,7 @@ function trainRow(t: TrainSeed, date: string) {
       seatFlag: s.seatFlag,
       price: yuan(s.fen),
       realPrice: yuan(Math.round(s.fen / 2)),
-      ...(s.num === undefined ? {} : { num: s.num }),
+      ...(s.num === undefined ? {} : { num: s.num < 0 ? s.num : left(trainFlag(t.trainNo, date, t.from, t.to), s.seatFlag, s.num) }),
     })),
   };
 }
@@ -348,7 +350,9 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
         const date = String(ctx.params.date);
         const from = stationCodes(ctx.params.fromStationCode, ctx.params.fromStation);
         const to = stationCodes(ctx.params.toStationCode, ctx.params.toStation);
-        return TRAINS.filter((t) => from.includes(t.from) && to.includes(t.to)).map((t) => trainRow(t, date));
+        expireTrainOrders(ctx.db, ctx.clock.now());
+        const left = (flag: string, seatFlag: string, num: number) => Math.max(0, num - seatsTakenOn(ctx.db, flag, seatFlag));
+        return TRAINS.filter((t) => from.includes(t.from) && to.includes(t.to)).map((t) => trainRow(t, date, left));
       },
     },
     {

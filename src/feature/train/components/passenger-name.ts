@@ -1,0 +1,31 @@
+/**
+ * Chinese identity cards join the parts of a name with "·" (U+00B7). Every Latin letter,
+ * digit, space and listed mark typed into a name becomes that dot, and a name keeps one dot.
+ */
+const TO_DOT =
+  /[A-Za-z0-9 \u2005\-/@!?.#%^*+=_|$&\\\uFF1A\uFF1B\uFF08\uFF09\u2014\u201C\u201D\u2026\uFF5E\u3001\uFF1F\uFF01\u3002\uFF0C\u3010\u3011\uFF5B\uFF5D\u300A\u300B\uFFE5\u2019]/g;
+
+export const NAME_DOT = '·';
+
+export function filterPassengerName(text: string): string {
+  const dotted = text.replace(TO_DOT, NAME_DOT);
+  const first = dotted.indexOf(NAME_DOT);
+  if (first < 0) return dotted;
+  return dotted.slice(0, first + 1) + dotted.slice(first + 1).split(NAME_DOT).join('');
+}
+
+/** The bubble's quick dot: appended only to a name that has none. */
+export function withNameDot(name: string): string {
+  return name.includes(NAME_DOT) ? name : name + NAME_DOT;
+}
+
+/** The add and edit pages' checks, in order; the first failure's toast key, or null. */
+export function passengerFormError(form: { passengersName?: unknown; passengersCard?: unknown; phone?: unknown }): string | null {
+  const name = String(form.passengersName ?? '');
+  const card = String(form.passengersCard ?? '');
+  const phone = String(form.phone ?? '');
+  if (name === '') return '请输入姓名！';
+  if (card.length !== 18) return '请输入身份证号！';
+  if (phone.length !== 11 || !phone.startsWith('1')) return '请输入手机号！';
+  return null;
+}

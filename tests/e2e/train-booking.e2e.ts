@@ -1,0 +1,312 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  hasBrowser,
+  LANGUAGES,
+  onPage,
+  openInLanguage,
+  openPage,
+  sandbox,
+  toastShown,
+  TOKEN_KEY,
+  useBrowser,
+  waitForRoute,
+  type AppSession,
+  type Language,
+} from './harness';
+
+useBrowser();
+
+const HOME = 'pages/home/home';
+const RESULT = 'feature/train/app/booking-result';
+const DETAIL = 'feature/train/app/booking-detail';
+const FORM = 'feature/train/app/booking';
+const PAYMENT = 'feature/train/app/payment';
+const GRABBING = 'feature/train/app/ticket-grabbing';
+const RAIL_LOGIN = 'feature/train/app/login';
+const HOUR = 3_600_000;
+
+/** Seeded train bookers (sandbox/db/users.ts). */
+const USERS = { traveller: 701, three: 702, railFull: 703, railRoom: 704 } as const;
+const PASSENGER_ADD = 'feature/train/app/passenger-add';
+
+interface LogEntry {
+  path: string;
+  envelope: { body: Record<string, unknown> } | null;
+  code?: string;
+}
+
+async function requests(path: string): Promise<LogEntry[]> {
+  const log = (await sandbox('log')) as LogEntry[];
+  return log.filter((entry) => entry.path === path);
+}
+
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'train-booking');
+
+async function shot(session: AppSession, language: Language, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await session.page.screenshot({ path: join(SHOTS, `${language}-${name}.png`) });
+}
+
+async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
+  const { token } = await sandbox('token', { userId });
+  const session = await openInLanguage(language, { storage: { firstlogin: 1, [TOKEN_KEY]: token } });
+  await waitForRoute(session.page, HOME);
+  return session;
+}
+
+function day(plus: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + plus);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const resultPath = (date: string) =>
+  `/${RESULT}?fromCityName=和田&toCityName=乌鲁木齐&fromCityCode=HTN&toCityCode=URC&fromDate=${date}&tabIndex=1&cabinLevel=4&isSelectChild=0&hasTabshowValue=true`;
+
+const detail = (session: AppSession, css: string) => onPage(session, DETAIL, css);
+const form = (session: AppSession, css: string) => onPage(session, FORM, css);
+
+/** Result list → the train's detail. */
+async function openDetail(session: AppSession, train: string, date = day(1)): Promise<void> {
+  await openPage(session, resultPath(date), RESULT);
+  await onPage(session, RESULT, '.booking-result__notice-ok').tap();
+  await onPage(session, RESULT, `.result-row[data-row^="${train}:"]`).tap();
+  await waitForRoute(session.page, DETAIL);
+}
+
+/** Detail → the order form of one seat class, its passengers listed. */
+async function openForm(session: AppSession, train: string, seatIndex: number, date = day(1)): Promise<void> {
+  await openDetail(session, train, date);
+  await detail(session, '.booking-detail__seat').nth(seatIndex).tap();
+  await waitForRoute(session.page, FORM);
+}
+
+async function tick(session: AppSession, name: string): Promise<void> {
+  const row = form(session, '.booking__passenger').filter({ hasText: name });
+  await row.locator('.booking__passenger-name').tap();
+  await expect.poll(() => row.locator('.sv-check-box--checked').count()).toBe(1);
+}
+
+async function submitAndConfirm(session: AppSession): Promise<void> {
+  await form(session, '.booking__footer .booking__submit').tap();
+  await form(session, '.booking__confirm .sv-dialog__card').waitFor();
+  await form(session, '.booking__confirm-ok').tap();
+}
+
+async function topQuery(session: AppSession): Promise<Record<string, string>> {
+  return session.surface((s) => {
+    const stack = s.pageStack();
+    return stack[stack.length - 1]!.options;
+  });
+}
+
+describe.skipIf(!hasBrowser())('train booking', () => {
+  beforeEach(async () => {
+    await sandbox('reset', {});
+    await sandbox('fault', undefined, 'DELETE');
+    await sandbox('log', undefined, 'DELETE');
+    await sandbox('clock', { offsetMs: 0 });
+  });
+
+  for (const language of LANGUAGES) {
+    it(`${language}: result row → detail → form → one order at the checkout, listed unpaid on the home cards`, async () => {
+      const session = await signedIn(USERS.traveller, language);
+      await openDetail(session, 'D2762');
+      const rows = detail(session, '.booking-detail__seat');
+      await rows.first().waitFor();
+      const counts = await rows.locator('.booking-detail__count').allTextContents();
+      expect(counts).toEqual(language === 'wy' ? [expect.stringMatching(/25$/), expect.stringMatching(/3$/), expect.any(String)] : ['25票', '3票', '有票']);
+      await shot(session, language, 'detail');
+      await detail(session, '.booking-detail__stops').tap();
+      await detail(session, '.stop-sheet__site').first().waitFor();
+      await shot(session, language, 'detail-stops');
+      await detail(session, '.stop-sheet__close').tap();
+
+      await rows.first().tap();
+      await waitForRoute(session.page, FORM);
+      await form(session, '.booking__passenger').first().waitFor();
+      await form(session, '.booking__banner').waitFor();
+      await tick(session, '马建华');
+      await expect.poll(() => form(session, '.booking__total').textContent()).toContain('￥334.5');
+      await shot(session, language, 'form');
+      await form(session, '.booking__link--refund').tap();
+      await form(session, '[data-sheet="refund"]').waitFor();
+      await shot(session, language, 'refund-rules');
+      await form(session, '[data-sheet="refund"]').tap();
+      await form(session, '.booking__link--kids').tap();
+      await form(session, '[data-sheet="kids"]').waitFor();
+      await shot(session, language, 'kids-rules');
+      await form(session, '.rules-sheet__close').tap();
+      await form(session, '.booking__details').tap();
+      await form(session, '.booking__fee-line').first().waitFor();
+      await shot(session, language, 'fee-details');
+      await form(session, '.booking__sheet .booking__close').tap();
+      await form(session, '.booking__footer .booking__submit').tap();
+      await form(session, '.booking__confirm .sv-dialog__card').waitFor();
+      await shot(session, language, 'confirm');
+      // A slow answer: the second tap lands while the first request runs.
+      await sandbox('fault', { path: '/train/makeOrder.api', kind: 'delay', delayMs: 800, times: 1 });
+      await form(session, '.booking__confirm-ok').tap();
+      await form(session, '.booking__confirm-ok').tap();
+      await waitForRoute(session.page, PAYMENT);
+      const orders = await requests('/train/makeOrder.api');
+      expect(orders).toHaveLength(1);
+      const query = await topQuery(session);
+      expect(query).toMatchObject({ amount: '334.5', ticketName: '二等座', orderType: '6', rechargeType: '06' });
+      expect(query.orderNo).toMatch(/^SVT/);
+
+      await session.close();
+      const again = await signedIn(USERS.traveller, language);
+      const card = onPage(again, HOME, '.home__order').first();
+      await expect.poll(() => card.locator('.home__order-type').textContent()).toMatch(/火车票|پويىز/);
+      expect(await card.locator('.home__order-status').textContent()).toMatch(/待支付|تۆلەش/);
+      await again.close();
+    });
+  }
+
+  it('a bound account pays 5 yuan of fee; a forced 06024 offers the no-login purchase, which resends with is12306 0', async () => {
+    const session = await signedIn(USERS.railRoom);
+    await openForm(session, 'D2762', 0);
+    await tick(session, '钱新');
+    await expect.poll(() => form(session, '.booking__total').textContent()).toContain('￥331.5');
+    expect(await form(session, '.booking__banner').count()).toBe(0);
+    await sandbox('fault', { path: '/train/makeOrder.api', kind: 'silent', code: '06024', message: '12306账号需要核验', messageU: '12306 ھېساباتىنى دەلىللەش كېرەك', times: 1 });
+    await submitAndConfirm(session);
+    await expect.poll(() => form(session, '.booking__rail-error').textContent()).toContain('12306账号需要核验');
+    await shot(session, 'zh-Hans', 'rail-error');
+    await form(session, '.booking__unlogin').tap();
+    await waitForRoute(session.page, PAYMENT);
+    const [first, second] = (await requests('/train/makeOrder.api')).map((e) => e.envelope!.body);
+    expect(first!.is12306).toBe(1);
+    expect(second).toEqual({ ...first, is12306: 0 });
+    expect((await topQuery(session)).amount).toBe('334.5');
+    await session.close();
+  });
+
+  it('a full frequent list: toast and popup, a delete without a tick, the holder refused, another deleted, nothing resent', async () => {
+    const session = await signedIn(USERS.railFull);
+    await openForm(session, 'D2762', 0);
+    await tick(session, '孙新客');
+    await submitAndConfirm(session);
+    await toastShown(session, '12306常旅客已满，请先删除部分乘客');
+    const rows = form(session, '.booking__frequent-row');
+    await expect.poll(() => rows.count()).toBe(15);
+    expect(await form(session, '.booking__frequent-row .sv-check-box--checked').count()).toBe(0);
+    await shot(session, 'zh-Hans', 'frequent-full');
+    await form(session, '.booking__frequent-delete').tap();
+    await toastShown(session, '请选择要删除的旅客');
+    await session.surface((s) => s.clearRecords());
+    await rows.first().tap();
+    await form(session, '.booking__frequent-delete').tap();
+    await form(session, '.booking__del-error .sv-dialog__card').waitFor();
+    expect(await session.surface((s) => s.toasts().length)).toBe(0);
+    await form(session, '.booking__del-error .sv-dialog__confirm').tap();
+    await rows.nth(4).tap();
+    await form(session, '.booking__frequent-delete').tap();
+    await toastShown(session, '删除成功');
+    await expect.poll(() => form(session, '.booking__frequent').count()).toBe(0);
+    expect(await requests('/train/makeOrder.api')).toHaveLength(1);
+    await session.close();
+  });
+
+  it('a closed run: the expiry dialog when the form opens, "好的" back on the result list', async () => {
+    // Today's D2762 leaves at 08:10 and stops selling at 07:40.
+    const today = new Date();
+    today.setHours(7, 45, 0, 0);
+    await sandbox('clock', { at: today.getTime() });
+    const session = await signedIn(USERS.traveller);
+    await session.page.clock.setFixedTime(today.getTime());
+    await openForm(session, 'D2762', 0, day(0));
+    await form(session, '.booking__expired .sv-dialog__card').waitFor();
+    await shot(session, 'zh-Hans', 'expired');
+    await form(session, '.booking__expired .sv-dialog__confirm').tap();
+    await waitForRoute(session.page, RESULT);
+    await session.close();
+  });
+
+  it('unbound while the form is open: the sign-in dialog, the rail sign-in, and back with the confirmation still open', async () => {
+    const session = await signedIn(USERS.railRoom);
+    await openForm(session, 'D2762', 0);
+    await tick(session, '钱新');
+    await form(session, '.booking__footer .booking__submit').tap();
+    await form(session, '.booking__confirm .sv-dialog__card').waitFor();
+    await sandbox('rail-account', { userId: USERS.railRoom, bound: false });
+    await form(session, '.booking__confirm-ok').tap();
+    await expect.poll(() => form(session, '.booking__rail-login').textContent()).toContain('请先登录12306账号');
+    await form(session, '.booking__rail-login .sv-dialog__confirm').tap();
+    await waitForRoute(session.page, RAIL_LOGIN);
+    await onPage(session, RAIL_LOGIN, '.rail-login__name').fill('sarvo_rail');
+    await onPage(session, RAIL_LOGIN, '.rail-login__password').fill('Rail2026');
+    await onPage(session, RAIL_LOGIN, '.rail-login__agree').click();
+    await onPage(session, RAIL_LOGIN, '.rail-login__submit').click();
+    await waitForRoute(session.page, FORM);
+    await expect.poll(() => form(session, '.booking__rail-login .sv-dialog__card').count()).toBe(0);
+    expect(await form(session, '.booking__confirm .sv-dialog__card').count()).toBe(1);
+    await session.close();
+  });
+
+  it('detail at a pinned clock: exactly an hour ahead greys "抢票" and toasts; a class without a count opens standby', async () => {
+    const session = await signedIn(USERS.traveller);
+    const [y, m, d] = day(1).split('-').map(Number);
+    await session.page.clock.setFixedTime(new Date(y!, m! - 1, d!, 13, 0).getTime() - HOUR);
+    await openDetail(session, 'G2766');
+    const grab = detail(session, '.booking-detail__button--grab').first();
+    expect(await grab.evaluate((el) => el.classList.contains('booking-detail__button--grey'))).toBe(true);
+    await grab.tap();
+    await toastShown(session, '距离发车时间太近无法抢票');
+    await session.surface((s) => s.pressBack());
+    await waitForRoute(session.page, RESULT);
+
+    await onPage(session, RESULT, '.result-row[data-row^="K9788:"]').tap();
+    await waitForRoute(session.page, DETAIL);
+    await detail(session, '.booking-detail__seat').nth(2).locator('.booking-detail__button--grab').tap();
+    await waitForRoute(session.page, GRABBING);
+    expect(JSON.parse((await topQuery(session)).param!)).toMatchObject({ trainNo: 'K9788', seatType: '软卧' });
+    await session.close();
+  });
+
+  it('stops: "始发站", "N分钟" and "终点站", the stretch inside the route, one request for two openings', async () => {
+    const session = await signedIn(USERS.traveller);
+    await openDetail(session, 'D2762');
+    await detail(session, '.booking-detail__stops').tap();
+    const rows = detail(session, '.stop-sheet__site');
+    await expect.poll(() => rows.count()).toBe(8);
+    const stays = await rows.locator('.stop-sheet__cell--stay').allTextContents();
+    expect(stays[0]).toBe('始发站');
+    expect(stays.at(-1)).toBe('终点站');
+    expect(stays.slice(1, -1).every((s) => /^\d+分钟$/.test(s))).toBe(true);
+    const off = await rows.evaluateAll((els) => els.map((el) => el.classList.contains('stop-sheet__site--off')));
+    expect(off).toEqual([true, false, false, false, false, false, false, true]);
+    await detail(session, '.stop-sheet__mask').tap({ position: { x: 20, y: 20 } });
+    await detail(session, '.booking-detail__stops').tap();
+    await rows.first().waitFor();
+    expect(await requests('/train/getStopStation.api')).toHaveLength(1);
+    await session.close();
+  });
+
+  it('add and return: the new passenger ticked 1200 ms after the list reloads, the ticked one kept', async () => {
+    const session = await signedIn(USERS.three);
+    await openForm(session, 'D2762', 0);
+    await form(session, '.booking__passenger').nth(2).waitFor();
+    expect(await form(session, '.booking__more').count()).toBe(0);
+    await tick(session, '古丽');
+    await form(session, '.booking__add').tap();
+    await waitForRoute(session.page, PASSENGER_ADD);
+    expect(await topQuery(session)).toEqual({ passengersType: '02' });
+    await onPage(session, PASSENGER_ADD, '.sv-name-input__field').fill('李新');
+    await onPage(session, PASSENGER_ADD, '.sv-passenger-fields__card').fill('11010519491231002X');
+    await onPage(session, PASSENGER_ADD, '.sv-passenger-fields__phone').fill('13912345678');
+    await onPage(session, PASSENGER_ADD, '.passenger-add__submit').click();
+    await toastShown(session, '添加成功！');
+    await waitForRoute(session.page, FORM);
+    await form(session, '.booking__more').waitFor();
+    const first = form(session, '.booking__passenger').first();
+    expect(await first.locator('.booking__passenger-line').textContent()).toContain('李新');
+    await expect.poll(() => first.locator('.sv-check-box--checked').count()).toBe(1);
+    expect(await form(session, '.booking__passenger').filter({ hasText: '古丽' }).locator('.sv-check-box--checked').count()).toBe(1);
+    await session.close();
+  });
+});
