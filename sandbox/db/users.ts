@@ -70,6 +70,10 @@ export const SEED_USERS = {
   railFull: { id: 703, accountId: 'SV0703', nickName: '孙铁成', mobile: '13900000703', unionId: 'un-0703', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
   /** A bound rail account with room on its frequent list. */
   railRoom: { id: 704, accountId: 'SV0704', nickName: '钱路', mobile: '13900000704', unionId: 'un-0704', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
+  /** Standby orders: a bound rail account with room; passengers aged 40, 35, 15, 10 and 4. */
+  standbyUser: { id: 1601, accountId: 'SV1601', nickName: '艾力', mobile: '13900001601', unionId: 'un-1601', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
+  /** Standby orders without a rail account. */
+  standbyUnbound: { id: 1602, accountId: 'SV1602', nickName: '米娜', mobile: '13900001602', unionId: 'un-1602', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

@@ -15,11 +15,12 @@ import { flightStatusArea } from './areas/flight-status';
 import { passengersArea } from './areas/passengers';
 import { onceTokenArea } from './areas/once-token';
 import { trainOrdersArea } from './areas/train-orders';
+import { standbyArea } from './areas/standby';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, pendingArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, pendingArea,
 ];
