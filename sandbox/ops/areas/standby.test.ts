@@ -9,6 +9,7 @@ import { createSandbox, type Sandbox } from '../../server';
 import { SandboxClient } from '../../testing/client';
 import { localDate } from '../../seed/seed-data';
 import { QP_PAY_WINDOW_MS } from './train-orders';
+import { SEEDED_STANDBY } from './standby';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
@@ -105,5 +106,30 @@ describe('makeQPOrder', () => {
     const base = { trainFlag: [flag('G2766', 1)], depDate: [day(1)] };
     await client.control('POST', 'clock', { offsetMs: depart - 10 * 60_000 - sandbox.clock.now() });
     expect((await order(base)).code).toBe('06001');
+  });
+});
+
+describe('orderDetail', () => {
+  test('should answer a new standby order in its own shape, with the price and class at the top', async () => {
+    const { orderNo } = (await order({ trainFlag: [flag('D2762', 2), flag('G2766', 2)], seat: ['一等座', '二等座'] })).data as { orderNo: string };
+    const body = await call(U, 'orderDetail', { orderNo });
+    expect(body.data).toMatchObject({
+      orderNo, orderStatus: 'TRAIN_ORDER_NEED_PAY', amount: 134800, price: 669, seatName: '二等座',
+      firstTrain: { trainNo: 'G2766', depStation: '和田', arrStation: '乌鲁木齐', depTime: '13:00', arrTime: '20:10' },
+      qpOrderTrains: [{ trainNo: 'D2762' }, { trainNo: 'G2766' }],
+    });
+    expect((body.data as { qpOrderPassengers: unknown[] }).qpOrderPassengers).toHaveLength(2);
+  });
+
+  test('should seed one standby order per progress state, one with three passengers', async () => {
+    const states = await Promise.all(Object.values(SEEDED_STANDBY).map(async (no) => (await call(U, 'orderDetail', { orderNo: no })).data));
+    expect(states.map((d) => (d as { orderStatus: string }).orderStatus)).toEqual(['TRAIN_TICKETING', 'TRAIN_TICKET_SUCCESS', 'TRAIN_QP_TIMEOUT', 'TRAIN_FINISH']);
+    expect((states[3] as { qpOrderPassengers: unknown[] }).qpOrderPassengers).toHaveLength(3);
+  });
+
+  test('should refuse another user\'s order as a missing one', async () => {
+    const body = await call(SEED_USERS.standbyUnbound, 'orderDetail', { orderNo: SEEDED_STANDBY.success });
+    expect(body.code).toBe('06030');
+    expect(body.data ?? null).toBeNull();
   });
 });

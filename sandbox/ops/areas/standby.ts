@@ -4,7 +4,12 @@ import {
   ageOnCard, boundAccount, expireTrainOrders, fail, findRun, FREQUENT_MAX, frequentOf, insertOrder, newOrderNo, orderPassengers,
   runIsOpen, SERVICE_FEN, stationByCode, T, TRAIN_NEED_PAY, type Run,
 } from './train-orders';
-import { trainFlag as makeTrainFlag } from './travel';
+import { durationUg, durationZh, trainFlag as makeTrainFlag } from './travel';
+import { localDate } from '../../seed/seed-data';
+import { startOfDay, type Clock } from '../../clock';
+import type { Db } from '../../db/open';
+import { SEED_USERS } from '../../db/users';
+import { TRAINS } from '../../seed/travel-data';
 
 const MIN = 60_000;
 
@@ -112,6 +117,112 @@ function makeQPOrder(ctx: OpContext) {
   return { orderNo, amount: amount / 100 };
 }
 
+// ---------------------------------------------------------------------------------------------
+// The detail of a standby order
+
+interface OrderRow {
+  orderNo: string; userId: number; trainFlag: string; trainNo: string; depDate: string; depTime: string;
+  fromName: string; fromNameU: string; toName: string; toNameU: string; seatType: string; amount: number;
+  status: string; createTime: number; isQP: number;
+}
+
+const NOT_FOUND = ['订单不存在', 'زاكاز تېپىلمىدى'] as const;
+const NOT_STANDBY = ['该功能暂未开放，敬请期待', 'بۇ ئىقتىدار تېخى ئېچىلمىدى'] as const;
+
+function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return localDate(new Date(y!, m! - 1, d! + days).getTime());
+}
+
+/** A standby order in its own answer shape; every order also carries `price` and `seatName` at the top. */
+function orderDetail(ctx: OpContext) {
+  expireTrainOrders(ctx.db, ctx.clock.now());
+  const orderNo = textParam(ctx.params.orderNo).trim();
+  const order = ctx.db.prepare('SELECT * FROM train_orders WHERE orderNo = ?').get(orderNo) as OrderRow | undefined;
+  // Another user's order is refused like a missing one: its existence is not told.
+  if (!order || order.userId !== ctx.userId) return fail(ctx, '06030', NOT_FOUND);
+  // Plain train orders are answered by the checkout's detail.
+  if (order.isQP !== 1) return fail(ctx, '92000', NOT_STANDBY);
+  const choices = ctx.db.prepare('SELECT * FROM train_qp_choices WHERE orderNo = ?').get(orderNo) as
+    | { trainFlags: string; seats: string; dates: string; deadlineType: number } | undefined;
+  const flags = choices ? (JSON.parse(choices.trainFlags) as string[]) : [order.trainFlag];
+  const tickets = ctx.db.prepare('SELECT * FROM train_tickets WHERE orderNo = ? ORDER BY rowid').all(orderNo) as {
+    passengerName: string; certNo: string; ticketPrice: number; serviceFee: number;
+  }[];
+  const train = TRAINS.find((t) => t.trainNo === order.trainNo);
+  const price = (tickets[0]?.ticketPrice ?? 0) / 100;
+  const fee = (tickets[0]?.serviceFee ?? 0) / 100;
+  return {
+    orderNo: order.orderNo,
+    orderStatus: order.status,
+    amount: order.amount,
+    createTime: order.createTime,
+    price,
+    seatName: order.seatType,
+    deadlineType: choices?.deadlineType ?? 0,
+    depDates: choices ? JSON.parse(choices.dates) : [order.depDate],
+    seats: choices ? JSON.parse(choices.seats) : [order.seatType],
+    firstTrain: {
+      trainNo: order.trainNo, trainFlag: order.trainFlag,
+      depStation: order.fromName, depStationU: order.fromNameU, arrStation: order.toName, arrStationU: order.toNameU,
+      depDate: order.depDate, arrDate: addDays(order.depDate, train?.takeDays ?? 0), depTime: order.depTime, arrTime: train?.arr ?? '',
+      takeTime: train ? durationZh(train.minutes) : '', takeTimeU: train ? durationUg(train.minutes) : '',
+    },
+    qpOrderTrains: flags.map((f) => ({ trainFlag: f, trainNo: f.split(':')[0] })),
+    qpOrderPassengers: tickets.map((t) => ({
+      passengerName: t.passengerName, passengerCardNumber: t.certNo, seatType: order.seatType, seatNo: '', price: t.ticketPrice / 100,
+    })),
+    fees: [
+      { name: '票价', amount: price, count: tickets.length },
+      { name: '服务费', amount: fee, count: tickets.length },
+    ],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeds: standby orders of the standby user in each state the progress page tells apart
+
+/** Order numbers of the seeded standby orders, by state. */
+export const SEEDED_STANDBY = {
+  ticketing: 'SVQ1601001',
+  success: 'SVQ1601002',
+  timeout: 'SVQ1601003',
+  finished: 'SVQ1601004',
+} as const;
+
+function seedStandby(db: Db, clock: Clock): void {
+  const user = SEED_USERS.standbyUser.id;
+  const cards = (db.prepare('SELECT passengersId, passengersName, passengersCard FROM passengers WHERE userId = ? ORDER BY passengersId').all(user)) as {
+    passengersId: number; passengersName: string; passengersCard: string;
+  }[];
+  if (cards.length < 4) return;
+  const date = localDate(startOfDay(clock, 3));
+  const train = TRAINS.find((t) => t.trainNo === 'G2766')!;
+  const states: [string, string, number[]][] = [
+    [SEEDED_STANDBY.ticketing, 'TRAIN_TICKETING', [0]],
+    [SEEDED_STANDBY.success, 'TRAIN_TICKET_SUCCESS', [0, 1]],
+    [SEEDED_STANDBY.timeout, 'TRAIN_QP_TIMEOUT', [0]],
+    // Two adults and a child: two ticket types among three passengers.
+    [SEEDED_STANDBY.finished, 'TRAIN_FINISH', [0, 1, 3]],
+  ];
+  const ticket = db.prepare('INSERT INTO train_tickets (orderNo, passengerId, passengerName, certNo, ticketPrice, serviceFee) VALUES (?, ?, ?, ?, ?, ?)');
+  const choice = db.prepare('INSERT INTO train_qp_choices (orderNo, trainFlags, seats, dates, deadlineType) VALUES (?, ?, ?, ?, ?)');
+  const fare = train.seats.find((s) => s.seatType === '一等座')!.fen;
+  states.forEach(([orderNo, status, who], i) => {
+    const flag = makeTrainFlag(train.trainNo, date, train.from, train.to);
+    const from = stationByCode.get(train.from)!;
+    const to = stationByCode.get(train.to)!;
+    insertOrder(db, {
+      orderNo, userId: user, trainFlag: flag, trainNo: train.trainNo, depDate: date, depTime: train.dep,
+      fromCode: from.code, toCode: to.code, fromName: from.name, fromNameU: from.nameU, toName: to.name, toNameU: to.nameU,
+      seatFlag: 'M', seatType: '一等座', is12306: 1, seatStr: '', noSeat: 0,
+      amount: who.length * (fare + SERVICE_FEN.rail), status, createTime: clock.now() - (i + 1) * 3_600_000, isQP: 1,
+    });
+    for (const k of who) ticket.run(orderNo, cards[k]!.passengersId, cards[k]!.passengersName, cards[k]!.passengersCard, fare, SERVICE_FEN.rail);
+    choice.run(orderNo, JSON.stringify([flag]), JSON.stringify(['一等座']), JSON.stringify([date]), 1);
+  });
+}
+
 export const standbyArea = defineArea({
   name: 'standby',
   schema: `
@@ -123,7 +234,13 @@ CREATE TABLE IF NOT EXISTS train_qp_choices (
   deadlineType INTEGER NOT NULL
 );
 `,
+  seed: seedStandby,
   operations: [
+    {
+      path: '/train/orderDetail.api',
+      params: { orderNo: ['text', 'number'] },
+      handler: orderDetail,
+    },
     {
       path: '/train/deadlineTypes.api',
       params: {},
