@@ -22,6 +22,9 @@ const RESULT = 'feature/train/app/booking-result';
 const DETAIL = 'feature/train/app/booking-detail';
 const GRABBING = 'feature/train/app/ticket-grabbing';
 const PAYMENT = 'feature/train/app/payment';
+const PROGRESS = 'feature/train/app/booking-progress';
+/** Seeded standby orders of user 1601 (sandbox/ops/areas/standby.ts). */
+const SEEDED = { ticketing: 'SVQ1601001', success: 'SVQ1601002', timeout: 'SVQ1601003', finished: 'SVQ1601004' } as const;
 
 /** Seeded standby users (sandbox/db/users.ts). */
 const USERS = { bound: 1601, unbound: 1602 } as const;
@@ -78,6 +81,10 @@ async function tick(session: AppSession, name: string): Promise<void> {
   const row = grab(session, '.plist__row').filter({ hasText: name });
   await row.locator('.plist__name').tap();
   await expect.poll(() => row.locator('.sv-check-box--checked').count()).toBe(1);
+}
+
+async function waitForRequestsDone(): Promise<void> {
+  await expect.poll(async () => (await requests('/train/orderDetail.api')).filter((r) => r.code === '06030').length).toBe(1);
 }
 
 async function topQuery(session: AppSession): Promise<Record<string, string>> {
@@ -175,4 +182,29 @@ describe.skipIf(!hasBrowser())('standby orders', () => {
     expect(await requests('/train/makeQPOrder.api')).toHaveLength(0);
     await session.close();
   });
+
+  for (const language of LANGUAGES) {
+    it(`${language}: booking progress by path for each seeded state; another user's order shows no card`, async () => {
+      const session = await signedIn(USERS.bound, language);
+      const progress = (css: string) => onPage(session, PROGRESS, css);
+      for (const [name, state] of [['ticketing', 'ing'], ['success', 'success'], ['timeout', 'timeout']] as const) {
+        await openPage(session, `/${PROGRESS}?id=${SEEDED[name]}`, PROGRESS);
+        await progress(`.progress__state[data-state="${state}"]`).waitFor();
+        await progress('.progress__card').waitFor();
+        await shot(session, language, `progress-${name}`);
+        await session.surface((s) => s.pressBack());
+      }
+      await openPage(session, `/${PROGRESS}?id=${SEEDED.finished}`, PROGRESS);
+      await progress('.progress__card').waitFor();
+      expect(await progress('.progress__passenger').count()).toBe(3);
+      expect(await progress('.progress__state').count()).toBe(0);
+      await session.close();
+
+      const other = await signedIn(USERS.unbound, language);
+      await openPage(other, `/${PROGRESS}?id=${SEEDED.success}`, PROGRESS);
+      await waitForRequestsDone();
+      expect(await onPage(other, PROGRESS, '.progress__card').count()).toBe(0);
+      await other.close();
+    });
+  }
 });
