@@ -44,7 +44,7 @@ const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'standby');
 
 async function shot(session: AppSession, language: Language, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await session.page.screenshot({ path: join(SHOTS, `${language}-${name}.png`) });
+  await session.page.screenshot({ path: join(SHOTS, `${language}-${name}.png`), style: '.sarvo-splash { display: none !important; }' });
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
