@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { staticAssets } from './build/static-assets.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
+import { preconnectBackend } from './build/preconnect.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -12,7 +13,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     // Pictures are addressed as "/static/..." at run time, as on the phone; templates leave them be.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    staticAssets(fileURLToPath(new URL('./src/static', import.meta.url)))],
+    staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
+    // The fallback is src/config.ts's default backend.
+    preconnectBackend(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  ],
   resolve: {
     alias: { '@': src },
   },
@@ -30,6 +34,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testing/unit-setup.ts'],
     // Vant's modules import their own CSS, which Node cannot load.
     server: { deps: { inline: ['vant'] } },
   },

@@ -13,11 +13,14 @@ import { base64LengthOfBlocks, decryptLongText, DecryptError } from './protocol/
 import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelope } from './protocol/envelope';
 import { ReplayGuard } from './protocol/replay';
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
+import { isRevoked } from './protocol/revocation';
 import { bearerToken, issueToken, verifyToken } from './protocol/token';
 import { findUpload, UPLOAD_URL_PREFIX } from './protocol/upload';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
+import { staticFile } from './static-files';
 import { handleControl } from './testing/controls';
 import { setRailAccount } from './ops/areas/train-orders';
+import { issueTrainOrders, settleRefunds } from './ops/areas/train-order-detail';
 import { settleWithdrawal } from './ops/areas/ledger';
 import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
@@ -244,6 +247,19 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
 
+    if (method === 'GET' && path.startsWith('/files/')) {
+      const file = staticFile(path);
+      if (!file) {
+        reject(Codes.UNKNOWN_PATH);
+        return;
+      }
+      res.statusCode = 200;
+      res.setHeader('Content-Type', file.type);
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      res.end(file.body);
+      return;
+    }
+
     const op = routes.get(path);
     let body: Buffer;
     try {
@@ -276,6 +292,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               userExists: (id) => findUser(db, id) !== null,
               settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
               setRailAccount: (...args) => setRailAccount(db, ...args),
+              issueTrainOrders: () => {
+                issueTrainOrders(db, clock.now(), true);
+                settleRefunds(db, clock.now(), true);
+              },
             },
             method,
             path,
@@ -316,8 +336,12 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       tokenState = check.status;
       if (check.status !== 'invalid') userId = check.userId;
       if (check.status === 'valid') {
-        user = findUser(db, check.userId);
-        tokenExpiresAt = check.payload.exp * 1000;
+        if (isRevoked(db, token, check.userId)) {
+          tokenState = 'revoked';
+        } else {
+          user = findUser(db, check.userId);
+          tokenExpiresAt = check.payload.exp * 1000;
+        }
       }
     }
 
@@ -331,7 +355,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const parsed: ParsedEnvelope = op?.rawBody ? { ok: true, envelope: null } : await parseEnvelope(op, method, path, url.searchParams, body);
     if (settings.test) {
       // The signature is masked too: with the other parameters in view it gives away a short code.
-      const envelope = parsed.ok && parsed.envelope ? { ...parsed.envelope, si: MASK, body: redact(parsed.envelope.body) } : null;
+      const envelope =
+        parsed.ok && parsed.envelope
+          ? { ...parsed.envelope, si: MASK, body: op?.logParams ? op.logParams(parsed.envelope.body) : redact(parsed.envelope.body) }
+          : null;
       entry = state.record({ at: clock.now(), method, path, token: tokenState, userId, envelope, code: null });
     }
     if (!parsed.ok) {

@@ -8,7 +8,7 @@ const sandbox = start('sandbox', [toolEntry('tsx'), 'sandbox/main.ts'], {
   env: { SANDBOX_PORT: String(sandboxPort) },
 });
 const app = start('app', [toolEntry('vite'), '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], {
-  env: { VITE_API_BASE_URL: apiBaseUrl },
+  env: { VITE_API_BASE_URL: apiBaseUrl, VITE_STATIC_HOST: process.env.VITE_STATIC_HOST ?? `http://127.0.0.1:${sandboxPort}/files` },
 });
 
 for (const child of [sandbox, app]) {

@@ -82,6 +82,8 @@ describe('launch', () => {
   ])('should store the rail account answer %j as %s', async (answer, status) => {
     await boot({ storage: { vjoo_ofixb_nei013254136: TOKEN }, answers: { '/train/check12306Account.api': answer } });
     App.onLaunch();
+    // the rail account check arrives as its own module
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     expect(callsTo('/train/check12306Account.api')).toEqual([['/train/check12306Account.api', {}]]);
     expect(mp.storage.getStorageSync('12306Status')).toBe(status);

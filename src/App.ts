@@ -1,18 +1,17 @@
 import { config } from '@/config';
 import { getAuthToken } from '@/framework/infra/auth/auth';
+import { fetchPublicKeyOnce, resetPublicKeyForTests } from '@/framework/infra/auth/public-key';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { AppEvents, appEventBus } from '@/framework/infra/event/app-events';
 import { openKf } from '@/framework/infra/launch/chat';
 import { failureText } from '@/framework/infra/launch/failure-text';
 import { parseMessageLink } from '@/framework/infra/launch/message-link';
 import { openOrderDetail } from '@/framework/infra/launch/order-detail';
-import { refreshRailAccountStatus } from '@/framework/infra/launch/rail-account';
 import {
   setRefreshTokenTask,
   startRefreshTokenTask,
 } from '@/framework/infra/session/session-events';
 import { PushApi } from '@/infra/api/push-api';
-import { SystemApi } from '@/infra/api/system-api';
 import { platform } from '@/platform';
 import type { PushNotificationEvent } from '@/platform/push/definitions';
 
@@ -47,7 +46,7 @@ async function fetchKeyWhenOnline(): Promise<void> {
     return;
   }
   try {
-    const answer = await SystemApi.getPublicKey({});
+    const answer = await fetchPublicKeyOnce();
     if (answer && typeof answer.publicKey === 'string' && answer.publicKey !== '') {
       StorageCache.set(PUBLIC_KEY_KEY, answer.publicKey);
     }
@@ -62,7 +61,8 @@ async function fetchKeyWhenOnline(): Promise<void> {
 /** The application object: its launch hooks and the push and chat wiring. */
 export const App = {
   onLaunch(): void {
-    if (getAuthToken()) void refreshRailAccountStatus();
+    // The rail account matters only with a session; its client stays out of a signed-out start.
+    if (getAuthToken()) void import('@/framework/infra/launch/rail-account').then(({ refreshRailAccountStatus }) => refreshRailAccountStatus());
 
     platform.attribution.init({
       appkey: config.attributionAppKey,
@@ -164,4 +164,5 @@ export const App = {
 export function resetLaunchStateForTests(): void {
   pushStarted = false;
   keyFetchRunning = false;
+  resetPublicKeyForTests();
 }

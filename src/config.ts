@@ -11,6 +11,8 @@ function setting(value: string | undefined, fallback: string): string {
 export const config = {
   /** Base URL of the backend. */
   apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  /** Where the payment stand-ins of the browser build deliver what the payment providers would. */
+  paymentNotifyUrl: setting(env.VITE_PAYMENT_NOTIFY_URL, `${setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787')}/api/payment.notify`),
   /** Name of the backend profile beside the base URL. */
   apiProfile: setting(env.VITE_API_PROFILE, 'sandbox'),
   /** Client id carried by every request envelope. */

@@ -5,6 +5,7 @@ declare const __SARVO_TEST_SURFACE__: boolean;
 interface ImportMetaEnv {
   /** Base URL of the backend; defaults to the local sandbox. */
   readonly VITE_API_BASE_URL?: string;
+  readonly VITE_PAYMENT_NOTIFY_URL?: string;
   /** Name of the backend profile (development, test, production). */
   readonly VITE_API_PROFILE?: string;
   readonly VITE_CLIENT_ID?: string;

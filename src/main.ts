@@ -6,29 +6,43 @@ import { App } from '@/App';
 import { createAppStore } from '@/store';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { wireSessionEvents } from '@/framework/infra/session/session-events';
-import { installCatalogue } from '@/framework/infra/i18n';
+import { installCatalogue, prepareLocale } from '@/framework/infra/i18n';
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue';
 import { createAppRoot } from '@/shell/AppRoot';
+import { resolvePageComponent } from '@/shell/page-components';
+import { languageIndex } from '@/store/language';
 import { installAppTestHooks } from '@/shell/test-hooks';
 import '@/shell/shell.css';
 import '@/styles/base.css';
 
 const stack = webPlatform.pages;
+const locale = webPlatform.locale.getLocale();
 
-// Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
-const pinia = createAppStore();
-const app = createApp(createAppRoot(stack));
-installPageHookMerging(app);
-installPageMixin(app);
-installCatalogue(app, webPlatform.locale.getLocale());
-app.component('FixedHeader', FixedHeader);
-app.use(pinia);
-app.config.errorHandler = (error) => App.onError(error);
-wireSessionEvents();
-app.mount('#app');
+// A returning reader goes on to the home at once: fetch it beside the entry page.
+if (languageIndex() !== '') void resolvePageComponent('pages/home/home')().catch(() => undefined);
 
-if (__SARVO_TEST_SURFACE__) installAppTestHooks();
+// Not a top-level await: chunks share modules with the entry, which must not wait on them.
+void start();
 
-stack.armBrowserBack();
-App.onLaunch();
-void stack.reLaunch(`/${ENTRY_PAGE}`);
+async function start(): Promise<void> {
+  // A Uyghur reader's table and font arrive before the first page is drawn.
+  await prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error));
+
+  // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
+  const pinia = createAppStore();
+  const app = createApp(createAppRoot(stack));
+  installPageHookMerging(app);
+  installPageMixin(app);
+  installCatalogue(app, locale);
+  app.component('FixedHeader', FixedHeader);
+  app.use(pinia);
+  app.config.errorHandler = (error) => App.onError(error);
+  wireSessionEvents();
+  app.mount('#app');
+
+  if (__SARVO_TEST_SURFACE__) installAppTestHooks();
+
+  stack.armBrowserBack();
+  App.onLaunch();
+  void stack.reLaunch(`/${ENTRY_PAGE}`);
+}

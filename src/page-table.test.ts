@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadUyghurTable } from './framework/infra/i18n/uyghur-table';
 import uyghurPairs from './locale/wy.json';
 import { ENTRY_PAGE, KIT_LOCALES, kitText, PageNames, PAGES, pageAddress, pageSettings, QUIT_HINT, TAB_BAR, TAB_PAGE_PATHS } from './page-table';
 import { Routes } from './framework/infra/route/routes';
@@ -48,7 +49,8 @@ describe('page table', () => {
     expect(missing).toEqual([]);
   });
 
-  it('gives the kit the Uyghur table in its order plus the quit hint', () => {
+  it('gives the kit the Uyghur table in its order plus the quit hint', async () => {
+    await loadUyghurTable();
     const wy = [...KIT_LOCALES.wy!.entries()];
     expect(wy).toHaveLength(uyghurPairs.length + 1);
     expect(wy.slice(0, uyghurPairs.length)).toEqual(uyghurPairs);

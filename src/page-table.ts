@@ -4,7 +4,7 @@
  * A path missing from this table cannot be opened.
  */
 
-import uyghurPairs from './locale/wy.json';
+import { uyghurTable } from './framework/infra/i18n/uyghur-table';
 import { QUIT_HINT, type KitPage, type KitTabBarItem } from './platform/app';
 
 export { QUIT_HINT };
@@ -135,9 +135,9 @@ export const TAB_BAR = {
   backgroundColor: '#FFFFFF',
   borderStyle: 'black',
   list: [
-    { text: '首页', pagePath: 'pages/home/home', iconPath: '/static/tabbar/home.png', selectedIconPath: '/static/tabbar/home_select.png' },
-    { text: '消息', pagePath: 'pages/msg/msg', iconPath: '/static/tabbar/msg.png', selectedIconPath: '/static/tabbar/msg_select.png' },
-    { text: '我的', pagePath: 'pages/mine/mine', iconPath: '/static/tabbar/mine.png', selectedIconPath: '/static/tabbar/mine_select.png' },
+    { text: '首页', pagePath: 'pages/home/home', iconPath: '/static/tabbar/home.webp', selectedIconPath: '/static/tabbar/home_select.webp' },
+    { text: '消息', pagePath: 'pages/msg/msg', iconPath: '/static/tabbar/msg.webp', selectedIconPath: '/static/tabbar/msg_select.webp' },
+    { text: '我的', pagePath: 'pages/mine/mine', iconPath: '/static/tabbar/mine.webp', selectedIconPath: '/static/tabbar/mine_select.webp' },
   ] as readonly TabBarItem[],
 } as const;
 
@@ -145,11 +145,18 @@ export const TAB_BAR = {
  * The kit's locale tables for its own texts: the empty ones leave the kit's built-in
  * (Chinese) texts; "wy" is the app's Uyghur table plus the kit's quit hint.
  */
+let kitUyghur: { from: ReadonlyMap<string, string>; table: ReadonlyMap<string, string> } | null = null;
+
 export const KIT_LOCALES: Record<string, ReadonlyMap<string, string>> = {
   en: new Map(),
   'zh-Hans': new Map(),
   'zh-Hant': new Map(),
-  wy: new Map([...(uyghurPairs as [string, string][]), [QUIT_HINT, 'يەنە بىر چەكسىڭىز چىكىنىدۇ']]),
+  // Built from the app's table once its chunk has arrived.
+  get wy() {
+    const from = uyghurTable();
+    if (kitUyghur?.from !== from) kitUyghur = { from, table: new Map([...from, [QUIT_HINT, 'يەنە بىر چەكسىڭىز چىكىنىدۇ']]) };
+    return kitUyghur.table;
+  },
 };
 
 /** A kit text in the kit's current locale. */
@@ -179,6 +186,11 @@ export const PageNames = {
   orderAirDetail: 'feature/train/app/order-air-detail',
   orderDetailViolation: 'feature/mine/app/order-detail-violation',
   billOrderDetail: 'feature/mine/app/order-detail',
+  /** The bill checkout, opened by path with the bill's query. */
+  billPayment: 'feature/livingExpenses/app/payment',
+  fineDetail: 'feature/mine/app/handle-traffic-violations',
+  /** The saved-number editor, opened by path for an edit (its route name serves a new number). */
+  commonNumberEditor: 'feature/mine/app/add-common-number',
   /** The demo page of the shared components (development and test builds only). */
   devComponents: 'pages/dev/components',
 } as const satisfies Record<string, PagePath>;

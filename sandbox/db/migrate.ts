@@ -2,6 +2,7 @@ import type { Clock } from '../clock';
 import type { Area } from '../ops/registry';
 import type { Db } from './open';
 import { REPLAY_SCHEMA } from '../protocol/replay';
+import { REVOCATION_SCHEMA } from '../protocol/revocation';
 import { UPLOADS_SCHEMA } from '../protocol/upload';
 import { USERS_SCHEMA, seedUsers } from './users';
 
@@ -17,6 +18,7 @@ export function migrate(db: Db, areas: readonly Area[]): void {
   db.exec(META_SCHEMA);
   db.exec(REPLAY_SCHEMA);
   db.exec(USERS_SCHEMA);
+  db.exec(REVOCATION_SCHEMA);
   db.exec(UPLOADS_SCHEMA);
   for (const area of areas) {
     try {

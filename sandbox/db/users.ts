@@ -74,6 +74,16 @@ export const SEED_USERS = {
   standbyUser: { id: 1601, accountId: 'SV1601', nickName: '艾力', mobile: '13900001601', unionId: 'un-1601', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
   /** Standby orders without a rail account. */
   standbyUnbound: { id: 1602, accountId: 'SV1602', nickName: '米娜', mobile: '13900001602', unionId: 'un-1602', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** Checkout: an unpaid train order, a 5-yuan, a 1000-yuan and a used train voucher, 300 points, 20 yuan of commission. */
+  payer: { id: 705, accountId: 'SV0705', nickName: '林付', mobile: '13900000705', unionId: 'un-0705', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** The same in Uyghur. */
+  payerU: { id: 706, accountId: 'SV0706', nickName: 'ئالىم', mobile: '13900000706', unionId: 'un-0706', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** Closes the account; has a cloud address book of two rows. */
+  closer: { id: 1241, accountId: 'SV1241', nickName: '赵磊', mobile: '13900001241', unionId: 'un-1241', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Signs out. */
+  leaver: { id: 1242, accountId: 'SV1242', nickName: '孙丽', mobile: '13900001242', unionId: 'un-1242', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Changes nickname and avatar; has no avatar. */
+  editor: { id: 1243, accountId: 'SV1243', nickName: '陈静', mobile: '13900001243', unionId: 'un-1243', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

@@ -7,8 +7,10 @@ import { homeArea } from './areas/home';
 import { ordersArea } from './areas/orders';
 import { messagesArea } from './areas/messages';
 import { ledgerArea } from './areas/ledger';
+import { profileArea } from './areas/profile';
 import { contentArea } from './areas/content';
 import { hotUpdateArea } from './areas/hot-update';
+import { billsArea } from './areas/bills';
 import { customerArea } from './areas/customer';
 import { travelArea } from './areas/travel';
 import { flightStatusArea } from './areas/flight-status';
@@ -16,11 +18,13 @@ import { passengersArea } from './areas/passengers';
 import { onceTokenArea } from './areas/once-token';
 import { trainOrdersArea } from './areas/train-orders';
 import { standbyArea } from './areas/standby';
+import { paymentArea } from './areas/payment';
+import { trainOrderDetailArea } from './areas/train-order-detail';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
-  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, pendingArea,
+  systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, pendingArea,
 ];

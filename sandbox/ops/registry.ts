@@ -79,6 +79,8 @@ export interface Operation {
   allowBare?: boolean;
   /** Skip envelope handling: the handler reads `ctx.request.body` itself (multipart uploads). */
   rawBody?: boolean;
+  /** What the test log keeps of the parameters, instead of them with secrets masked. */
+  logParams?(params: Record<string, unknown>): Record<string, unknown>;
   /** Body limit for this operation in bytes, instead of the sandbox's setting. */
   maxBodyBytes?: number;
   /**

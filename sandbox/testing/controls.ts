@@ -15,6 +15,8 @@ export interface ControlTarget {
   settleWithdrawal(userId: number, status: '02' | '03'): boolean;
   /** Binds or unbinds a user's rail account; a given frequent list replaces the account's. */
   setRailAccount(userId: number, bound: boolean, frequent?: { passengerName: string; certNo: string }[]): void;
+  /** Issues every paid train order still being ticketed and settles every refund request. */
+  issueTrainOrders(): void;
 }
 
 function frequentList(value: unknown): { passengerName: string; certNo: string }[] | null {
@@ -111,6 +113,9 @@ export function handleControl(
       target.setRailAccount(userId, bound, list);
       return ok();
     }
+    case 'POST /__test/train-ticketing':
+      target.issueTrainOrders();
+      return ok();
     case 'POST /__test/withdrawal': {
       const { userId, status } = input;
       if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');

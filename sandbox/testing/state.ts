@@ -91,7 +91,7 @@ export function parseFault(value: unknown): Fault | string {
   return fault;
 }
 
-export type TokenState = 'absent' | 'valid' | 'invalid' | 'expired';
+export type TokenState = 'absent' | 'valid' | 'invalid' | 'expired' | 'revoked';
 
 export interface LogEntry {
   seq: number;

@@ -33,6 +33,7 @@ import { StandIns, type StandInContext } from './testing/standins';
 import type { Platform } from './types';
 import type { UiCore } from './ui/core';
 import { createMemoryUi } from './ui/memory';
+import { createMemoryScreen } from './screen/memory';
 import { createMemoryUpdate } from './update/memory';
 
 export interface MemoryPlatformOptions {
@@ -141,6 +142,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     audio: createMemoryAudio(context),
     location: createMemoryLocation(context),
     snapshot: createMemorySnapshot(context),
+    screen: createMemoryScreen(context),
     control,
   };
 }

@@ -18,6 +18,7 @@ import type { PagesPlugin } from './pages/definitions';
 import type { PermissionsPlugin } from './permissions/definitions';
 import type { PaymentPlugin } from './payment/definitions';
 import type { PushPlugin } from './push/definitions';
+import type { ScreenPlugin } from './screen/definitions';
 import type { SharePlugin } from './share/definitions';
 import type { SmsPlugin } from './sms/definitions';
 import type { SnapshotPlugin } from './snapshot/definitions';
@@ -53,6 +54,7 @@ export interface Platform {
   audio: AudioPlugin;
   location: LocationPlugin;
   snapshot: SnapshotPlugin;
+  screen: ScreenPlugin;
 }
 
 export type PluginName = keyof Platform;

@@ -30,6 +30,7 @@ import { StandIns, type StandInContext } from './testing/standins';
 import { installTestSurface } from './testing/surface';
 import type { Platform } from './types';
 import { createWebUi } from './ui/web';
+import { createWebScreen } from './screen/web';
 import { createWebUpdate } from './update/web';
 
 export type WebPlatform = Platform & { pages: WebPageStack };
@@ -78,6 +79,7 @@ export function createWebPlatform(app: KitApp): WebPlatform {
     audio: createWebAudio(context),
     location: createWebLocation(context),
     snapshot: createWebSnapshot(context, files),
+    screen: createWebScreen(context),
   };
   if (__SARVO_TEST_SURFACE__) {
     installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage }));

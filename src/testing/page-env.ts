@@ -8,6 +8,7 @@ import { vi } from 'vitest';
 import type { Component } from 'vue';
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue';
 import { createComponentEnv, type ComponentEnv } from '@/components/testing/component-env';
+import { resetPublicKeyForTests } from '@/framework/infra/auth/public-key';
 import { createCatalogue } from '@/framework/infra/i18n';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { setTransport, type ApiParams } from '@/infra/api/api-transport';
@@ -48,6 +49,8 @@ export interface PageEnv {
 
 export async function mountPage(page: Component, route: string, options: PageEnvOptions = {}): Promise<PageEnv> {
   const language = options.language ?? 'zh-Hans';
+  // each mounted page is a fresh run of the app: nothing asked yet
+  resetPublicKeyForTests();
   const env = options.env ?? createComponentEnv({ profile: options.profile });
   for (const beneath of options.below ?? []) env.openPage(beneath);
   env.openPage(route);

@@ -56,7 +56,7 @@ export default async function setup(project: TestProject) {
   // Each run builds into its own folder, so runs on other ports can go side by side.
   const outDir = join(root, 'dist-test', String(APP_PORT));
   // The build runs as a build of its own, not as part of this test run.
-  const buildEnv: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE_URL: sandboxUrl };
+  const buildEnv: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE_URL: sandboxUrl, VITE_STATIC_HOST: `${sandboxUrl}/files` };
   for (const key of Object.keys(buildEnv)) if (key.startsWith('VITEST')) delete buildEnv[key];
   const build = spawnSync(process.execPath, [toolEntry('vite'), 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,

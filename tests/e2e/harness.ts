@@ -88,7 +88,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   await page.goto(appUrl());
-  await page.waitForFunction(() => Boolean(window.__sarvo));
+  // up once the app has started (a Uyghur start first fetches its table and font)
+  await page.waitForFunction(() => Boolean(window.__sarvo && window.__sarvoApp));
   const surface = <T>(fn: (s: TestSurface) => T | Promise<T>) =>
     page.evaluate(`(${fn.toString()})(window.__sarvo)`) as Promise<T>;
   const storage = options.language ? { [LANGUAGE_KEY]: languageIndex(options.language), ...options.storage } : options.storage;
@@ -120,7 +121,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
 /** Reloads the app and waits until it is up again. */
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();
-  await page.waitForFunction(() => Boolean(window.__sarvo));
+  // up once the app has started (a Uyghur start first fetches its table and font)
+  await page.waitForFunction(() => Boolean(window.__sarvo && window.__sarvoApp));
 }
 
 /** A session token of a seeded user. */

@@ -84,7 +84,7 @@ async function tick(session: AppSession, name: string): Promise<void> {
 }
 
 async function waitForRequestsDone(): Promise<void> {
-  await expect.poll(async () => (await requests('/train/orderDetail.api')).filter((r) => r.code === '06030').length).toBe(1);
+  await expect.poll(async () => (await requests('/train/orderDetail.api')).filter((r) => r.code === '06010').length).toBe(1);
 }
 
 async function topQuery(session: AppSession): Promise<Record<string, string>> {

@@ -129,7 +129,7 @@ describe('orderDetail', () => {
 
   test('should refuse another user\'s order as a missing one', async () => {
     const body = await call(SEED_USERS.standbyUnbound, 'orderDetail', { orderNo: SEEDED_STANDBY.success });
-    expect(body.code).toBe('06030');
+    expect(body.code).toBe('06010');
     expect(body.data ?? null).toBeNull();
   });
 });

@@ -126,23 +126,21 @@ interface OrderRow {
   status: string; createTime: number; isQP: number;
 }
 
-const NOT_FOUND = ['订单不存在', 'زاكاز تېپىلمىدى'] as const;
-const NOT_STANDBY = ['该功能暂未开放，敬请期待', 'بۇ ئىقتىدار تېخى ئېچىلمىدى'] as const;
 
 function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number);
   return localDate(new Date(y!, m! - 1, d! + days).getTime());
 }
 
-/** A standby order in its own answer shape; every order also carries `price` and `seatName` at the top. */
-function orderDetail(ctx: OpContext) {
+/**
+ * The caller's standby order in its own answer shape, with `price` and `seatName` at the top;
+ * null for anything else, which the train order detail answers.
+ */
+export function standbyOrderDetail(ctx: OpContext): Record<string, unknown> | null {
   expireTrainOrders(ctx.db, ctx.clock.now());
   const orderNo = textParam(ctx.params.orderNo).trim();
   const order = ctx.db.prepare('SELECT * FROM train_orders WHERE orderNo = ?').get(orderNo) as OrderRow | undefined;
-  // Another user's order is refused like a missing one: its existence is not told.
-  if (!order || order.userId !== ctx.userId) return fail(ctx, '06030', NOT_FOUND);
-  // Plain train orders are answered by the checkout's detail.
-  if (order.isQP !== 1) return fail(ctx, '92000', NOT_STANDBY);
+  if (!order || order.userId !== ctx.userId || order.isQP !== 1) return null;
   const choices = ctx.db.prepare('SELECT * FROM train_qp_choices WHERE orderNo = ?').get(orderNo) as
     | { trainFlags: string; seats: string; dates: string; deadlineType: number } | undefined;
   const flags = choices ? (JSON.parse(choices.trainFlags) as string[]) : [order.trainFlag];
@@ -236,11 +234,6 @@ CREATE TABLE IF NOT EXISTS train_qp_choices (
 `,
   seed: seedStandby,
   operations: [
-    {
-      path: '/train/orderDetail.api',
-      params: { orderNo: ['text', 'number'] },
-      handler: orderDetail,
-    },
     {
       path: '/train/deadlineTypes.api',
       params: {},

@@ -480,7 +480,9 @@ CREATE TABLE IF NOT EXISTS train_orders (
   status TEXT NOT NULL,
   createTime INTEGER NOT NULL,
   -- 1 for a standby order: its candidates lie in train_qp_choices.
-  isQP INTEGER NOT NULL DEFAULT 0
+  isQP INTEGER NOT NULL DEFAULT 0,
+  -- when the latest refund request was made
+  refundAt INTEGER
 );
 CREATE INDEX IF NOT EXISTS train_orders_user ON train_orders (userId, createTime);
 CREATE INDEX IF NOT EXISTS train_orders_run ON train_orders (trainFlag, seatFlag);
@@ -490,7 +492,13 @@ CREATE TABLE IF NOT EXISTS train_tickets (
   passengerName TEXT NOT NULL,
   certNo TEXT NOT NULL,
   ticketPrice INTEGER NOT NULL,
-  serviceFee INTEGER NOT NULL
+  serviceFee INTEGER NOT NULL,
+  -- given once the ticket is issued
+  seatNo TEXT,
+  ticketNo TEXT,
+  -- after-sales state of the ticket (refunding, refunded) and what its refund paid back
+  ticketStatus TEXT,
+  refundFen INTEGER
 );
 CREATE INDEX IF NOT EXISTS train_tickets_order ON train_tickets (orderNo);
 CREATE TABLE IF NOT EXISTS rail_frequent (

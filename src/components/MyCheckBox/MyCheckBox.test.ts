@@ -11,7 +11,7 @@ beforeEach(() => {
 test.each([
   [{ value: false }, null],
   [{ value: true }, '/static/common/checked.png'],
-  [{ value: true, blue: true }, '/static/common/checked-blue.png'],
+  [{ value: true, blue: true }, '/static/common/checked-blue.webp'],
   [{ value: true, disabled: true }, '/static/common/check-disabled.png'],
   [{ value: false, disabled: true }, '/static/common/check-disabled.png'],
 ])('%o draws %s', (props, picture) => {

@@ -20,7 +20,7 @@ test.each([866, 670])('stands %i rpx from the top and opens the chat on a tap', 
   );
   const button = wrapper.find('.sv-customer-service');
   expect(button.attributes('style')).toContain(`top: calc(${topValue} * var(--rpx))`);
-  expect(button.find('img').attributes('src')).toBe('/static/home/customer_service.png');
+  expect(button.find('img').attributes('src')).toBe('/static/home/customer_service.webp');
   await button.trigger('click');
   await flushPromises();
   expect(openKf).toHaveBeenCalledTimes(1);

@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import MyNoticeBar, { noticePieces } from './MyNoticeBar.vue';
 import { createComponentEnv, type ComponentEnv } from '../testing/component-env';
@@ -18,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const pageProps = { fontSize: '24rpx', color: '#232323', bgColor: '#fff', icon: '/static/livingExpenses/notice.png' };
+const pageProps = { fontSize: '24rpx', color: '#232323', bgColor: '#fff', icon: '/static/livingExpenses/notice.webp' };
 
 function mountNotice(props: Record<string, unknown>) {
   return mount(MyNoticeBar, { props: { ...pageProps, ...props }, global: { plugins: env.plugins } });
@@ -75,9 +76,19 @@ test('a text that is not a text is reported to the log', () => {
 
 test('taps raise click, and the close mark raises close alone', async () => {
   const wrapper = mountNotice({ text: 'x', mode: 'closable' });
+  // the kit's icons arrive on first use
+  await vi.dynamicImportSettled();
+  await nextTick();
   await wrapper.trigger('click');
   expect(wrapper.emitted('click')).toHaveLength(1);
   await wrapper.find('.sv-notice-bar__mark').trigger('click');
   expect(wrapper.emitted('close')).toHaveLength(1);
   expect(wrapper.emitted('click')).toHaveLength(1);
+});
+
+test('draws a picture icon as a plain picture, without the kit\'s icon font', async () => {
+  const wrapper = mountNotice({ text: 'x', icon: '/static/livingExpenses/notice.webp' });
+  await vi.dynamicImportSettled();
+  expect(wrapper.find('.sv-notice-bar__icon img').attributes()).toMatchObject({ src: '/static/livingExpenses/notice.webp', alt: '' });
+  expect(wrapper.find('.van-icon').exists()).toBe(false);
 });

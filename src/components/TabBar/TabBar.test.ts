@@ -21,8 +21,8 @@ test('hides the platform tab bar and selects the tab of its own page', () => {
   const wrapper = mountBar('pages/msg/msg');
   expect(env.pages.hideTabBar).toHaveBeenCalled();
   expect(wrapper.findAll('.sv-tab-bar__item')[1]!.classes()).toContain('sv-tab-bar__item--selected');
-  expect(wrapper.findAll('img')[1]!.attributes('src')).toBe('/static/tabbar/msg_select.png');
-  expect(wrapper.findAll('img')[0]!.attributes('src')).toBe('/static/tabbar/home.png');
+  expect(wrapper.findAll('img')[1]!.attributes('src')).toBe('/static/tabbar/msg_select.webp');
+  expect(wrapper.findAll('img')[0]!.attributes('src')).toBe('/static/tabbar/home.webp');
 });
 
 test('a route that matches no tab leaves the first one selected', () => {

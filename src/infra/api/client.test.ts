@@ -90,7 +90,7 @@ describe('money', () => {
     ['order amount 0', () => shapeOrderRow({ orderType: '01', orderAmount: 0 }).orderAmount, 0],
     ['commission 12345 fen', async () => { fake(() => [{ brokerageAmount: 12345 }]); return (await BrokerageApi.details({}))[0].brokerageAmount; }, 123.45],
     ['fine 20000 fen', async () => { fake(() => ({ tiAmount: 20000, tiServiceAmount: 500, tiLateFees: 3 })); return (await RechargeApi.queryTiOrder({})).tiAmount; }, 200],
-    ['fine late fee passes as it arrives', async () => { fake(() => ({ tiAmount: 1, tiLateFees: 3 })); return (await RechargeApi.queryTiOrder({})).tiLateFees; }, 3],
+    ['fine late fee 1000 fen', async () => { fake(() => ({ tiAmount: 1, tiLateFees: 1000 })); return (await RechargeApi.queryTiOrder({})).tiLateFees; }, 10],
     ['voucher price in yuan', async () => { fake(() => [{ voucherPrice: 5 }]); return (await ActivityApi.getActivityByProduct({}))[0].voucherPrice; }, 5],
     ['sums in whole fen', () => sumYuan([0.1, 0.2]), 0.3],
   ])('%s', async (_n, value, expected) => {

@@ -1,7 +1,10 @@
 import { mount } from '@vue/test-utils';
-import { expect, test, vi } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import DevComponentsPage from './components.vue';
 import { createComponentEnv } from '@/components/testing/component-env';
+
+// the notice bars' kit icons arrive as a module of their own; let it land inside the test
+afterEach(() => vi.dynamicImportSettled());
 
 
 const SECTIONS = ['button', 'check-box', 'dialogs', 'counter', 'notice', 'frames', 'states', 'list'];

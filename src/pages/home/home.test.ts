@@ -38,6 +38,7 @@ vi.mock('@/infra/api', () => ({
   IntegralApi: { signIn: api.signIn },
 }));
 vi.mock('@/framework/infra/launch/user-profile', () => ({ UserProfile: () => api.getUserInfo() }));
+vi.mock('@/framework/infra/auth/public-key', () => ({ fetchPublicKeyOnce: () => api.getPublicKey({}), resetPublicKeyForTests: () => undefined }));
 vi.mock('@/appManager', () => ({ checkAppVersion: api.checkAppVersion }));
 
 import Home from './home.vue';

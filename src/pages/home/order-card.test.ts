@@ -31,6 +31,6 @@ describe('home order card', () => {
 
   it('shows no label for a status its table lacks, and the type icon by order type', () => {
     const card = orderCard(row({ orderType: '06', itemStatus: 'SOMETHING_NEW' }), false, zh);
-    expect([card.status, card.statusColor, card.icon]).toEqual(['', '#b7b7b7', '/static/home/order_icon06.png']);
+    expect([card.status, card.statusColor, card.icon]).toEqual(['', '#b7b7b7', '/static/home/order_icon06.webp']);
   });
 });

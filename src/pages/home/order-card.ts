@@ -41,7 +41,7 @@ export function orderCard(row: OrderListItem, rightToLeft: boolean, t: Translate
   return {
     orderNo: textOf(row.orderNo),
     orderType: type,
-    icon: `/static/home/order_icon${type}.png`,
+    icon: `/static/home/order_icon${type}.webp`,
     typeLabel: t(orderTypeFilter(type)),
     headline: headline(row, rightToLeft, t),
     subTitle: textOf(row.subTitle),

@@ -91,7 +91,7 @@ describe('the Mine tab', () => {
     arrange();
     const page = await openMine();
     expect(page.find('.mine__nickname').text()).toBe('登录/注册');
-    expect(page.find('.mine__avatar').attributes('src')).toBe('/static/mine/default-avatar.png');
+    expect(page.find('.mine__avatar').attributes('src')).toBe('/static/mine/default-avatar.webp');
   });
 
   it('asks for the figures again on every show but for the profile only at load', async () => {
@@ -135,7 +135,7 @@ describe('the Mine tab', () => {
     expect(rows.every((row) => row.classes('mine__row--r2l'))).toBe(true);
     expect(page.find('.mine__row--passengerList').text()).toBe('يولۇچى باشقۇرۇش');
     expect(page.find('.mine__row--numberlist').text()).toBe('دائىم ئىشلىتىدىغان نومۇر');
-    expect(page.find('.mine__row-arrow').attributes('src')).toBe('/static/mine/arrow-left.png');
+    expect(page.find('.mine__row-arrow').attributes('src')).toBe('/static/mine/arrow-left.webp');
     expect(page.findAll('.mine__figure').map((f) => f.classes()[1])).toEqual(['mine__figure--coupon', 'mine__figure--score', 'mine__figure--commission']);
     expect(page.find('.mine').classes('Uighur')).toBe(true);
   });

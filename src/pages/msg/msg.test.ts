@@ -218,7 +218,7 @@ describe('opening a message', () => {
     api.userMsgsLastMonth.mockResolvedValue([message(1, { orderType })]);
     const page = await openMsg();
     expect(page.find('.msg-card__type').text()).toBe(label);
-    expect(page.find('.msg-card__type-icon').attributes('src')).toBe(`/static/home/order_icon${orderType}.png`);
+    expect(page.find('.msg-card__type-icon').attributes('src')).toBe(`/static/home/order_icon${orderType}.webp`);
   });
 
   it.each([
@@ -237,7 +237,7 @@ describe('opening a message', () => {
     const page = await openMsg('wy');
     expect(page.find('.msg-card__head').classes('msg-card__head--r2l')).toBe(true);
     expect(page.find('.msg-card__more').classes('msg-card__more--r2l')).toBe(true);
-    expect(page.find('.msg-card__arrow').attributes('src')).toBe('/static/login/jtu.png');
+    expect(page.find('.msg-card__arrow').attributes('src')).toBe('/static/msg/arrow-left.webp');
   });
 });
 

@@ -16,6 +16,8 @@ export interface DeviceDeps {
   /** The app column's size in px. */
   windowSize: () => { width: number; height: number };
   randomId?: () => string;
+  /** Device pixels per px; 2 when not given. */
+  pixelRatio?: () => number;
 }
 
 /** The stand-in builds number the way releases are numbered: 1.64 is build 164. */
@@ -50,6 +52,7 @@ export class ProfileDevice implements DevicePlugin {
       safeAreaInsets: { top: statusBarHeight, bottom: ios ? 34 : 0, left: 0, right: 0 },
       windowWidth: size.width,
       windowHeight: size.height,
+      pixelRatio: this.deps.pixelRatio?.() ?? 2,
     };
   }
 

@@ -20,6 +20,8 @@ export interface SystemInfo {
   /** Width and height of the window in px. */
   windowWidth: number;
   windowHeight: number;
+  /** Device pixels per px. */
+  pixelRatio: number;
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';

@@ -4,6 +4,12 @@ export interface ChosenImage {
   size: number;
 }
 
+export interface ChooseImageOptions {
+  count: number;
+  sourceType?: ('album' | 'camera')[];
+  sizeType?: ('original' | 'compressed')[];
+}
+
 /** The chooser's numeric failure codes (`errCode` of its rejection). */
 export const ChooseImageError = {
   /** The chooser was closed without a choice. */
@@ -14,5 +20,7 @@ export const ChooseImageError = {
 
 /** Choosing pictures from the album or the camera; a failure carries its `errCode`. */
 export interface MediaPlugin {
-  chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenImage[]>;
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>;
+  /** iOS: the photo-library authorisation status; 3 means access granted. */
+  photoLibraryStatus(): Promise<number>;
 }

@@ -1,12 +1,12 @@
 import { platformError } from '../errors';
 import type { FileStore } from '../files';
 import type { StandInContext } from '../testing/standins';
-import { ChooseImageError, type ChosenImage } from './definitions';
+import { ChooseImageError, type ChooseImageOptions, type ChosenImage } from './definitions';
 import { createMediaStandIn } from './standin';
 
 /** The browser's file chooser; closing it without a choice answers "cancelled". */
 function pickWith(files: FileStore) {
-  return (options: { count: number; sourceType?: ('album' | 'camera')[] }) =>
+  return (options: ChooseImageOptions) =>
     new Promise<ChosenImage[]>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';

@@ -1,5 +1,5 @@
 /** The Android runtime permissions the app asks about. */
-export type AndroidPermission = 'CAMERA' | 'READ_EXTERNAL_STORAGE' | 'android.permission.SEND_SMS';
+export type AndroidPermission = 'CAMERA' | 'READ_EXTERNAL_STORAGE' | 'READ_CONTACTS' | 'android.permission.SEND_SMS';
 
 /** A check's answer: "granted", or -1 while the app does not hold the permission. */
 export type PermissionCheck = 'granted' | -1;

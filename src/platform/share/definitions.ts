@@ -17,8 +17,13 @@ export interface ShareMiniProgramOptions {
   webUrl: string;
 }
 
+/** The share service of WeChat, as the provider list names it. */
+export const WECHAT_SHARE_SERVICE = 'weixin';
+
 /** Sharing to a WeChat chat. */
 export interface SharePlugin {
+  /** Ids of the share services the phone offers; rejects when it cannot list them. */
+  getProviders(): Promise<string[]>;
   shareText(options: ShareTextOptions): Promise<void>;
   shareMiniProgram(options: ShareMiniProgramOptions): Promise<void>;
 }

@@ -65,7 +65,7 @@ describe('table building', () => {
   });
 });
 
-const shipped = uyghurPairs();
+const shipped = await uyghurPairs();
 
 describe.skipIf(shipped === undefined)('the shipped Uyghur table', () => {
   const pairs = (shipped ?? []) as unknown[];

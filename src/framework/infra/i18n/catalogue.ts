@@ -51,7 +51,15 @@ export function createCatalogue(locale: string, tables: Record<string, LocaleTab
 /** The app's four locales: only Uyghur has entries. */
 export function defaultTables(): Record<string, LocaleTable> {
   const none: LocaleTable = new Map();
-  return { en: none, 'zh-Hans': none, 'zh-Hant': none, [UYGHUR_LOCALE]: uyghurTable() };
+  return {
+    en: none,
+    'zh-Hans': none,
+    'zh-Hant': none,
+    // Read at each lookup: the table arrives as its own chunk.
+    get [UYGHUR_LOCALE]() {
+      return uyghurTable();
+    },
+  };
 }
 
 let active: Catalogue = createCatalogue('zh-Hans', {});

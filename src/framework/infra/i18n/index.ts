@@ -9,4 +9,5 @@ export {
   UYGHUR_LOCALE,
 } from './catalogue';
 export type { Catalogue, LocaleTable } from './catalogue';
-export { buildTable, uyghurTable } from './uyghur-table';
+export { buildTable, loadUyghurTable, uyghurTable } from './uyghur-table';
+export { LOCALE_FAILED_TEXT, prepareLocale } from './prepare';

@@ -49,10 +49,11 @@ export class RechargeApi {
     return order;
   }
 
-  /** `tiLateFees` is handed on as it arrives. */
+  /** All three amounts arrive in fen. */
   static async queryTiOrder(params: ApiParams = {}): Promise<Row> {
     const fine = recordOf(await send(C, 'queryTiOrder', params), 'queryTiOrder', 'fine');
     fine.tiAmount = fenToYuan(fine.tiAmount);
+    fine.tiLateFees = fenToYuan(fine.tiLateFees);
     fine.tiServiceAmount = fenToYuan(fine.tiServiceAmount);
     return fine;
   }

@@ -77,6 +77,19 @@ function extractPublicKey(data: unknown): string | undefined {
   return undefined;
 }
 
+/** Sealing time of the first calls, kept as user timing for the benchmark to read. */
+export const SEAL_MEASURE = 'sarvo:envelope';
+const SEALS_KEPT = 50;
+let sealsMarked = 0;
+
+function markSeal(url: string, start: number, keyWait: number): void {
+  if (sealsMarked >= SEALS_KEPT || typeof performance?.measure !== 'function') return;
+  sealsMarked++;
+  // waiting for the key is the network's time, not the seal's
+  const duration = Math.max(0, performance.now() - start - keyWait);
+  performance.measure(SEAL_MEASURE, { start, duration, detail: url });
+}
+
 /**
  * The app's HTTP client: bearer token, signed envelope (encrypted for ".api" paths),
  * the shared loading indicator, answer judging, session expiry and error toasts.
@@ -88,12 +101,16 @@ export class DefaultApiClient extends HttpClient {
     request.header.Authorization = `Bearer ${getAuthToken()}`;
     // A call without parameters goes out bare: no envelope and no indicator.
     if (request.data === undefined || request.data === null) return;
+    const sealStart = performance.now();
+    let keyWait = 0;
     try {
       const envelope = buildEnvelope(request.url, request.data as Record<string, unknown>);
       if (request.method === 'GET') {
         request.data = envelopeQuery(envelope);
       } else if (isEncryptedPath(request.url)) {
+        const keyStart = performance.now();
         const publicKey = await this.publicKey();
+        keyWait = performance.now() - keyStart;
         request.data = await encryptLongText(JSON.stringify(envelope), publicKey);
       } else {
         request.data = envelope;
@@ -103,6 +120,7 @@ export class DefaultApiClient extends HttpClient {
       console.warn('[http] request not prepared', request.url, error);
       throw isPlatformError(error) ? error : platformError('failed', `request:fail ${String(error)}`);
     }
+    markSeal(request.url, sealStart, keyWait);
     if (showsLoadingIndicator(request.url)) platform.ui.showLoading({ title: loadingText() });
   }
 

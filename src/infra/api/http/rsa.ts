@@ -45,10 +45,10 @@ export async function encryptLongText(text: string, publicKeyBase64: string): Pr
   const plain = new TextEncoder().encode(text);
   const blocks = Math.max(1, Math.ceil(plain.length / PLAIN_BLOCK_BYTES));
   const out = new Uint8Array(blocks * CIPHER_BLOCK_BYTES);
-  for (let i = 0; i < blocks; i++) {
-    const block = plain.slice(i * PLAIN_BLOCK_BYTES, (i + 1) * PLAIN_BLOCK_BYTES);
-    const cipher = new Uint8Array(await crypto.subtle.encrypt(RSA_ALGORITHM, key, block));
-    out.set(cipher, i * CIPHER_BLOCK_BYTES);
-  }
+  // all blocks at once: one wait for the crypto thread instead of one per block
+  const ciphers = await Promise.all(
+    Array.from({ length: blocks }, (_, i) => crypto.subtle.encrypt(RSA_ALGORITHM, key, plain.slice(i * PLAIN_BLOCK_BYTES, (i + 1) * PLAIN_BLOCK_BYTES))),
+  );
+  ciphers.forEach((cipher, i) => out.set(new Uint8Array(cipher), i * CIPHER_BLOCK_BYTES));
   return bytesToBase64(out);
 }

@@ -1,0 +1,321 @@
+// npm run bench: the first screen of the production app against a bare page of the same kit.
+// Builds both, serves them (gzip, as a web server would) and the local backend on loopback,
+// drives Chromium with a phone viewport at 4x CPU slowdown and prints one table.
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium as playwright } from 'playwright-core';
+import { findChromium, root, run, start, stopAll, toolEntry, waitForPort } from './lib.mjs';
+
+const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8767);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4767);
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 4768);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const CPU_SLOWDOWN = 4;
+const QUIET_MS = 1500;
+const READY_TIMEOUT_MS = 30000;
+
+const sandboxUrl = `http://127.0.0.1:${SANDBOX_PORT}`;
+const out = join(root, 'dist-bench');
+const appDir = join(out, 'app');
+const bareDir = join(out, 'bare');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+
+/** A static server with an index fallback, gzipping text the way a production host does. */
+function serve(dir, port) {
+  const gzipped = new Map();
+  const server = http.createServer((req, res) => {
+    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = normalize(join(dir, url));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    const ext = extname(file);
+    res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', 'no-cache');
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
+      res.setHeader('Content-Encoding', 'gzip');
+      res.end(gzipped.get(file));
+      return;
+    }
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+function build() {
+  const env = { VITE_API_BASE_URL: sandboxUrl };
+  if (run('build app', [toolEntry('vite'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], env) !== 0) throw new Error('app build failed');
+  const bare = ['build', '--config', 'bench/bare/vite.config.ts', '--outDir', bareDir, '--emptyOutDir', '--logLevel', 'warn'];
+  if (run('build bare page', [toolEntry('vite'), ...bare]) !== 0) throw new Error('bare page build failed');
+}
+
+// Runs in the page before anything else: paint, shift and long-task observers, and the moment
+// the marker element is first drawn.
+function observeInPage(marker) {
+  const m = { lcp: 0, cls: 0, longTasks: [], ready: 0 };
+  window.__bench = m;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      m.cls += e.value;
+      const names = (e.sources ?? []).map((s) => (s.node?.className ? String(s.node.className) : s.node?.nodeName ?? '?'));
+      m.shifts = [...(m.shifts ?? []), `${e.value.toFixed(3)} ${names.join(' | ')}`];
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const look = () => {
+    const el = document.querySelector(marker);
+    if (el && el.getBoundingClientRect().height > 0 && el.textContent.trim() !== '') {
+      // drawn: the frame after it is laid out
+      requestAnimationFrame(() => setTimeout(() => (m.ready ||= performance.now()), 0));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  look();
+}
+
+const KIND = { Script: 'js', Stylesheet: 'css', Image: 'img', Font: 'font' };
+
+async function measure(browser, scenario) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // Only loopback: nothing may reach out (the kit's icon font sits on a public CDN).
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  if (scenario.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, scenario.storage);
+  }
+  await context.addInitScript(observeInPage, scenario.marker);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  const bytes = { js: 0, css: 0, img: 0, font: 0, other: 0 };
+  const kinds = new Map();
+  const urls = [];
+  const sizes = new Map();
+  const named = new Map();
+  const shifts = [];
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', () => (inFlight++, (lastActivity = Date.now())));
+  cdp.on('Network.responseReceived', (e) => {
+    kinds.set(e.requestId, KIND[e.type] ?? 'other');
+    urls.push(e.response.url);
+    named.set(e.requestId, e.response.url);
+  });
+  const finish = (e, failed) => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+    if (failed) return;
+    bytes[kinds.get(e.requestId) ?? 'other'] += e.encodedDataLength;
+    sizes.set(e.requestId, e.encodedDataLength);
+  };
+  cdp.on('Network.loadingFinished', (e) => finish(e, false));
+  cdp.on('Network.loadingFailed', (e) => finish(e, true));
+
+  const started = Date.now();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(scenario.url);
+  await page.waitForFunction(() => window.__bench.ready > 0, undefined, { timeout: READY_TIMEOUT_MS }).catch(async (error) => {
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '');
+    throw new Error(`${scenario.name}: ${scenario.marker} never drawn (${errors.join('; ') || error.message})\nshown: ${shown}\nasked: ${urls.join(' ')}`);
+  });
+  while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) {
+    if (Date.now() - started > READY_TIMEOUT_MS * 2) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  // seals on the quiet page: tapping the language already chosen asks for the notice again
+  const quietSeals = [];
+  for (let i = 0; scenario.resealTap && i < 5; i++) {
+    const before = await page.evaluate(() => performance.getEntriesByName('sarvo:envelope').length);
+    await page.tap(scenario.resealTap);
+    const seal = await page
+      .waitForFunction((n) => {
+        const seals = performance.getEntriesByName('sarvo:envelope');
+        return seals.length > n && seals.at(-1).duration;
+      }, before, { timeout: 5000 })
+      .then((handle) => handle.jsonValue(), () => null);
+    if (typeof seal === 'number') quietSeals.push(seal);
+  }
+  const inPage = await page.evaluate(async (backend) => {
+    const m = window.__bench;
+    const seals = performance.getEntriesByName('sarvo:envelope').map((e) => e.duration);
+    // one loopback round trip, timed on the quiet page: the key the app asks for first
+    const trips = [];
+    for (let i = 0; backend && i < 5; i++) {
+      const t = performance.now();
+      await fetch(`${backend}/system/getPublicKey`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then((r) => r.text());
+      trips.push(performance.now() - t);
+    }
+    return { ...m, seals, trips };
+  }, scenario.url.includes(`:${APP_PORT}/`) ? sandboxUrl : '');
+  if (process.env.BENCH_DETAIL) {
+    console.log(`\n${scenario.name}:`);
+    for (const [id, size] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);
+    for (const shift of inPage.shifts ?? []) console.log(`  shift ${shift}`);
+  }
+  await context.close();
+  const median = (list) => (list.length ? [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] : 0);
+  return {
+    total: bytes.js + bytes.css + bytes.img + bytes.font + bytes.other,
+    ...bytes,
+    jsCss: bytes.js + bytes.css,
+    requests: urls.length,
+    lcp: inPage.lcp,
+    cls: inPage.cls,
+    longest: Math.max(0, ...inPage.longTasks),
+    ready: inPage.ready,
+    seal: median(quietSeals.length ? quietSeals : inPage.seals),
+    trip: median(inPage.trips),
+    fontUrls: urls.filter((u) => /\.(woff2?|ttf)$/.test(u)).map((u) => u.replace(/^.*\//, '')),
+    tableLoaded: urls.some((u) => /\/assets\/wy-[\w-]+\.js$/.test(u)),
+  };
+}
+
+// the app's storage: its prefix, each value in an envelope
+const storage = (entries) => Object.fromEntries(Object.entries(entries).map(([k, v]) => [`sarvo:${k}`, JSON.stringify({ v })]));
+const SCENARIOS = [
+  { name: 'bare page', url: `http://127.0.0.1:${BARE_PORT}/`, marker: '.van-cell:last-child .van-cell__title' },
+  { name: 'language page', url: `http://127.0.0.1:${APP_PORT}/`, marker: '.select-language__choice--wy' },
+  {
+    name: 'home, Chinese',
+    url: `http://127.0.0.1:${APP_PORT}/`,
+    marker: '.home__search',
+    resealTap: '.home__lang-btn--zh',
+    storage: { ...storage({ paramLanguage: '1' }), 'sarvo-kit:locale': 'zh-Hans' },
+  },
+  {
+    name: 'home, Uyghur',
+    url: `http://127.0.0.1:${APP_PORT}/`,
+    marker: '.home__search',
+    resealTap: '.home__lang-btn--wy',
+    storage: { ...storage({ paramLanguage: '0' }), 'sarvo-kit:locale': 'wy' },
+  },
+];
+
+const ROWS = [
+  ['bytes on the wire', 'total', 'kB'],
+  ['  JS', 'js', 'kB'],
+  ['  CSS', 'css', 'kB'],
+  ['  images', 'img', 'kB'],
+  ['  fonts', 'font', 'kB'],
+  ['first-screen JS+CSS', 'jsCss', 'kB'],
+  ['requests', 'requests', ''],
+  ['largest paint', 'lcp', 'ms'],
+  ['drawn (marker)', 'ready', 'ms'],
+  ['longest task', 'longest', 'ms'],
+  ['layout shift', 'cls', ''],
+];
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1) };
+}
+
+function figure(value, unit) {
+  if (unit === 'kB') return (value / 1024).toFixed(1);
+  if (unit === 'ms') return value.toFixed(0);
+  if (unit === '') return Number.isInteger(value) ? String(value) : value.toFixed(3);
+  return String(value);
+}
+
+function printTable(results) {
+  const [bare, ...others] = SCENARIOS.map((s) => results[s.name]);
+  const header = ['', 'bare page', ...SCENARIOS.slice(1).map((s) => s.name)];
+  const lines = [header];
+  for (const [label, key, unit] of ROWS) {
+    const base = stats(bare.map((r) => r[key]));
+    const cells = [label, `${figure(base.median, unit)} ${unit}`.trim()];
+    for (const runs of others) {
+      const abs = stats(runs.map((r) => r[key]));
+      // ratios run by run: the machine's noise hits both pages of a run alike
+      const ratios = runs.map((r, i) => (bare[i][key] > 0 ? r[key] / bare[i][key] : NaN)).filter(Number.isFinite);
+      const ratio = ratios.length && key !== 'cls' ? stats(ratios) : null;
+      cells.push(`${figure(abs.median, unit)}${ratio ? ` ×${ratio.median.toFixed(2)} (${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)})` : ` (${figure(abs.min, unit)}–${figure(abs.max, unit)})`}`);
+    }
+    lines.push(cells);
+  }
+  const widths = header.map((_, c) => Math.max(...lines.map((l) => l[c].length)));
+  for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+  console.log('');
+  for (const s of SCENARIOS.slice(1)) {
+    const runs = results[s.name];
+    const seal = stats(runs.map((r) => r.seal)).median;
+    const trip = stats(runs.map((r) => r.trip)).median;
+    const share = trip > 0 ? ` = ${((seal / trip) * 100).toFixed(1)}%` : '';
+    const fonts = [...new Set(runs.flatMap((r) => r.fontUrls))].join(', ') || 'none';
+    const table = runs.every((r) => r.tableLoaded) ? 'yes' : runs.some((r) => r.tableLoaded) ? 'some runs' : 'no';
+    console.log(`${s.name}: envelope ${seal.toFixed(2)} ms / loopback round trip ${trip.toFixed(1)} ms${share}; fonts: ${fonts}; Uyghur table: ${table}`);
+  }
+}
+
+async function main() {
+  const chromium = findChromium();
+  if (!chromium) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+  console.log('Building the app and the bare page...');
+  build();
+  const dataDir = mkdtempSync(join(tmpdir(), 'sarvo-bench-'));
+  const sandbox = start('sandbox', [toolEntry('tsx'), 'sandbox/main.ts'], {
+    quiet: true,
+    env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_DATA_DIR: dataDir },
+  });
+  const servers = await Promise.all([serve(appDir, APP_PORT), serve(bareDir, BARE_PORT)]);
+  let browser;
+  try {
+    await waitForPort(SANDBOX_PORT);
+    browser = await playwright.launch({
+      executablePath: chromium,
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    const results = Object.fromEntries(SCENARIOS.map((s) => [s.name, []]));
+    for (let i = 0; i < RUNS; i++) {
+      process.stdout.write(`run ${i + 1}/${RUNS}\r`);
+      // one run measures every page back to back, so its ratios share the machine's state
+      for (const scenario of SCENARIOS) results[scenario.name].push(await measure(browser, scenario));
+    }
+    console.log(`\nPhone viewport 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs: median, ×ratio to the bare page (spread)\n`);
+    printTable(results);
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.close();
+    sandbox.kill('SIGTERM');
+    stopAll();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  stopAll();
+  process.exit(1);
+});

@@ -1,0 +1,1 @@
+export { createScreenStandIn as createMemoryScreen } from './standin';

@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const STATIC = join(ROOT, 'src/static');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'node_modules' || name === 'static' ? [] : sources(path);
+    return /\.(ts|vue|css)$/.test(name) ? [path] : [];
+  });
+}
+
+// Pictures are kept as WebP at twice their drawn size; a page still naming the old PNG gets nothing.
+it('should name every converted picture by its WebP file', () => {
+  const stale: string[] = [];
+  for (const file of [...sources(join(ROOT, 'src')), ...sources(join(ROOT, 'sandbox'))]) {
+    for (const [, path] of readFileSync(file, 'utf8').matchAll(/\/static\/([\w/.-]+?)\.(?:png|jpe?g)\b/g)) {
+      if (existsSync(join(STATIC, `${path}.webp`))) stale.push(`${file.slice(ROOT.length)}: /static/${path}`);
+    }
+  }
+  expect(stale).toEqual([]);
+});
