@@ -44,12 +44,6 @@ export const SEED_USERS = {
   wang: { id: 1002, accountId: 'SV1002', nickName: '王晓明', mobile: '13900001002', unionId: 'un-1002', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 30 },
   /** An account whose use is restricted. */
   restricted: { id: 1003, accountId: 'SV1003', nickName: '李娜', mobile: '13900001003', unionId: 'un-1003', language: '1', bound12306: 0, restricted: 1, joinedDaysAgo: 10 },
-  /** Keeps a book of passengers of every ticket age (the passenger pages' own user). */
-  traveller: { id: 601, accountId: 'SV0601', nickName: '周旅行', mobile: '13900000601', unionId: 'un-0601', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 200 },
-  /** No saved passengers yet. */
-  newcomer: { id: 602, accountId: 'SV0602', nickName: '吴新', mobile: '13900000602', unionId: 'un-0602', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 2 },
-  /** Has no rail account bound yet: signs in, registers and resets on the rail pages. */
-  railUser: { id: 603, accountId: 'SV0603', nickName: '郑铁', mobile: '13900000603', unionId: 'un-0603', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Bill and fine orders in every detail state, coupons of each kind, points, and 50 yuan of commission. */
   zhao: { id: 1231, accountId: 'SV1231', nickName: '赵小川', mobile: '13900001231', unionId: 'un-1231', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** No orders, coupons, points or commission. */
@@ -59,6 +53,15 @@ export const SEED_USERS = {
   tripsTen: { id: 1012, accountId: 'SV1012', nickName: '张伟', mobile: '13900001012', unionId: 'un-1012', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   tripsTrains: { id: 1013, accountId: 'SV1013', nickName: 'ئەنۋەر', mobile: '13900001013', unionId: 'un-1013', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   tripsNone: { id: 1014, accountId: 'SV1014', nickName: '刘洋', mobile: '13900001014', unionId: 'un-1014', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Followers of flight status: 8 subscribed flights over 4 days, and none. */
+  statusEight: { id: 1031, accountId: 'SV1031', nickName: '古丽', mobile: '13900001031', unionId: 'un-1031', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
+  statusNone: { id: 1032, accountId: 'SV1032', nickName: '陈静', mobile: '13900001032', unionId: 'un-1032', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
+  /** Keeps a book of passengers of every ticket age (the passenger pages' own user). */
+  traveller: { id: 601, accountId: 'SV0601', nickName: '周旅行', mobile: '13900000601', unionId: 'un-0601', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 200 },
+  /** No saved passengers yet. */
+  newcomer: { id: 602, accountId: 'SV0602', nickName: '吴新', mobile: '13900000602', unionId: 'un-0602', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 2 },
+  /** Has no rail account bound yet: signs in, registers and resets on the rail pages. */
+  railUser: { id: 603, accountId: 'SV0603', nickName: '郑铁', mobile: '13900000603', unionId: 'un-0603', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Train booking: passengers aged 36, 18, 15, 13 (14 within a week), 6 and 3; no rail account. */
   trainTraveller: { id: 701, accountId: 'SV0701', nickName: '马建华', mobile: '13900000701', unionId: 'un-0701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** Train booking with exactly three passengers. */
@@ -67,13 +70,14 @@ export const SEED_USERS = {
   railFull: { id: 703, accountId: 'SV0703', nickName: '孙铁成', mobile: '13900000703', unionId: 'un-0703', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
   /** A bound rail account with room on its frequent list. */
   railRoom: { id: 704, accountId: 'SV0704', nickName: '钱路', mobile: '13900000704', unionId: 'un-0704', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
+  /** Standby orders: a bound rail account with room; passengers aged 40, 35, 15, 10 and 4. */
+  standbyUser: { id: 1601, accountId: 'SV1601', nickName: '艾力', mobile: '13900001601', unionId: 'un-1601', language: '1', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
+  /** Standby orders without a rail account. */
+  standbyUnbound: { id: 1602, accountId: 'SV1602', nickName: '米娜', mobile: '13900001602', unionId: 'un-1602', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** Checkout: an unpaid train order, a 5-yuan, a 1000-yuan and a used train voucher, 300 points, 20 yuan of commission. */
   payer: { id: 705, accountId: 'SV0705', nickName: '林付', mobile: '13900000705', unionId: 'un-0705', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** The same in Uyghur. */
   payerU: { id: 706, accountId: 'SV0706', nickName: 'ئالىم', mobile: '13900000706', unionId: 'un-0706', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
-  /** Followers of flight status: 8 subscribed flights over 4 days, and none. */
-  statusEight: { id: 1031, accountId: 'SV1031', nickName: '古丽', mobile: '13900001031', unionId: 'un-1031', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
-  statusNone: { id: 1032, accountId: 'SV1032', nickName: '陈静', mobile: '13900001032', unionId: 'un-1032', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 45 },
   /** Closes the account; has a cloud address book of two rows. */
   closer: { id: 1241, accountId: 'SV1241', nickName: '赵磊', mobile: '13900001241', unionId: 'un-1241', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Signs out. */

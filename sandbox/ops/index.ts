@@ -13,10 +13,11 @@ import { hotUpdateArea } from './areas/hot-update';
 import { billsArea } from './areas/bills';
 import { customerArea } from './areas/customer';
 import { travelArea } from './areas/travel';
+import { flightStatusArea } from './areas/flight-status';
 import { passengersArea } from './areas/passengers';
 import { onceTokenArea } from './areas/once-token';
 import { trainOrdersArea } from './areas/train-orders';
-import { flightStatusArea } from './areas/flight-status';
+import { standbyArea } from './areas/standby';
 import { paymentArea } from './areas/payment';
 import { trainOrderDetailArea } from './areas/train-order-detail';
 import { flightBookingArea } from './areas/flight-booking';
@@ -26,5 +27,5 @@ import { pendingArea } from './areas/pending';
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, pendingArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, pendingArea,
 ];

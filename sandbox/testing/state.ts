@@ -109,7 +109,8 @@ export interface LogEntry {
   fault?: string;
 }
 
-// Identity numbers and a position count as secrets too: the log keeps that one was sent, not its value.
+// A position is personal: the log keeps that one was sent, not where the phone was.
+// Identity numbers count as secrets too: the log never shows a card number.
 const SECRET_KEY = /pwd|passw|token|secret|captcha|smscode|^code$|^latitude$|^longitude$|^(passengersCard|cardNumber|cardNo|certNo|idCard)$/i;
 const MOBILE_KEY = /mobile|phone/i;
 /** A mainland mobile number, alone or with the country code. */

@@ -1,3 +1,4 @@
+import { standbyOrderDetail } from './standby';
 import type { Db } from '../../db/open';
 import { TRAINS } from '../../seed/travel-data';
 import { textParam } from '../params';
@@ -272,7 +273,7 @@ CREATE TABLE IF NOT EXISTS train_cancels (
       // Another user's order answers as an unknown one.
       path: '/train/orderDetail.api',
       params: { orderNo: 'text' },
-      handler: (ctx) => trainOrderDetail(ctx.db, textParam(ctx.params.orderNo), ctx.userId!, ctx.clock.now()) ?? fail(ctx, '06010', T.noOrder),
+      handler: (ctx) => standbyOrderDetail(ctx) ?? trainOrderDetail(ctx.db, textParam(ctx.params.orderNo), ctx.userId!, ctx.clock.now()) ?? fail(ctx, '06010', T.noOrder),
     },
     {
       // Unpaid orders only; orders through the rail account count against its daily limit.

@@ -23,8 +23,11 @@ export const SERVICE_FEN = { rail: 500, plain: 800 } as const;
 
 export const TRAIN_NEED_PAY = 'TRAIN_ORDER_NEED_PAY';
 export const TRAIN_CANCEL = 'TRAIN_CANCEL';
+export const TRAIN_QP_CANCEL = 'TRAIN_QP_CANCEL';
+/** An unpaid standby order is given up after this long. */
+export const QP_PAY_WINDOW_MS = 600_000;
 
-const T = {
+export const T = {
   closed: ['该车次已停止售票，请选择其他车次', 'بۇ پويىزنىڭ بېلىتى سېتىلىپ بولدى، باشقا پويىز تاللاڭ'],
   noRun: ['车次不存在', 'پويىز مەۋجۇت ئەمەس'],
   noPassenger: ['请选择乘客', 'يولۇچى تاللاڭ'],
@@ -39,11 +42,11 @@ const T = {
   noFrequent: ['该乘客不在常用联系人中', 'بۇ يولۇچى دائىملىق ئالاقىداشلار ئىچىدە يوق'],
 } as const;
 
-function fail(ctx: OpContext, code: string, [zh, ug]: readonly [string, string], data: unknown = null): never {
+export function fail(ctx: OpContext, code: string, [zh, ug]: readonly [string, string], data: unknown = null): never {
   return ctx.fail(code, zh, ug, data);
 }
 
-const stationByCode = new Map(STATIONS.map((s) => [s.code, s]));
+export const stationByCode = new Map(STATIONS.map((s) => [s.code, s]));
 
 // ---------------------------------------------------------------------------------------------
 // Runs and their stops
@@ -153,7 +156,8 @@ function seatOf(run: Run, seatFlag: unknown) {
 
 /** Gives up unpaid orders whose pay window has passed; their seats go back with them. */
 export function expireTrainOrders(db: Db, now: number): void {
-  db.prepare('UPDATE train_orders SET status = ? WHERE status = ? AND createTime <= ?').run(TRAIN_CANCEL, TRAIN_NEED_PAY, now - TRAIN_PAY_WINDOW_MS);
+  db.prepare('UPDATE train_orders SET status = ? WHERE status = ? AND isQP = 0 AND createTime <= ?').run(TRAIN_CANCEL, TRAIN_NEED_PAY, now - TRAIN_PAY_WINDOW_MS);
+  db.prepare('UPDATE train_orders SET status = ? WHERE status = ? AND isQP = 1 AND createTime <= ?').run(TRAIN_QP_CANCEL, TRAIN_NEED_PAY, now - QP_PAY_WINDOW_MS);
 }
 
 /** Seats of a class that orders still hold (all but the given-up and refunded ones). */
@@ -194,7 +198,7 @@ interface RailAccount {
   cardNumber: string;
 }
 
-function boundAccount(ctx: OpContext): RailAccount | null {
+export function boundAccount(ctx: OpContext): RailAccount | null {
   if (ctx.user?.bound12306 !== 1) return null;
   return (
     (ctx.db
@@ -203,7 +207,7 @@ function boundAccount(ctx: OpContext): RailAccount | null {
   );
 }
 
-function frequentOf(db: Db, accountId: number): { passengerName: string; certNo: string }[] {
+export function frequentOf(db: Db, accountId: number): { passengerName: string; certNo: string }[] {
   return db
     .prepare('SELECT passengerName, certNo FROM rail_frequent WHERE accountId = ? ORDER BY position, rowid')
     .all(accountId) as { passengerName: string; certNo: string }[];
@@ -252,13 +256,13 @@ export function ageOnCard(card: string, at: Date): number | null {
 // ---------------------------------------------------------------------------------------------
 // Orders
 
-interface PassengerRow {
+export interface PassengerRow {
   passengersId: number;
   passengersName: string;
   passengersCard: string;
 }
 
-function orderPassengers(ctx: OpContext): PassengerRow[] {
+export function orderPassengers(ctx: OpContext): PassengerRow[] {
   const ids = ctx.params.passengers;
   if (!Array.isArray(ids) || ids.length === 0) return fail(ctx, '06002', T.noPassenger);
   const numbers = ids.map((id) => (typeof id === 'number' || typeof id === 'string' ? Number(id) : NaN));
@@ -269,19 +273,19 @@ function orderPassengers(ctx: OpContext): PassengerRow[] {
 
 let sequence = 0;
 
-function newOrderNo(now: number): string {
+export function newOrderNo(now: number): string {
   sequence = (sequence + 1) % 1000;
   return `SVT${now}${String(sequence).padStart(3, '0')}`;
 }
 
 const ORDER_COLUMNS = `orderNo, userId, trainFlag, trainNo, depDate, depTime, fromCode, toCode, fromName, fromNameU, toName, toNameU,
-  seatFlag, seatType, is12306, seatStr, noSeat, amount, status, createTime`;
+  seatFlag, seatType, is12306, seatStr, noSeat, amount, status, createTime, isQP`;
 
 export function insertOrder(db: Db, row: Record<string, unknown>): void {
   db.prepare(
     `INSERT INTO train_orders (${ORDER_COLUMNS}) VALUES (@orderNo, @userId, @trainFlag, @trainNo, @depDate, @depTime, @fromCode, @toCode,
-     @fromName, @fromNameU, @toName, @toNameU, @seatFlag, @seatType, @is12306, @seatStr, @noSeat, @amount, @status, @createTime)`,
-  ).run(row);
+     @fromName, @fromNameU, @toName, @toNameU, @seatFlag, @seatType, @is12306, @seatStr, @noSeat, @amount, @status, @createTime, @isQP)`,
+  ).run({ isQP: 0, ...row });
 }
 
 function makeOrder(ctx: OpContext) {
@@ -359,6 +363,16 @@ const SEED_PASSENGERS: Record<number, { name: string; years: number; phone: stri
   [SEED_USERS.railFull.id]: [
     { name: '孙铁成', years: 40, phone: '13800000721' },
     { name: '孙新客', years: 30, phone: '13800000722' },
+  ],
+  [SEED_USERS.standbyUser.id]: [
+    { name: '艾力', years: 40, phone: '13800001601' },
+    { name: '阿依', years: 35, phone: '13800001602' },
+    { name: '买买提', years: 15, phone: '13800001603' },
+    { name: '小艾', years: 10, phone: '13800001604' },
+    { name: '豆豆', years: 4, phone: '13800001605' },
+  ],
+  [SEED_USERS.standbyUnbound.id]: [
+    { name: '米娜', years: 30, phone: '13800001611' },
   ],
   [SEED_USERS.railRoom.id]: [
     { name: '钱路', years: 33, phone: '13800000731' },
@@ -465,6 +479,8 @@ CREATE TABLE IF NOT EXISTS train_orders (
   amount INTEGER NOT NULL,
   status TEXT NOT NULL,
   createTime INTEGER NOT NULL,
+  -- 1 for a standby order: its candidates lie in train_qp_choices.
+  isQP INTEGER NOT NULL DEFAULT 0,
   -- when the latest refund request was made
   refundAt INTEGER
 );
@@ -515,6 +531,7 @@ CREATE INDEX IF NOT EXISTS rail_frequent_account ON rail_frequent (accountId, po
         if (!run) return fail(ctx, '06008', T.noRun);
         if (!runIsOpen(run, ctx.clock.now())) fail(ctx, '06001', T.closed);
         const rail = railFlag(ctx) === 1 && boundAccount(ctx) !== null;
+        if (ctx.params.isQP === 1 || ctx.params.isQP === true || ctx.params.isQP === '1') return { servicePrice: SERVICE_FEN.rail / 100 };
         return { servicePrice: (rail ? SERVICE_FEN.rail : SERVICE_FEN.plain) / 100 };
       },
     },

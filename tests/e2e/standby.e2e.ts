@@ -1,0 +1,210 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  hasBrowser,
+  LANGUAGES,
+  onPage,
+  openInLanguage,
+  openPage,
+  sandbox,
+  TOKEN_KEY,
+  useBrowser,
+  waitForRoute,
+  type AppSession,
+  type Language,
+} from './harness';
+
+useBrowser();
+
+const HOME = 'pages/home/home';
+const RESULT = 'feature/train/app/booking-result';
+const DETAIL = 'feature/train/app/booking-detail';
+const GRABBING = 'feature/train/app/ticket-grabbing';
+const PAYMENT = 'feature/train/app/payment';
+const PROGRESS = 'feature/train/app/booking-progress';
+/** Seeded standby orders of user 1601 (sandbox/ops/areas/standby.ts). */
+const SEEDED = { ticketing: 'SVQ1601001', success: 'SVQ1601002', timeout: 'SVQ1601003', finished: 'SVQ1601004' } as const;
+
+/** Seeded standby users (sandbox/db/users.ts). */
+const USERS = { bound: 1601, unbound: 1602 } as const;
+
+interface LogEntry {
+  path: string;
+  envelope: { body: Record<string, unknown> } | null;
+  code?: string;
+}
+
+async function requests(path: string): Promise<LogEntry[]> {
+  const log = (await sandbox('log')) as LogEntry[];
+  return log.filter((entry) => entry.path === path);
+}
+
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'standby');
+
+async function shot(session: AppSession, language: Language, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await session.page.screenshot({ path: join(SHOTS, `${language}-${name}.png`), style: '.sarvo-splash { display: none !important; }' });
+}
+
+async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
+  const { token } = await sandbox('token', { userId });
+  const session = await openInLanguage(language, { storage: { firstlogin: 1, [TOKEN_KEY]: token } });
+  await waitForRoute(session.page, HOME);
+  return session;
+}
+
+function day(plus: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + plus);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const resultPath = (date: string) =>
+  `/${RESULT}?fromCityName=和田&toCityName=乌鲁木齐&fromCityCode=HTN&toCityCode=URC&fromDate=${date}&tabIndex=1&cabinLevel=4&isSelectChild=0&hasTabshowValue=true`;
+
+const grab = (session: AppSession, css: string) => onPage(session, GRABBING, css);
+
+/** Result list → G2766's detail → "抢票" on its sold-out second class. */
+async function openStandby(session: AppSession, date = day(2)): Promise<void> {
+  await openPage(session, resultPath(date), RESULT);
+  await onPage(session, RESULT, '.booking-result__notice-ok').tap();
+  await onPage(session, RESULT, '.result-row[data-row^="G2766:"]').tap();
+  await waitForRoute(session.page, DETAIL);
+  await onPage(session, DETAIL, '.booking-detail__seat').first().locator('.booking-detail__button--grab').tap();
+  await waitForRoute(session.page, GRABBING);
+  await grab(session, '.plist__row').first().waitFor();
+}
+
+async function tick(session: AppSession, name: string): Promise<void> {
+  const row = grab(session, '.plist__row').filter({ hasText: name });
+  await row.locator('.plist__name').tap();
+  await expect.poll(() => row.locator('.sv-check-box--checked').count()).toBe(1);
+}
+
+async function waitForRequestsDone(): Promise<void> {
+  await expect.poll(async () => (await requests('/train/orderDetail.api')).filter((r) => r.code === '06010').length).toBe(1);
+}
+
+async function topQuery(session: AppSession): Promise<Record<string, string>> {
+  return session.surface((s) => {
+    const stack = s.pageStack();
+    return stack[stack.length - 1]!.options;
+  });
+}
+
+describe.skipIf(!hasBrowser())('standby orders', () => {
+  beforeEach(async () => {
+    await sandbox('reset', {});
+    await sandbox('fault', undefined, 'DELETE');
+    await sandbox('log', undefined, 'DELETE');
+    await sandbox('clock', { offsetMs: 0 });
+  });
+
+  for (const language of LANGUAGES) {
+    it(`${language}: a date, a train and a class added, two passengers, box 2 → one standby order at the checkout`, async () => {
+      const session = await signedIn(USERS.bound, language);
+      await openStandby(session);
+      await grab(session, '[data-deadline="2"]').waitFor();
+      await shot(session, language, 'form');
+
+      await grab(session, '.grab__choice--dates').tap();
+      await grab(session, `.grab__sheet--dates [data-date="${day(3)}"]`).tap();
+      await shot(session, language, 'dates');
+      await grab(session, '.grab__sheet--dates .grab__sheet-ok').tap();
+      await grab(session, '.grab__choice--trains').tap();
+      await grab(session, '.grab__sheet--trains [data-train="D2762"]').tap();
+      await shot(session, language, 'trains');
+      await grab(session, '.grab__sheet--trains .grab__sheet-ok').tap();
+      await grab(session, '.grab__choice--seats').tap();
+      await grab(session, '.grab__sheet--seats [data-seat="一等座"]').tap();
+      await shot(session, language, 'seats');
+      await grab(session, '.grab__sheet--seats .grab__sheet-ok').tap();
+      const dateText = grab(session, '.grab__choice--dates .grab__choice-text');
+      const short = day(3).slice(5).replace('-', '月') + '日';
+      expect(await dateText.textContent()).toBe(language === 'wy' ? day(3).slice(5) : short);
+      expect(await grab(session, '.grab__choice--trains .grab__choice-text').textContent()).toBe('D2762');
+
+      await tick(session, '艾力');
+      await tick(session, '阿依');
+      await grab(session, '[data-deadline="2"]').tap();
+      await expect.poll(() => grab(session, '.grab__footer .grab__total').textContent()).toContain('1348');
+      await grab(session, '.grab__footer .grab__details').tap();
+      await grab(session, '.grab__sheet--fees .grab__fee-line').first().waitFor();
+      await shot(session, language, 'fees');
+      await grab(session, '.grab__sheet--fees .grab__details').tap();
+
+      await grab(session, '.grab__footer .grab__submit').tap();
+      await grab(session, '.grab__confirm .sv-dialog__card').waitFor();
+      await shot(session, language, 'confirm');
+      await grab(session, '.grab__confirm-ok').tap();
+      await waitForRoute(session.page, PAYMENT);
+
+      const [order] = await requests('/train/makeQPOrder.api');
+      const body = order!.envelope!.body;
+      expect(body).toMatchObject({
+        trainFlag: [`D2762:${day(2)}:VTR:WAR`, `G2766:${day(2)}:VTR:WAR`],
+        seat: ['一等座', '二等座'],
+        depDate: [day(3), day(2)],
+        noSeat: 0,
+        deadlineType: 2,
+        is12306: 1,
+      });
+      expect(body.passengers).toHaveLength(2);
+      const query = await topQuery(session);
+      expect(query).toMatchObject({ isGrabbing: '1', orderType: '6', rechargeType: '06', amount: '1348' });
+      expect(order!.code).toBe('0');
+      await session.close();
+    });
+  }
+
+  it('nothing extra and no deadline: one value each, refused with its message in a dialog', async () => {
+    const session = await signedIn(USERS.bound);
+    await openStandby(session);
+    await tick(session, '艾力');
+    await grab(session, '.grab__footer .grab__submit').tap();
+    await grab(session, '.grab__confirm-ok').tap();
+    await grab(session, '.grab__refused .sv-dialog__card').waitFor();
+    expect(await grab(session, '.grab__refused').textContent()).toContain('请选择截止时间');
+    const [order] = await requests('/train/makeQPOrder.api');
+    expect(order!.envelope!.body).toMatchObject({ trainFlag: [`G2766:${day(2)}:VTR:WAR`], seat: ['二等座'], depDate: [day(2)], deadlineType: 0 });
+    await session.close();
+  });
+
+  it('unbound: the sign-in dialog and no order request', async () => {
+    const session = await signedIn(USERS.unbound);
+    await openStandby(session);
+    await tick(session, '米娜');
+    await grab(session, '.grab__footer .grab__submit').tap();
+    await grab(session, '.grab__rail-login .sv-dialog__card').waitFor();
+    expect(await grab(session, '.grab__rail-login').textContent()).toContain('必须登录12306账号才能抢票，请先登录12306账号');
+    expect(await requests('/train/makeQPOrder.api')).toHaveLength(0);
+    await session.close();
+  });
+
+  for (const language of LANGUAGES) {
+    it(`${language}: booking progress by path for each seeded state; another user's order shows no card`, async () => {
+      const session = await signedIn(USERS.bound, language);
+      const progress = (css: string) => onPage(session, PROGRESS, css);
+      for (const [name, state] of [['ticketing', 'ing'], ['success', 'success'], ['timeout', 'timeout']] as const) {
+        await openPage(session, `/${PROGRESS}?id=${SEEDED[name]}`, PROGRESS);
+        await progress(`.progress__state[data-state="${state}"]`).waitFor();
+        await progress('.progress__card').waitFor();
+        await shot(session, language, `progress-${name}`);
+        await session.surface((s) => s.pressBack());
+      }
+      await openPage(session, `/${PROGRESS}?id=${SEEDED.finished}`, PROGRESS);
+      await progress('.progress__card').waitFor();
+      expect(await progress('.progress__passenger').count()).toBe(3);
+      expect(await progress('.progress__state').count()).toBe(0);
+      await session.close();
+
+      const other = await signedIn(USERS.unbound, language);
+      await openPage(other, `/${PROGRESS}?id=${SEEDED.success}`, PROGRESS);
+      await waitForRequestsDone();
+      expect(await onPage(other, PROGRESS, '.progress__card').count()).toBe(0);
+      await other.close();
+    });
+  }
+});
