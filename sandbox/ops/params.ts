@@ -23,12 +23,12 @@ function kindOf(value: unknown): ParamKind | null {
  * when all fit. A missing or null value always fits (handlers read it as absent), and
  * parameters nobody declared pass as they came.
  */
-export function wrongParam(params: Record<string, unknown>, specs: ParamSpecs): string | null {
-  for (const [name, spec] of Object.entries(specs)) {
+export function wrongParam(params: Record<string, unknown>, declared: ParamSpecs): string | null {
+  for (const [name, declaration] of Object.entries(declared)) {
     if (!Object.hasOwn(params, name)) continue;
     const value = params[name];
     if (value === null || value === undefined) continue;
-    const kinds: readonly ParamKind[] = typeof spec === 'string' ? [spec] : spec;
+    const kinds: readonly ParamKind[] = typeof declaration === 'string' ? [declaration] : declaration;
     const kind = kindOf(value);
     if (kind === null || !kinds.includes(kind)) return `${name} must be ${kinds.join(' or ')}`;
   }
