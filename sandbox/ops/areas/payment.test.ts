@@ -163,6 +163,12 @@ describe('train refund', () => {
   const at = (hour: number, day = 0) => client.control('POST', 'clock', { at: startOfDay(sandbox.clock, day) + hour * HOUR });
   const check = async () => (await call(payer, '/train/inValidTime.api', { type: 'refund', orderNo })).code;
   const refund = (ticketNo: string[]) => call(payer, '/train/refundOrder.api', { orderNo, ticketNo, ticketChangeNO: '' });
+  // Seeded at ten in the morning, whatever the hour the tests run at: the order is still payable
+  // within its window when a test moves the clock to another hour of the same day.
+  beforeEach(async () => {
+    await at(10);
+    await client.control('POST', 'reset');
+  });
 
   test.each([
     [2, '06024'],
