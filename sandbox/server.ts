@@ -22,6 +22,7 @@ import { handleControl } from './testing/controls';
 import { setRailAccount } from './ops/areas/train-orders';
 import { issueTrainOrders, settleRefunds } from './ops/areas/train-order-detail';
 import { settleWithdrawal } from './ops/areas/ledger';
+import { advanceBillOrder } from './ops/areas/bill-orders';
 import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
 export interface SandboxOptions extends Partial<SandboxSettings> {
@@ -291,6 +292,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               state, clock, reset, issueToken: mint,
               userExists: (id) => findUser(db, id) !== null,
               settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
+              advanceBillOrder: (orderNo) => advanceBillOrder(db, orderNo, clock.now()),
               setRailAccount: (...args) => setRailAccount(db, ...args),
               issueTrainOrders: () => {
                 issueTrainOrders(db, clock.now(), true);

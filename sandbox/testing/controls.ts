@@ -17,6 +17,8 @@ export interface ControlTarget {
   setRailAccount(userId: number, bound: boolean, frequent?: { passengerName: string; certNo: string }[]): void;
   /** Issues every paid train order still being ticketed and settles every refund request. */
   issueTrainOrders(): void;
+  /** Moves a bill or fine order to its next state; false when it has none. */
+  advanceBillOrder(orderNo: string): boolean;
 }
 
 function frequentList(value: unknown): { passengerName: string; certNo: string }[] | null {
@@ -116,6 +118,11 @@ export function handleControl(
     case 'POST /__test/train-ticketing':
       target.issueTrainOrders();
       return ok();
+    case 'POST /__test/bill-order': {
+      if (typeof input.orderNo !== 'string') return badRequest('orderNo must name an order');
+      if (!target.advanceBillOrder(input.orderNo)) return badRequest('the order has no next state');
+      return ok();
+    }
     case 'POST /__test/withdrawal': {
       const { userId, status } = input;
       if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');
