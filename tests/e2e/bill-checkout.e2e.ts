@@ -74,19 +74,23 @@ describe('bill checkout', () => {
         await coupons.first().tap();
         await session.page.locator('.checkout__coupons-ok').tap();
         await on(session, '.checkout__points-check').tap();
-        await expect(on(session, '.checkout__final').textContent()).resolves.toBe('44.8');
+        // 49.8 less 2 and the points offered (the home's daily sign-in may have added some).
+        const points = Number(await on(session, '.checkout__points-row .checkout__orange').textContent().then((t) => t!.replace('-￥', '')));
+        const final = String(Math.round((49.8 - 2 - points) * 100) / 100);
+        await expect(on(session, '.checkout__final').textContent()).resolves.toBe(final);
         await on(session, '.checkout__way--alipay').tap();
         await session.page.screenshot({ path: `test-results/screenshots/${language}/bill-checkout.png` });
         await on(session, '.checkout__footer').tap();
 
         await waitForRoute(session.page, RESULT);
         const [body] = await created();
-        expect(body).toEqual({ rechargeType: '01', rechargeNumber: '13800001234', productType: 'FACE', productId: 'SKU01050', face: 0, phoneNumber: '', city: '' });
+        // The backend's log masks mobile numbers.
+        expect(body).toEqual({ rechargeType: '01', rechargeNumber: '138****1234', productType: 'FACE', productId: 'SKU01050', face: 0, phoneNumber: '', city: '' });
         const [alipay] = await requests('/payment/unifiedPayment4Order.api');
         expect(alipay!.envelope!.body).toMatchObject({ useIntegral: '1', paymentChannel: 'alipay' });
         const orderNo = String(alipay!.envelope!.body.orderId);
-        expect((await top(session)).options).toEqual({ orderNo, paymentAmount: '44.8', rechargeType: '01', rechargeNumber: '13800001234' });
-        await expect(onPage(session, RESULT, '.bill-result__amount').textContent()).resolves.toBe('￥44.8');
+        expect((await top(session)).options).toEqual({ orderNo, paymentAmount: final, rechargeType: '01', rechargeNumber: '13800001234' });
+        await expect(onPage(session, RESULT, '.bill-result__amount').textContent()).resolves.toBe(`￥${final}`);
         await onPage(session, RESULT, '.bill-result__save').waitFor();
         await session.page.screenshot({ path: `test-results/screenshots/${language}/bill-result.png` });
         await onPage(session, RESULT, '.bill-result__save').tap();
@@ -280,6 +284,9 @@ describe('order list', () => {
       const session = await openSignedIn(MANY_ORDERS, { language });
       try {
         await waitForRoute(session.page, HOME);
+        // The home's own order cards ask for a page of three.
+        await waitForRequests('/order/queryOrderList.api');
+        await clearBackendLog();
         await openPage(session, `/${ORDER_LIST}`, ORDER_LIST);
         await onPage(session, ORDER_LIST, '.order-list__tab[data-type="07"]').waitFor();
         const tabs = await onPage(session, ORDER_LIST, '.order-list__tab').evaluateAll((els) => els.map((e) => e.getAttribute('data-type')));
