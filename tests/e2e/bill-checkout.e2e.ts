@@ -41,6 +41,8 @@ const FINE = `?tiAmount=200&rechargeType=07&face=215&trafficLawNumber=${OPEN_FIN
 const stack = (session: AppSession) => session.surface((s) => s.pageStack().map((p) => ({ route: p.route, options: p.options })));
 const on = (session: AppSession, css: string) => onPage(session, CHECKOUT, css);
 const top = async (session: AppSession) => (await stack(session)).at(-1)!;
+// The launch splash covers the first pages for two seconds.
+const shot = (session: AppSession, path: string) => session.page.screenshot({ path, style: '.sarvo-splash { display: none !important; }' });
 
 async function openCheckout(userId: number, query: string, language: Language = 'zh-Hans'): Promise<AppSession> {
   const session = await openSignedIn(userId, { language });
@@ -79,7 +81,7 @@ describe('bill checkout', () => {
         const final = String(Math.round((49.8 - 2 - points) * 100) / 100);
         await expect(on(session, '.checkout__final').textContent()).resolves.toBe(final);
         await on(session, '.checkout__way--alipay').tap();
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/bill-checkout.png` });
+        await shot(session, `test-results/screenshots/${language}/bill-checkout.png`);
         await on(session, '.checkout__footer').tap();
 
         await waitForRoute(session.page, RESULT);
@@ -92,7 +94,7 @@ describe('bill checkout', () => {
         expect((await top(session)).options).toEqual({ orderNo, paymentAmount: final, rechargeType: '01', rechargeNumber: '13800001234' });
         await expect(onPage(session, RESULT, '.bill-result__amount').textContent()).resolves.toBe(`￥${final}`);
         await onPage(session, RESULT, '.bill-result__save').waitFor();
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/bill-result.png` });
+        await shot(session, `test-results/screenshots/${language}/bill-result.png`);
         await onPage(session, RESULT, '.bill-result__save').tap();
         await waitForRoute(session.page, EDITOR);
         expect((await top(session)).options).toEqual({ accountType: '0102', accountNumber: '13800001234' });
@@ -101,7 +103,7 @@ describe('bill checkout', () => {
         await openPage(session, `/${ORDER_LIST}`, ORDER_LIST);
         const row = onPage(session, ORDER_LIST, `[data-order="${orderNo}"] .order-list__status`);
         await expect.poll(() => row.textContent()).toBe(zh ? '充值中' : 'قاچىلىنىۋاتىدۇ');
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/order-list-recharging.png` });
+        await shot(session, `test-results/screenshots/${language}/order-list-recharging.png`);
         const { now } = (await sandbox('clock')) as { now: number };
         await sandbox('clock', { at: now + 61_000 });
         await session.page.evaluate(() => window.__sarvoApp!.pullDown());
@@ -206,10 +208,10 @@ describe('bill checkout', () => {
         await expect(page('.friend-pay__line2').textContent()).resolves.toBe('138****1234');
         await expect.poll(() => page('.friend-pay__clock').textContent()).toMatch(/^(30:00|29:5\d)$/);
         await waitForRequests('/contacts/xcxType.api');
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/friend-pay.png` });
+        await shot(session, `test-results/screenshots/${language}/friend-pay.png`);
         await page('.friend-pay__share').tap();
         await session.page.locator('.sarvo-share__send').waitFor();
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/friend-pay-sheet.png` });
+        await shot(session, `test-results/screenshots/${language}/friend-pay-sheet.png`);
         const [card] = (await session.surface((s) => s.calls('share').filter((c) => c.method === 'shareMiniProgram').map((c) => c.args[0]))) as { title: string; path: string }[];
         expect(card!.title).toBe(language === 'wy' ? 'دوستىڭىزغا پۇل تۆلەپ بىرىڭ' : '为好友买单');
         expect(card!.path.startsWith('packagePAY/pages/friendpayment/index?type=01&infon=')).toBe(true);
@@ -293,7 +295,7 @@ describe('order list', () => {
         expect(language === 'wy' ? tabs.at(-1) : tabs[0]).toBe('');
         expect(tabs.filter((t) => t === '')).toHaveLength(1);
         await expect.poll(async () => onPage(session, ORDER_LIST, '.order-list__row').count()).toBe(10);
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/order-list.png` });
+        await shot(session, `test-results/screenshots/${language}/order-list.png`);
         await session.page.locator(`.sarvo-page[data-route="${ORDER_LIST}"]`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         await waitForRequests('/order/queryOrderList.api', 2);
         const pages = (await requests('/order/queryOrderList.api')).map((e) => e.envelope!.body);
