@@ -256,7 +256,9 @@ describe('order list', () => {
     const session = await openSignedIn(ORDER_LISTER, { language: 'zh-Hans' });
     try {
       await waitForRoute(session.page, HOME);
-      await openPage(session, `/${ORDER_LIST}`, ORDER_LIST);
+      // The home's "more" opens the whole list.
+      await onPage(session, HOME, '.home__orders-more').tap();
+      await waitForRoute(session.page, ORDER_LIST);
       const cases: [string, string, Record<string, string>][] = [
         ['SVL09', BILL_DETAIL, { orderId: 'SVL09' }],
         ['SVL1101', BILL_DETAIL, { orderId: 'SVL1101' }],
