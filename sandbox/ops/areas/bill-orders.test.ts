@@ -144,6 +144,11 @@ describe('paying a bill order', () => {
     ['another user', async (no: string) => byCommission(no, {}, SEED_USERS.billPayerU), '10000'],
     ['a voucher worth more than the price', async (no: string) => byCommission(no, { voucherId: await voucherOf(60) }), '10004'],
     ['a paid order', async (no: string) => { await byCommission(no); return byCommission(no); }, '10002'],
+    ['a voucher already spent on another order', async (no: string) => {
+      const voucherId = await voucherOf(2);
+      await byCommission(await orderNoOf(), { voucherId });
+      return byCommission(no, { voucherId });
+    }, '10004'],
     ['an order older than 1800 s', async (no: string) => { await moveClock(1800_000); return byCommission(no); }, '10001'],
   ])('should refuse paying by %s', async (_name, pay, code) => {
     const orderNo = await orderNoOf();

@@ -183,6 +183,7 @@ interface OrderRow {
   orderType: string;
   itemStatus: string;
   orderStatus: string;
+  orderAmount: number;
   createTime: number;
   rechargeNumber: string | null;
 }
@@ -191,17 +192,16 @@ interface OrderRow {
 export function billPayable(db: Db, orderNo: string): PayableOrder | null {
   const row = db
     .prepare(
-      `SELECT o.orderNo, o.userId, o.orderType, o.itemStatus, o.orderStatus, o.createTime, r.rechargeNumber
+      `SELECT o.orderNo, o.userId, o.orderType, o.itemStatus, o.orderStatus, o.orderAmount, o.createTime, r.rechargeNumber
        FROM sv_orders o JOIN sv_recharge_orders r ON r.orderNo = o.orderNo WHERE o.orderNo = ?`,
     )
     .get(orderNo) as OrderRow | undefined;
   if (!row || !(BILL_TYPES.includes(row.orderType) || row.orderType === '07')) return null;
-  const priceFen = (db.prepare('SELECT orderAmount FROM sv_orders WHERE orderNo = ?').get(orderNo) as { orderAmount: number }).orderAmount;
   return {
     orderNo: row.orderNo,
     userId: row.userId,
     categoryCode: row.orderType,
-    priceFen,
+    priceFen: row.orderAmount,
     createTime: row.createTime,
     windowMs: BILL_PAY_WINDOW_MS,
     unpaid: row.orderStatus === 'NON_PAY',
