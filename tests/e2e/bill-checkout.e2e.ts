@@ -108,6 +108,7 @@ describe('bill checkout', () => {
         await sandbox('clock', { at: now + 61_000 });
         await session.page.evaluate(() => window.__sarvoApp!.pullDown());
         await expect.poll(() => row.textContent()).toBe(zh ? '充值成功' : 'قاچىلاش مۇۋەپپەقىيەتلىك بولدى');
+        await sandbox('clock', { offsetMs: 0 });
       } finally {
         await session.close();
       }
@@ -253,7 +254,8 @@ describe('order list', () => {
   });
 
   it('opens each kind of order on its own detail page, and back ends on Mine', async () => {
-    const session = await openSignedIn(ORDER_LISTER, { language: 'zh-Hans' });
+    // Signed in before today: no points dialog over the home.
+    const session = await openSignedIn(ORDER_LISTER, { language: 'zh-Hans', storage: { firstlogin: 1 } });
     try {
       await waitForRoute(session.page, HOME);
       // The home's "more" opens the whole list.
