@@ -140,7 +140,9 @@ export function issueTrainOrders(db: Db, now: number, force = false, outcome: Ti
     if (outcome === 'fail') failOrder(db, orderNo, 'TRAIN_TICKET_FAIL', 'ticketing', now);
     else issue(db, orderNo, now);
   }
-  const grabbing = db.prepare("SELECT orderNo FROM train_orders WHERE status = 'TRAIN_QP_TICKETING'").all() as { orderNo: string }[];
+  const grabbing = db
+    .prepare("SELECT o.orderNo FROM train_orders o JOIN sv_payments p ON p.orderNo = o.orderNo WHERE o.status = 'TRAIN_QP_TICKETING' AND o.isQP = 1")
+    .all() as { orderNo: string }[];
   for (const { orderNo } of grabbing) {
     if (force && outcome === 'success') issue(db, orderNo, now);
     else if (force || standbyDeadline(db, orderNo) <= now) failOrder(db, orderNo, 'TRAIN_QP_TIMEOUT', 'standby', now);
@@ -155,8 +157,9 @@ function finishTravelled(db: Db, now: number): void {
   }[];
   const finish = db.prepare("UPDATE train_orders SET status = 'TRAIN_FINISH' WHERE orderNo = ?");
   for (const o of issued) {
+    // Only runs of the timetable: the order list's older seeded rows keep the state they were seeded in.
     const train = TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode);
-    if (departureOf(o) + (train?.minutes ?? 0) * 60_000 <= now) finish.run(o.orderNo);
+    if (train && departureOf(o) + train.minutes * 60_000 <= now) finish.run(o.orderNo);
   }
 }
 
