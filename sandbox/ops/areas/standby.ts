@@ -2,9 +2,8 @@ import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import {
   ageOnCard, boundAccount, expireTrainOrders, fail, findRun, FREQUENT_MAX, frequentOf, insertOrder, newOrderNo, orderPassengers,
-  QP_PAY_WINDOW_MS, runIsOpen, SERVICE_FEN, stationByCode, T, TRAIN_NEED_PAY, type Run,
+  runIsOpen, SERVICE_FEN, stationByCode, T, TRAIN_NEED_PAY, type Run,
 } from './train-orders';
-import type { PayableOrder } from './payment';
 import { durationUg, durationZh, trainFlag as makeTrainFlag } from './travel';
 import { localDate } from '../../seed/seed-data';
 import { startOfDay, type Clock } from '../../clock';
@@ -146,26 +145,6 @@ export function standbyDeadline(db: Db, orderNo: string): number {
   }
   return latest - before;
 }
-
-/** A standby order as the checkout pays it: its own window, and grabbing once paid. */
-export function standbyPayable(db: Db, orderNo: string, now: number): PayableOrder | null {
-  expireTrainOrders(db, now);
-  const row = db.prepare('SELECT orderNo, userId, amount, createTime, status FROM train_orders WHERE orderNo = ? AND isQP = 1').get(orderNo) as
-    | { orderNo: string; userId: number; amount: number; createTime: number; status: string }
-    | undefined;
-  if (!row) return null;
-  return {
-    orderNo: row.orderNo,
-    userId: row.userId,
-    categoryCode: '06',
-    priceFen: row.amount,
-    createTime: row.createTime,
-    windowMs: QP_PAY_WINDOW_MS,
-    unpaid: row.status === TRAIN_NEED_PAY,
-    markPaid: (d) => void d.prepare("UPDATE train_orders SET status = 'TRAIN_QP_TICKETING' WHERE orderNo = ?").run(row.orderNo),
-  };
-}
-
 
 function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number);
