@@ -139,6 +139,8 @@ describe('train order detail after payment', () => {
         expect(card).toContain(language === 'wy' ? `${table.get('一等座')}${table.get('二等座')}` : '一等座,二等座');
         expect(card).toContain(language === 'wy' ? 'بولىدۇ' : '是');
         await expect(page('.train-order__standby-passenger').count()).resolves.toBe(2);
+        // The service fee of the fee record: 2 × 5.
+        await expect(page('.train-order__service').textContent()).resolves.toContain('￥10');
         // 2 × (669 + 5).
         await expect(page('.train-order__due').textContent()).resolves.toBe('￥1348');
         await expect(page('.train-order__payment').count()).resolves.toBe(0);
