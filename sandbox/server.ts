@@ -294,8 +294,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
               advanceBillOrder: (orderNo) => advanceBillOrder(db, orderNo, clock.now()),
               setRailAccount: (...args) => setRailAccount(db, ...args),
-              issueTrainOrders: () => {
-                issueTrainOrders(db, clock.now(), true);
+              issueTrainOrders: (outcome) => {
+                issueTrainOrders(db, clock.now(), true, outcome);
                 settleRefunds(db, clock.now(), true);
               },
             },
