@@ -205,12 +205,13 @@ export function billPayable(db: Db, orderNo: string): PayableOrder | null {
     createTime: row.createTime,
     windowMs: BILL_PAY_WINDOW_MS,
     unpaid: row.orderStatus === 'NON_PAY',
+    ...(finePaidElsewhere(db, row.orderNo) ? { refusal: REFUSALS.finePaid } : {}),
     markPaid: (d, at) => markBillPaid(d, row, at),
   };
 }
 
 /** A fine paid since its order was made: refused as paid elsewhere. */
-export function finePaidElsewhere(db: Db, orderNo: string): boolean {
+function finePaidElsewhere(db: Db, orderNo: string): boolean {
   const row = db
     .prepare(`SELECT f.paid FROM sv_orders o JOIN sv_recharge_orders r ON r.orderNo = o.orderNo JOIN sv_fines f ON f.tiId = r.rechargeNumber
               WHERE o.orderNo = ? AND o.orderType = '07' AND o.orderStatus = 'NON_PAY'`)
@@ -218,7 +219,6 @@ export function finePaidElsewhere(db: Db, orderNo: string): boolean {
   return row?.paid === 1;
 }
 
-export const FINE_PAID_ELSEWHERE = REFUSALS.finePaid;
 
 function markBillPaid(db: Db, row: OrderRow, now: number): void {
   const pay = db.prepare('SELECT channel, chargeFen FROM sv_payments WHERE orderNo = ?').get(row.orderNo) as { channel: string; chargeFen: number };

@@ -7,7 +7,7 @@ import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
 import { STATIONS, TRAINS } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
-import { billPayable, finePaidElsewhere, FINE_PAID_ELSEWHERE } from './bill-orders';
+import { billPayable } from './bill-orders';
 import { brokerageBalanceFen, pointsBalance } from './ledger';
 import { redeemOnceToken } from './once-token';
 import { expireTrainOrders, insertOrder, QP_PAY_WINDOW_MS, SERVICE_FEN, TRAIN_NEED_PAY, TRAIN_PAY_WINDOW_MS } from './train-orders';
@@ -73,6 +73,8 @@ export interface PayableOrder {
   createTime: number;
   windowMs: number;
   unpaid: boolean;
+  /** Why the order kind refuses an unpaid order now (code and both messages), if it does. */
+  refusal?: readonly [string, string, string];
   /** Marks the order paid; the order kind moves it to its next state. */
   markPaid(db: Db, now: number): void;
 }
@@ -158,7 +160,7 @@ export function checkPayable(db: Db, orderNo: string, userId: number, now: numbe
   if (!order || order.userId !== userId) throw new PayRefused('noOrder');
   if (order.unpaid) {
     if (order.createTime + order.windowMs <= now) throw new PayRefused('timedOut');
-    if (finePaidElsewhere(db, orderNo)) throw new KindRefused(FINE_PAID_ELSEWHERE);
+    if (order.refusal) throw new KindRefused(order.refusal);
     return order;
   }
   const paid = db.prepare('SELECT 1 FROM sv_payments WHERE orderNo = ?').get(orderNo);
