@@ -35,8 +35,11 @@ const as = (user: User) => ({ token: sandbox.issueToken(user.id) });
 const call = async (op: string, body: Record<string, unknown> = {}, user: User = payer) => (await client.call(op, body, as(user))).body;
 const notify = async (body: Record<string, unknown>) =>
   (await client.send('/api/payment.notify', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).body;
-// A second more than asked: the clock runs on from AT while a test calls.
-const moveClock = (ms: number) => client.control('POST', 'clock', { at: AT + ms + 1000 });
+/** Moves the backend's clock on from where it stands now (it runs on while a test calls). */
+const moveClock = async (ms: number) => {
+  const { now } = (await client.control('GET', 'clock')).body.data as { now: number };
+  await client.control('POST', 'clock', { at: now + ms });
+};
 
 const TILE = { rechargeType: '01', rechargeNumber: '13800001234', productType: 'FACE', productId: 'SKU01050', face: 0, phoneNumber: '', city: '' };
 const create = (body: Record<string, unknown> = {}) => call('/recharge/createRechargeOrder.api', { ...TILE, ...body });
@@ -108,7 +111,7 @@ describe('fine orders', () => {
     expect((await byCommission(second)).code).toBe('40081');
     await moveClock(BILL_STEP_MS);
     expect((await listRow(first))?.itemStatus).toBe('paiedAndSubmited');
-    await moveClock(2 * BILL_STEP_MS);
+    await moveClock(BILL_STEP_MS);
     expect((await listRow(first))?.itemStatus).toBe('success');
   });
 });
@@ -126,9 +129,9 @@ describe('paying a bill order', () => {
     const detail = (await call('/recharge/queryRechargeOrder.api', { orderId: orderNo })).data as Record<string, unknown>;
     expect(detail).toMatchObject({ paymentAmount: 4480, payment: { paymentChannel: 'brokerage', voucherAmount: 2, intergralAmount: 3 } });
     expect(await voucherOf(2)).toBeUndefined();
-    await moveClock(BILL_STEP_MS - 2000);
+    await moveClock(BILL_STEP_MS - 5000);
     expect((await listRow(orderNo))?.itemStatus).toBe('RECHARGING');
-    await moveClock(BILL_STEP_MS);
+    await moveClock(5000);
     expect((await listRow(orderNo))?.itemStatus).toBe('RECHARGE_SUCCESS');
   });
 
