@@ -18,7 +18,9 @@ import '@/styles/base.css';
 const stack = webPlatform.pages;
 const locale = webPlatform.locale.getLocale();
 
-// A returning reader goes on to the home at once: fetch it beside the entry page.
+// The entry page is fetched while the app starts, not once it is mounted; a returning reader
+// goes on to the home at once: fetch it beside the entry page.
+void resolvePageComponent(ENTRY_PAGE)().catch(() => undefined);
 if (languageIndex() !== '') void resolvePageComponent('pages/home/home')().catch(() => undefined);
 
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
