@@ -27,8 +27,13 @@ if (languageIndex() !== '') void resolvePageComponent('pages/home/home')().catch
 void start();
 
 async function start(): Promise<void> {
-  // A Uyghur reader's table and font arrive before the first page is drawn.
-  await prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error));
+  // A Uyghur reader's table and font arrive before the first page is drawn. Mounting waits for
+  // a task of its own in any case: the scripts' evaluation and the first render in one task
+  // would hold the phone longer than either alone.
+  await Promise.all([
+    prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error)),
+    new Promise((resolve) => setTimeout(resolve, 0)),
+  ]);
 
   // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
   const pinia = createAppStore();
