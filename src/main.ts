@@ -26,13 +26,25 @@ if (languageIndex() !== '') void resolvePageComponent('pages/home/home')().catch
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
 void start();
 
+/** A task of its own: a message to ourselves, which no timer clock (a test's) holds back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 async function start(): Promise<void> {
   // A Uyghur reader's table and font arrive before the first page is drawn. Mounting waits for
   // a task of its own in any case: the scripts' evaluation and the first render in one task
   // would hold the phone longer than either alone.
   await Promise.all([
     prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error)),
-    new Promise((resolve) => setTimeout(resolve, 0)),
+    nextTask(),
   ]);
 
   // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
