@@ -6,7 +6,7 @@ import { App } from '@/App';
 import { createAppStore } from '@/store';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { wireSessionEvents } from '@/framework/infra/session/session-events';
-import { installCatalogue, prepareLocale } from '@/framework/infra/i18n';
+import { installCatalogue, prepareLocale, UYGHUR_LOCALE } from '@/framework/infra/i18n';
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue';
 import { createAppRoot } from '@/shell/AppRoot';
 import { resolvePageComponent } from '@/shell/page-components';
@@ -17,6 +17,10 @@ import '@/styles/base.css';
 
 const stack = webPlatform.pages;
 const locale = webPlatform.locale.getLocale();
+
+// The fixed Uyghur words every other reader sees (the language page, the home's toggle) come
+// from the small cut: asked for now, it is there before they are drawn, and nothing moves.
+if (locale !== UYGHUR_LOCALE) void document.fonts?.load("16px 'UKIJTor Words'", 'ئ').catch(() => undefined);
 
 // The entry page is fetched while the app starts, not once it is mounted; a returning reader
 // goes on to the home at once: fetch it beside the entry page.
