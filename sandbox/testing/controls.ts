@@ -17,6 +17,8 @@ export interface ControlTarget {
   setRailAccount(userId: number, bound: boolean, frequent?: { passengerName: string; certNo: string }[]): void;
   /** Issues every paid train order still being ticketed and settles every refund request. */
   issueTrainOrders(): void;
+  /** Moves a paid ticket change on: `issue` to issued, `fail` to failed; false when it is not in progress. */
+  moveTrainChange(changeOrderNo: string, outcome: 'issue' | 'fail'): boolean;
 }
 
 function frequentList(value: unknown): { passengerName: string; certNo: string }[] | null {
@@ -116,6 +118,12 @@ export function handleControl(
     case 'POST /__test/train-ticketing':
       target.issueTrainOrders();
       return ok();
+    case 'POST /__test/train-change': {
+      const { changeOrderNo, outcome } = input;
+      if (typeof changeOrderNo !== 'string' || (outcome !== 'issue' && outcome !== 'fail')) return badRequest('changeOrderNo and outcome ("issue" or "fail") are needed');
+      if (!target.moveTrainChange(changeOrderNo, outcome)) return badRequest('the change is not in progress');
+      return ok();
+    }
     case 'POST /__test/withdrawal': {
       const { userId, status } = input;
       if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');

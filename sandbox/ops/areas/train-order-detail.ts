@@ -6,6 +6,7 @@ import { defineArea, type OpContext } from '../registry';
 import { paymentOf } from './payment';
 import { expireTrainOrders, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY } from './train-orders';
 import { durationUg, durationZh } from './travel';
+import { changeOrdersOf, ticketIsChangeable } from './train-change';
 
 /** A paid order is issued this long after its payment (or at once by the test control). */
 export const TICKETING_MS = 60_000;
@@ -124,6 +125,7 @@ function issue(db: Db, orderNo: string): void {
 }
 
 interface TicketRow {
+  rowid: number;
   passengerName: string;
   certNo: string;
   ticketPrice: number;
@@ -134,11 +136,12 @@ interface TicketRow {
   refundFen: number | null;
 }
 
-function refundMapOf(tickets: TicketRow[]) {
+function refundMapOf(tickets: TicketRow[], changeFen = 0) {
   const refunded = tickets.filter((t) => t.ticketStatus === 'TRAIN_REFUND_SUCCESS');
-  if (refunded.length === 0) return {};
+  if (refunded.length === 0 && changeFen === 0) return {};
   const fen = refunded.reduce((n, t) => n + (t.refundFen ?? 0), 0);
-  return { refundMap: { normalRefundPrice: fen / 100, totalRefundPrice: fen / 100 } };
+  const change = changeFen > 0 ? { changeOrderRefundPrice: changeFen / 100 } : {};
+  return { refundMap: { normalRefundPrice: fen / 100, ...change, totalRefundPrice: (fen + changeFen) / 100 } };
 }
 
 interface OrderRow {
@@ -178,9 +181,11 @@ export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: n
   settleRefunds(db, now);
   const o = db.prepare('SELECT * FROM train_orders WHERE orderNo = ? AND userId = ?').get(orderNo, userId) as OrderRow | undefined;
   if (!o) return null;
+  // First: a change given up or finished just now moves its tickets back or on.
+  const { trainChangeOrders, returnedFen } = changeOrdersOf(db, orderNo, now);
   const train = TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode);
   const tickets = db
-    .prepare('SELECT passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo, ticketStatus, refundFen FROM train_tickets WHERE orderNo = ? ORDER BY rowid')
+    .prepare('SELECT rowid, passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo, ticketStatus, refundFen FROM train_tickets WHERE orderNo = ? ORDER BY rowid')
     .all(orderNo) as TicketRow[];
   const minutes = train?.minutes ?? 0;
   const payment = paymentOf(db, orderNo);
@@ -216,10 +221,12 @@ export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: n
         price: t.ticketPrice / 100,
         serviceFee: t.serviceFee / 100,
         ticketStatus: t.ticketStatus ?? TICKET_STATUS[o.status] ?? o.status,
+        isChange: o.status === 'TRAIN_TICKET_SUCCESS' && ticketIsChangeable(db, t),
       })),
     },
+    ...(trainChangeOrders.length > 0 ? { trainChangeOrders } : {}),
     ...(payment ? { payment } : {}),
-    ...refundMapOf(tickets),
+    ...refundMapOf(tickets, returnedFen),
     stops: train ? stopsOf(train) : [],
   };
 }
