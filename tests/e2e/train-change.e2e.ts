@@ -278,4 +278,32 @@ describe('train ticket change', () => {
       await session.close();
     }
   });
+
+  it('lists the trains of the day chosen last while a slower search was running', async () => {
+    const session = await openSignedIn(CHANGERS['zh-Hans']);
+    try {
+      await waitForRoute(session.page, HOME);
+      const dayMs = (await sandbox('clock')).now as number;
+      await sandbox('fault', { path: '/train/getTrains.api', kind: 'delay', delayMs: 1500, times: 1 });
+      const query = new URLSearchParams({
+        fromCityName: '阿克苏', toCityName: '库尔勒', fromCityNameCN: '阿克苏', toCityNameCN: '库尔勒', fromCityCode: 'ASR', toCityCode: 'KLR',
+        fromDate: ymd(dayMs + 3 * 24 * HOUR), orderId: 'SVC-THREE-2101',
+      });
+      await openPage(session, `/${LIST}?${query}`, LIST);
+      await waitForRequests('/train/getTrains.api');
+      const later = ymd(dayMs + 5 * 24 * HOUR);
+      await onPage(session, LIST, `.changing-list__day[data-date="${later}"]`).tap();
+      const searches = await waitForRequests('/train/getTrains.api', 2);
+      expect(searches.at(-1)!.envelope!.body).toMatchObject({ date: later, isGQ: 1 });
+      await onPage(session, LIST, '.changing-list__train').first().waitFor();
+      // Each run's key names its day: every row listed is of the later day, and its chip is marked.
+      const ids = await onPage(session, LIST, '.changing-list__train').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
+      expect(ids.length).toBeGreaterThan(0);
+      expect(ids.every((id) => id!.includes(later))).toBe(true);
+      await onPage(session, LIST, `.changing-list__day--active[data-date="${later}"]`).waitFor();
+    } finally {
+      await sandbox('fault', undefined, 'DELETE');
+      await session.close();
+    }
+  });
 });
