@@ -7,6 +7,7 @@ import { callsTo, mountPage, type Answer } from '@/testing/page-env';
 import ChangeOrder from './change-order.vue';
 import ChangeTicketing from './change-ticketing.vue';
 import TicketChanging from './ticket-changing.vue';
+import TicketChangingList from './ticket-changing-list.vue';
 
 let navigate: ReturnType<typeof vi.spyOn>;
 let redirect: ReturnType<typeof vi.spyOn>;
@@ -221,5 +222,54 @@ describe('pending change', () => {
     await flushPromises();
     expect(callsTo(missing.calls, '/train/cancelChangeOrder.api')).toEqual([]);
     expect(missing.wrapper.find('.change-ticketing__card').exists()).toBe(false);
+  });
+});
+
+describe('change train list', () => {
+  const ROUTE = 'feature/train/app/ticket-changing-list';
+  const row = (seats: { seatType: string; num: number }[]) => ({
+    trainFlag: 'C3301:2030-01-02:ASR:KLR', trainNO: 'C3301', depTime: '09:00', arrTime: '12:00', takeTime: '3时', fromStationName: '阿克苏', toStationName: '库尔勒',
+    seatVOS: seats.map((s) => ({ ...s, seatFlag: 'O', price: 315 })),
+  });
+  const day = (n: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  test('should search the order\'s stations by Chinese name with isGQ, mark the fourth day and count seats', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const answer: Answer = (path) => (path === '/train/getTrains.api' ? [row([{ seatType: '二等座', num: 11 }, { seatType: '一等座', num: 10 }, { seatType: '商务座', num: 0 }])] : null);
+    const query = { fromCityName: 'ئاقسۇ', toCityName: 'كورلا', fromCityNameCN: '阿克苏', toCityNameCN: '库尔勒', fromCityCode: 'ASR', toCityCode: 'KLR', fromDate: day(3), orderId: 'SVC1' };
+    const { wrapper, calls } = await mountPage(TicketChangingList, ROUTE, { query, answer });
+    await vi.advanceTimersByTimeAsync(400);
+    await flushPromises();
+    vi.useRealTimers();
+    expect(callsTo(calls, '/train/getTrains.api')[0]!.params).toMatchObject({ date: day(3), type: 1, trainType: '', fromStation: '阿克苏', toStation: '库尔勒', fromStationCode: 'ASR', toStationCode: 'KLR', isGQ: 1 });
+    expect(wrapper.findAll('.changing-list__day')[3]!.classes()).toContain('changing-list__day--active');
+    expect((wrapper.vm as unknown as { screenLeft: number }).screenLeft).toBe(174);
+    const seats = wrapper.findAll('.changing-list__seat');
+    expect(seats.map((s) => s.find('.changing-list__count').text())).toEqual(['有票', '10张', '0张']);
+    expect(seats.map((s) => s.classes().includes('changing-list__seat--grey'))).toEqual([false, false, true]);
+
+    await wrapper.find('.changing-list__train').trigger('click');
+    expect(ValueStore.getValue('bookingItem')).toMatchObject({ orderId: 'SVC1', date: day(3), startSite: expect.any(String), fromStationCode: 'ASR' });
+    expect(navigate).toHaveBeenCalledWith('feature/train/app/booking-detail', { id: 'C3301:2030-01-02:ASR:KLR', isChange: true });
+  });
+
+  test('a calendar day 20 ahead: no chip marked, the strip at its start, the empty note', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { wrapper, calls } = await mountPage(TicketChangingList, ROUTE, { query: { fromCityCode: 'ASR', toCityCode: 'KLR', fromDate: day(3) }, answer: () => [] });
+    await vi.advanceTimersByTimeAsync(400);
+    const target = new Date();
+    target.setDate(target.getDate() + 20);
+    (wrapper.vm as unknown as { handleDoSelectDate: (d: Date) => void }).handleDoSelectDate(target);
+    await vi.advanceTimersByTimeAsync(400);
+    await flushPromises();
+    vi.useRealTimers();
+    expect(callsTo(calls, '/train/getTrains.api').at(-1)!.params).toMatchObject({ date: day(20) });
+    expect(wrapper.findAll('.changing-list__day--active')).toHaveLength(0);
+    expect((wrapper.vm as unknown as { screenLeft: number }).screenLeft).toBe(0);
+    expect(wrapper.text()).toContain('没有查到车次，车次可能暂未开放预定');
   });
 });
