@@ -49,6 +49,7 @@ const T = {
   night: ['当前时间不在12306服务时间内，请在05:00后再试或到车站办理', 'ھازىر 12306 نىڭ مۇلازىمەت ۋاقتى ئەمەس، سەھەر سائەت 5 تىن كېيىن قايتا سىناڭ'],
   outOfHours: ['当前时间不可在线办理，请到火车站人工窗口办理', 'ھازىر تور ئارقىلىق بېجىرگىلى بولمايدۇ، ۋوگزال كۆزنىكىگە بېرىپ بېجىرىڭ'],
   once: ['每张车票只能改签一次，该车票不能改签', 'ھەر بىر بېلەتنى پەقەت بىر قېتىم ئۆزگەرتكىلى بولىدۇ، بۇ بېلەتنى ئۆزگەرتكىلى بولمايدۇ'],
+  busy: ['该车票正在办理退票或改签，不能再次改签', 'بۇ بېلەت قايتۇرۇلۇۋاتىدۇ ياكى ئۆزگەرتىلىۋاتىدۇ، قايتا ئۆزگەرتكىلى بولمايدۇ'],
   tooLate: ['距开车不足30分钟，不能在线改签', 'پويىز قوزغىلىشقا 30 مىنۇتقا يەتمىدى، تور ئارقىلىق ئۆزگەرتكىلى بولمايدۇ'],
   sleeper: ['卧铺暂不支持多人改签', 'كارىۋاتلىق ۋاگوندا بىر قېتىمدا بىرلا يولۇچى ئۆزگەرتەلەيدۇ'],
   noSeats: ['余票不足，请选择其他车次', 'بېلەت يېتىشمىدى، باشقا پويىز تاللاڭ'],
@@ -243,7 +244,8 @@ function checkChange(ctx: OpContext, p: Priced): void {
   if (p.order.is12306 !== 1 && (minutes < 9 * 60 || minutes > 20 * 60 + 30)) fail(ctx, '06026', T.outOfHours);
   const changedBefore = ctx.db.prepare('SELECT 1 FROM train_change_tickets ct JOIN train_change_orders c ON c.changeOrderNo = ct.changeOrderNo WHERE ct.ticketRow = ? AND c.status = ?');
   for (const t of p.tickets) {
-    if (!OPEN_TICKET.has(t.ticketStatus) || changedBefore.get(t.rowid, CHANGE.success)) fail(ctx, '06026', T.once);
+    if (changedBefore.get(t.rowid, CHANGE.success)) fail(ctx, '06026', T.once);
+    if (!OPEN_TICKET.has(t.ticketStatus)) fail(ctx, '06026', T.busy);
   }
   const oldDeparture = departureOf(p.order.depDate, p.order.depTime);
   if (oldDeparture - SALE_CLOSE_MS <= now) fail(ctx, '06026', T.tooLate);
