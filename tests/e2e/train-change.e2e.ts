@@ -236,6 +236,8 @@ describe('train ticket change', () => {
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNo}`, ORDER_DETAIL);
+        await onPage(session, ORDER_DETAIL, '.change-card__continue').first().waitFor();
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/order-detail-change-card.png` });
         await onPage(session, ORDER_DETAIL, '.change-card__continue').first().tap();
         await waitForRoute(session.page, PENDING);
         const pending = (css: string) => onPage(session, PENDING, css);
