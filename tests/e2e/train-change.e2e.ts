@@ -15,6 +15,8 @@ const CHECKOUT = 'feature/train/app/payment';
 const RESULT = 'feature/train/app/payment-success';
 const CHANGERS = { 'zh-Hans': 2101, wy: 2102 } as const;
 const HOUR = 3_600_000;
+// the launch splash covers the first seconds
+const SPLASH_HIDDEN = '.sarvo-splash { display: none !important; }';
 
 /** Ten in the morning of the backend's day, then seeds dated from it: inside every service window. */
 async function resetAtTen(): Promise<number> {
@@ -77,7 +79,7 @@ describe('train ticket change', () => {
         await toastShown(session, t('请选择改签日期'));
         await changing('.ticket-changing__date-row').tap();
         await expect(changing('.ticket-changing__date').count()).resolves.toBe(15);
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/ticket-changing-dates.png` });
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/ticket-changing-dates.png`, style: SPLASH_HIDDEN });
         await changing(`.ticket-changing__date[data-date="${ymd(dayMs + 3 * 24 * HOUR)}"]`).tap();
         await changing('.ticket-changing__btn').tap();
         await toastShown(session, t('请选择乘客'));
@@ -93,7 +95,7 @@ describe('train ticket change', () => {
         const c3301 = list('.changing-list__train[data-train="C3301"]');
         await expect(c3301.locator('.changing-list__seat').nth(0).locator('.changing-list__count').textContent()).resolves.toBe(t('有票'));
         await expect(c3301.locator('.changing-list__seat').nth(1).locator('.changing-list__count').textContent()).resolves.toContain('10');
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/ticket-changing-list-trains.png` });
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/ticket-changing-list-trains.png`, style: SPLASH_HIDDEN });
         await c3301.tap();
         await waitForRoute(session.page, TRAIN);
         await onPage(session, TRAIN, '.booking-detail__seat--bookable').first().tap();
@@ -106,7 +108,7 @@ describe('train ticket change', () => {
         await onPage(session, CONFIRM, '.seat-choice__seat[data-seat="1F"]').tap();
         const prices = await waitForRequests('/train/changeOrderPrice.api', 2);
         expect(prices.at(-1)!.envelope!.body).toMatchObject({ seatStr: '1F', ticketNo: [`${orderNo}-1`], seatFlag: 'O' });
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/change-order-picked.png` });
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/change-order-picked.png`, style: SPLASH_HIDDEN });
 
         await onPage(session, CONFIRM, '.change-order__submit').tap();
         await waitForRoute(session.page, CHECKOUT);
@@ -174,7 +176,7 @@ describe('train ticket change', () => {
         const dialog = onPage(session, CONFIRM, '.change-order__error-dialog');
         await dialog.locator('.change-order__error-text').filter({ hasText: language === 'wy' ? 'بىر قېتىمدا بىرلا' : '卧铺暂不支持多人改签，请返回选择单个乘客改签' }).waitFor();
         await expect(dialog.locator('.change-order__error-ok').textContent()).resolves.toBe(language === 'wy' ? 'قايتىش' : '返回');
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/change-order-sleeper-refused.png` });
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/change-order-sleeper-refused.png`, style: SPLASH_HIDDEN });
         await dialog.locator('.change-order__error-ok').tap();
         await waitForRoute(session.page, ORDER_DETAIL);
         const routes = await session.page.evaluate(() => window.__sarvo.pageStack().map((p) => p.route));
@@ -237,7 +239,7 @@ describe('train ticket change', () => {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNo}`, ORDER_DETAIL);
         await onPage(session, ORDER_DETAIL, '.change-card__continue').first().waitFor();
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/order-detail-change-card.png` });
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/order-detail-change-card.png`, style: SPLASH_HIDDEN });
         await onPage(session, ORDER_DETAIL, '.change-card__continue').first().tap();
         await waitForRoute(session.page, PENDING);
         const pending = (css: string) => onPage(session, PENDING, css);
@@ -250,7 +252,7 @@ describe('train ticket change', () => {
         }
         // A minute old: about eight minutes left.
         await expect(pending('.change-ticketing__countdown').textContent()).resolves.toMatch(/0[78]:\d\d/);
-        await session.page.screenshot({ path: `test-results/screenshots/${language}/change-ticketing-loaded.png` });
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/change-ticketing-loaded.png`, style: SPLASH_HIDDEN });
         await pending('.change-ticketing__cancel').tap();
         await pending('.change-ticketing__cancel-dialog .sv-dialog__confirm').tap();
         await toastShown(session, t('取消成功'));
