@@ -6,6 +6,7 @@ import { setTransport } from '@/infra/api/api-transport';
 import { callsTo, mountPage, type Answer } from '@/testing/page-env';
 import ChangeOrder from './change-order.vue';
 import ChangeTicketing from './change-ticketing.vue';
+import OrderDetail from './order-detail.vue';
 import TicketChanging from './ticket-changing.vue';
 import TicketChangingList from './ticket-changing-list.vue';
 
@@ -271,5 +272,25 @@ describe('change train list', () => {
     expect(wrapper.findAll('.changing-list__day--active')).toHaveLength(0);
     expect((wrapper.vm as unknown as { screenLeft: number }).screenLeft).toBe(0);
     expect(wrapper.text()).toContain('没有查到车次，车次可能暂未开放预定');
+  });
+});
+
+describe('change cards of the train order detail', () => {
+  test('should draw one card per change, continue the pending one and list its own train\'s stops', async () => {
+    const pending = [ticket(1), ticket(2)].map((t) => ({ ...t, changeStatus: 'TRAIN_CHANG_NEED_PAY' }));
+    const detail = order([ticket(1, 'TRAIN_CHANG_NEED_PAY'), ticket(2, 'TRAIN_CHANG_NEED_PAY'), ticket(3)], [
+      { changeOrderNo: 'G1', changeOrderStatus: 'TRAIN_CHANG_NEED_PAY', createTime: Date.now(), trainNo: 'C3301', depDate: '2030-01-03', arrDate: '2030-01-03',
+        depStationCode: 'ASR', arrStationCode: 'KLR', suppleAmount: 20, ticketChangeList: pending },
+      { changeOrderNo: 'G0', changeOrderStatus: 'TRAIN_CHANG_TICKET_CANCEL', ticketChangeList: [] },
+    ]);
+    const { wrapper, calls } = await mountPage(OrderDetail, 'feature/train/app/order-detail', { query: { orderNo: 'SVC1' }, answer: answering(detail, () => []) });
+    expect(wrapper.findAll('.change-card')).toHaveLength(1);
+    // The journey card keeps only the ticket outside the change.
+    expect(wrapper.findAll('.train-order__passenger')).toHaveLength(1);
+    await wrapper.find('.change-card__continue').trigger('click');
+    expect(navigate).toHaveBeenCalledWith('feature/train/app/change-ticketing', { orderNo: 'SVC1', changeOrderNo: 'G1' });
+    await wrapper.find('.change-card__stops').trigger('click');
+    await flushPromises();
+    expect(callsTo(calls, '/train/getStopStation.api')[0]!.params).toMatchObject({ id: 'C3301:2030-01-03:ASR:KLR', trainNo: 'C3301' });
   });
 });
