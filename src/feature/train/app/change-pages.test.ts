@@ -258,6 +258,17 @@ describe('change train list', () => {
     expect(navigate).toHaveBeenCalledWith('feature/train/app/booking-detail', { id: 'C3301:2030-01-02:ASR:KLR', isChange: true });
   });
 
+  test('a failed search leaves no status line', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const answer: Answer = (path) => (path === '/train/getTrains.api' ? Promise.reject({ code: '500', message: '服务繁忙', messageU: 'x' }) : null);
+    const { wrapper } = await mountPage(TicketChangingList, ROUTE, { query: { fromCityCode: 'ASR', toCityCode: 'KLR', fromDate: day(3) }, answer });
+    await vi.advanceTimersByTimeAsync(400);
+    await flushPromises();
+    vi.useRealTimers();
+    expect(wrapper.find('.sv-loading__text').exists()).toBe(false);
+    expect(wrapper.findAll('.changing-list__train')).toHaveLength(0);
+  });
+
   test('a calendar day 20 ahead: no chip marked, the strip at its start, the empty note', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { wrapper, calls } = await mountPage(TicketChangingList, ROUTE, { query: { fromCityCode: 'ASR', toCityCode: 'KLR', fromDate: day(3) }, answer: () => [] });
