@@ -175,6 +175,7 @@ describe('refunds', () => {
 
   test.each([
     ['text named .png', Buffer.from('not an image at all'), '93004'],
+    ['6 MB', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]), '91007'],
     ['no token', PNG, 401],
   ])('should refuse an upload of %s', async (_, bytes, code) => {
     const answer = await upload(bytes, code === 401 ? null : me);
