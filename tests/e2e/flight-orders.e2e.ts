@@ -50,6 +50,10 @@ async function openOrder(session: AppSession, orderId: string): Promise<void> {
   await onPage(session, DETAIL, '.air-order__status-name').waitFor();
 }
 
+/** A whole-page screenshot beside the harness's own, splash hidden. */
+const shot = (session: AppSession, language: Language, name: string) =>
+  session.page.screenshot({ path: `test-results/screenshots/${language}/${name}.png`, fullPage: true, style: '.sarvo-splash { display: none !important; }' });
+
 /** The header arrow of the page on top. */
 const back = (session: AppSession, route: string) => onPage(session, route, '.sv-page-header__back').tap();
 
@@ -66,8 +70,9 @@ describe.runIf(hasBrowser())('flight order detail', () => {
   beforeEach(morning);
 
   it('home card to the unpaid order: its costs, the checkout at the stored amount, then ticketing and done', async () => {
-    const session = await openSignedIn(1002);
+    const session = await openSignedIn(1002, { storage: { firstlogin: 1 } });
     await waitForRoute(session.page, HOME);
+    await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
     await onPage(session, HOME, '.home__order').first().tap();
     await waitForRoute(session.page, DETAIL);
     await onPage(session, DETAIL, '.air-order__total').waitFor();
@@ -145,11 +150,13 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       const t = (zh: string) => say(language, zh);
 
       await openOrder(session, orderOf(language, 'B'));
+      await shot(session, language, 'air-order-legs');
       expect(await onPage(session, DETAIL, '.air-order__booked .air-order__ticket').count()).toBe(2);
       expect(await onPage(session, DETAIL, '.air-order__journey').count()).toBe(1);
       expect(await onPage(session, DETAIL, '.air-order__refund').count()).toBe(1);
       await onPage(session, DETAIL, '.air-rows__baggage').tap();
       await onPage(session, DETAIL, '.air-rows__panel').waitFor();
+      await shot(session, language, 'air-order-baggage');
       expect(await text(session, DETAIL, '.air-rows__box')).toContain(t('不限制行李数量'));
       await onPage(session, DETAIL, '.air-rows__panel').tap();
       expect(await onPage(session, DETAIL, '.air-rows__panel').count()).toBe(1);
@@ -175,6 +182,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       expect(await onPage(session, DETAIL, '.air-rows__baggage').count()).toBe(0);
 
       await openOrder(session, orderOf(language, 'F'));
+      await shot(session, language, 'air-order-changes');
       expect(await onPage(session, DETAIL, '.air-order__change').count()).toBe(2);
       expect(await onPage(session, DETAIL, '.air-order__continue').count()).toBe(1);
       await onPage(session, DETAIL, '.air-order__continue').tap();
@@ -226,7 +234,7 @@ describe.runIf(hasBrowser())('flight refund request', () => {
       await refund('.air-refund__submit').tap();
       await toastShown(session, t('请选择退票原因！'));
       await refund('.air-refund__select').tap();
-      await session.page.locator('.van-action-sheet__item').nth(3).tap();
+      await session.page.locator('.van-action-sheet__item:visible').nth(3).tap();
       // A lone ticket opens ticked; untick it to meet the passenger check.
       await refund('.air-refund__who').first().tap();
       await refund('.air-refund__submit').tap();
@@ -238,15 +246,16 @@ describe.runIf(hasBrowser())('flight refund request', () => {
       // A text file named .png is refused: no tile, no indicator left.
       await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: TEXT_DATA, size: 14 }] });
       await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item').nth(1).tap();
+      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
       await waitForRequests('/flight/uploadAttach');
       await expect.poll(() => session.surface((s) => s.loading().visible)).toBe(false);
       expect(await refund('.air-refund__image').count()).toBe(0);
 
       await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: PNG_DATA, size: 68 }] });
       await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item').nth(1).tap();
+      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
       await refund('.air-refund__image').waitFor();
+      await shot(session, language, 'air-refund-proof');
 
       await refund('.air-refund__submit').tap();
       await session.page.locator('.air-refund__confirm .sv-dialog__confirm').tap();
@@ -271,12 +280,12 @@ describe.runIf(hasBrowser())('flight refund request', () => {
     const refund = (css: string) => onPage(session, REFUND, css);
     await waitForRequests('/flight/getRefundReasonList.api');
     await refund('.air-refund__select').tap();
-    await session.page.locator('.van-action-sheet__item').nth(4).tap();
+    await session.page.locator('.van-action-sheet__item:visible').nth(4).tap();
 
     await answer(session, 'permissions', 'check', { kind: 'ok', value: -1 });
     await answer(session, 'media', 'chooseImage', { kind: 'fail', message: 'refused', errCode: 11 });
     await refund('.air-refund__add').tap();
-    await session.page.locator('.van-action-sheet__item').nth(0).tap();
+    await session.page.locator('.van-action-sheet__item:visible').nth(0).tap();
     const explainer = session.page.locator('.sv-dialog').filter({ hasText: '获取摄像头权限说明' });
     await explainer.waitFor();
     await explainer.locator('.sv-dialog__confirm').tap();
@@ -289,7 +298,7 @@ describe.runIf(hasBrowser())('flight refund request', () => {
     await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: PNG_DATA, size: 68 }] });
     for (let i = 1; i <= 9; i++) {
       await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item').nth(1).tap();
+      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
       await expect.poll(() => refund('.air-refund__image').count()).toBe(i);
       await standInAnswersDelivered(session);
     }
@@ -329,6 +338,7 @@ describe.runIf(hasBrowser())('pending flight change', () => {
       await waitForRoute(session.page, PENDING);
       const pending = (css: string) => onPage(session, PENDING, css);
       await pending('.air-pending__date-fee').waitFor();
+      await shot(session, language, 'air-pending');
       expect(await text(session, PENDING, '.air-pending__date-fee')).toContain('￥50');
       expect(await text(session, PENDING, '.air-pending__upgrade-fee')).toContain('￥30');
       expect(await text(session, PENDING, '.air-pending__total')).toContain('￥80');
