@@ -204,6 +204,16 @@ describe('change orders', () => {
     expect((await payByAlipay(change.orderId)).code).toBe('10002');
   });
 
+  test('should pay a change through the payment mini program with a one-time token of its own', async () => {
+    const change = (await detail(no('E'))).data.changeFlights[0];
+    expect((await call('/user/getOnceToken.api', { orderNo: change.orderId }, other)).code).toBe('31101');
+    const { token } = (await call('/user/getOnceToken.api', { orderNo: change.orderId })).data;
+    const paid = await client.send('/api/payment.notify', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ t: token, orderId: change.orderId, useIntegral: '0', voucherId: '' }),
+    });
+    expect(paid.body).toMatchObject({ code: '0', data: { amount: 8000 } });
+  });
+
   test('should hold a "23" change at the price check, then make it payable ten minutes after it was made', async () => {
     const pending = (await detail(no('F'))).data.changeFlights.find((c: any) => c.chaOrderStatus === '23');
     expect(await call('/flight/changeTicketCount.api', { chaNo: pending.orderId })).toMatchObject({ code: '99', message: expect.any(String), messageU: expect.any(String) });
