@@ -115,6 +115,12 @@ describe('paying and cancelling', () => {
     expect((await listRow(no('A')))?.itemStatus).toBe('90');
   });
 
+  test('should sweep the home user\'s unpaid order 50 minutes after it was made', async () => {
+    const home = (await call('/order/queryOrderList.api', { startIndex: 1, orderLimit: 1 }, SEED_USERS.wang)).data[0].orderNo;
+    await later(48 * MIN);
+    expect((await listRow(home, SEED_USERS.wang))?.itemStatus).toBe('90');
+  });
+
   test('should cancel only an unpaid order', async () => {
     const home = (await call('/order/queryOrderList.api', { startIndex: 1, orderLimit: 1 }, SEED_USERS.wang)).data[0].orderNo;
     expect((await call('/flight/cancelOrder.api', { orderId: home }, SEED_USERS.wang)).code).toBe('0');
