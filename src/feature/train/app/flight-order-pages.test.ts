@@ -2,12 +2,14 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { callPageHook } from '@/platform/pages/hooks';
 import { callsTo, mountPage } from '@/testing/page-env';
+import AirTicketRefund from './air-ticket-refund.vue';
 import ChangeAirTicketing from './change-air-ticketing.vue';
 import OrderAirDetail from './order-air-detail.vue';
 
 const DETAIL = 'feature/train/app/order-air-detail';
 const navigations = (env: { pages: { navigateTo: { mock: { calls: unknown[][] } } } }) => env.pages.navigateTo.mock.calls.map((c) => String(c[0]));
 const PENDING = 'feature/train/app/change-air-ticketing';
+const REFUND = 'feature/train/app/air-ticket-refund';
 
 /** An order whose cost rows add up to a float residue in yuan (0.1 + 0.2). */
 function answerOf(status: string, extra: Record<string, unknown> = {}) {
@@ -93,5 +95,65 @@ describe('pending flight change', () => {
     await wrapper.find('.air-pending__pay').trigger('click');
     await flushPromises();
     expect(navigations(env.env)).toEqual([]);
+  });
+});
+
+describe('flight refund request', () => {
+  const reasons = [1, 2, 3, 4, 5].map((id) => ({ id, refundReasonText: `原因${id}`, refundReasonTextU: `سەۋەب${id}` }));
+  const passengers = (...states: string[]) =>
+    states.map((psgStatus, i) => ({ name: `乘客${i}`, cardNo: String(i), ticketNo: `T${i}`, ticketTypeName: '成人票', ticketPrice: 100000, psgStatus }));
+  const mountRefund = (states: string[], refund: () => unknown = () => null) =>
+    mountPage(AirTicketRefund, REFUND, {
+      query: { orderNo: 'F1', orderId: 'F1' },
+      answer: (path) =>
+        path.includes('getRefundReasonList') ? reasons : path.includes('applyRefundTicket') ? refund() : answerOf('100', { passengers: passengers(...states) }),
+    });
+
+  it.each([
+    ['4', true, false],
+    ['11', false, true],
+  ])('opens a lone ticket in "%s" ticked %s, greyed %s', async (state, ticked, greyed) => {
+    const { wrapper } = await mountRefund([state]);
+    await flushPromises();
+    const vm = wrapper.vm as unknown as { passengerList: { checked: boolean; disabled: boolean }[]; handleCheckChange(i: number): void };
+    expect(vm.passengerList[0]).toMatchObject({ checked: ticked, disabled: greyed });
+    vm.handleCheckChange(0);
+    vm.handleCheckChange(0);
+    expect(vm.passengerList[0]!.checked).toBe(ticked);
+  });
+
+  it('checks the reason first, then the passengers, then the proof of reasons 4 and 5', async () => {
+    const { wrapper, toasts } = await mountRefund(['4', '4']);
+    await flushPromises();
+    const vm = wrapper.vm as unknown as { handleRefund(): void; selectClick(r: { id: number; name: string; fontSize: string }): void; handleCheckChange(i: number): void; sureSubmit: boolean };
+    vm.handleRefund();
+    vm.selectClick({ id: 5, name: '原因5', fontSize: '14' });
+    vm.handleRefund();
+    vm.handleCheckChange(1);
+    vm.handleRefund();
+    expect(toasts()).toEqual(['请选择退票原因！', '请选择退票乘客！', '还未上传证明']);
+    vm.selectClick({ id: 2, name: '原因2', fontSize: '14' });
+    vm.handleRefund();
+    expect(vm.sureSubmit).toBe(true);
+  });
+
+  it('sends the ticked tickets in list order and, when refused without a message, keeps every choice and says so a second later', async () => {
+    const { wrapper, calls, toasts } = await mountRefund(['4', '4', '4'], () => Promise.reject(new Error('offline')));
+    await flushPromises();
+    const vm = wrapper.vm as unknown as {
+      selectClick(r: { id: number; name: string; fontSize: string }): void; handleCheckChange(i: number): void; handleConfirm(): Promise<void>;
+      passengerList: { checked: boolean }[]; selectedReasonIndex: string;
+    };
+    vm.selectClick({ id: 1, name: '原因1', fontSize: '14' });
+    vm.handleCheckChange(2);
+    vm.handleCheckChange(0);
+    await vm.handleConfirm();
+    expect(callsTo(calls, '/flight/applyRefundTicket.api')[0]!.params).toEqual({
+      orderNo: 'F1', refundReasonId: 1, refundType: '1', refundReason: '原因1', proveImages: [], refundTickets: ['T0', 'T2'], ticketChangeNO: [],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(toasts().at(-1)).toBe('退票申请失败，请稍后重试');
+    expect(vm.passengerList.map((p) => p.checked)).toEqual([true, false, true]);
+    expect(vm.selectedReasonIndex).toBe('原因1');
   });
 });
