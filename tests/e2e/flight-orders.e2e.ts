@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import pairs from '../../src/locale/wy.json';
 import {
-  HOME, LANGUAGES, PROFILES, TOKEN_KEY, stored, clearBackendLog, hasBrowser, onPage, openPage, openSignedIn, requests, sandbox, standInAnswersDelivered, toastShown, useBrowser,
+  HOME, LANGUAGES, PROFILES, type OpenOptions, TOKEN_KEY, stored, clearBackendLog, hasBrowser, onPage, openPage, openSignedIn, requests, sandbox, standInAnswersDelivered, toastShown, useBrowser,
   waitForCall, waitForRequests, waitForRoute, type AppSession, type Language,
 } from './harness';
 
@@ -42,6 +42,9 @@ async function morning(): Promise<void> {
   await clearBackendLog();
 }
 
+/** Signed in with the phone's clock at the backend's: the pay countdowns read the phone's clock. */
+const signedIn = async (userId: number, options: OpenOptions = {}) => openSignedIn(userId, { ...options, phoneAt: (await sandbox('clock')).now });
+
 async function later(ms: number): Promise<void> {
   const { now } = await sandbox('clock');
   await sandbox('clock', { at: now + ms });
@@ -72,7 +75,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
   beforeEach(morning);
 
   it('home card to the unpaid order: its costs, the checkout at the stored amount, then ticketing and done', async () => {
-    const session = await openSignedIn(1002, { storage: { firstlogin: 1 } });
+    const session = await signedIn(1002, { storage: { firstlogin: 1 } });
     await waitForRoute(session.page, HOME);
     await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
     await top(session, HOME).locator('.home__order').first().tap();
@@ -113,7 +116,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
 
   for (const language of LANGUAGES) {
     it(`cancels an unpaid order with the back rule, then offers buying again (${language})`, async () => {
-      const session = await openSignedIn(USERS[language], { language });
+      const session = await signedIn(USERS[language], { language });
       await waitForRoute(session.page, HOME);
       await openOrder(session, orderOf(language, 'A'));
       expect(await text(session, DETAIL, '.air-order__counter')).toBe('00:00');
@@ -135,7 +138,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
   }
 
   it('a back with the payment result below opens the order list instead', async () => {
-    const session = await openSignedIn(USERS['zh-Hans']);
+    const session = await signedIn(USERS['zh-Hans']);
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${RESULT}?amount=0&orderType=99&orderNo=${orderOf('zh-Hans', 'B')}&rechargeType=05`, RESULT);
     await openOrder(session, orderOf('zh-Hans', 'B'));
@@ -147,7 +150,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
 
   for (const language of LANGUAGES) {
     it(`shows legs, payments, refunds, baggage and changes of the seeded orders (${language})`, async () => {
-      const session = await openSignedIn(USERS[language], { language });
+      const session = await signedIn(USERS[language], { language });
       await waitForRoute(session.page, HOME);
       const t = (zh: string) => say(language, zh);
 
@@ -208,7 +211,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
   }
 
   it('refuses another user\'s order', async () => {
-    const session = await openSignedIn(USERS['zh-Hans']);
+    const session = await signedIn(USERS['zh-Hans']);
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${DETAIL}?orderId=${orderOf('wy', 'C')}`, DETAIL);
     await toastShown(session, '订单不存在');
@@ -222,7 +225,7 @@ describe.runIf(hasBrowser())('flight refund request', () => {
 
   for (const language of LANGUAGES) {
     it(`asks for a refund with a proof image and lands on the result (${language})`, async () => {
-      const session = await openSignedIn(USERS[language], { language });
+      const session = await signedIn(USERS[language], { language });
       await waitForRoute(session.page, HOME);
       const t = (zh: string) => say(language, zh);
       await openOrder(session, orderOf(language, 'C'));
@@ -276,7 +279,7 @@ describe.runIf(hasBrowser())('flight refund request', () => {
   }
 
   it('hides the add tile at nine images and explains a refused camera on Android', async () => {
-    const session = await openSignedIn(USERS['zh-Hans'], { profile: PROFILES.android });
+    const session = await signedIn(USERS['zh-Hans'], { profile: PROFILES.android });
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${REFUND}?orderNo=${orderOf('zh-Hans', 'B')}&orderId=${orderOf('zh-Hans', 'B')}`, REFUND);
     const refund = (css: string) => top(session, REFUND).locator(css);
@@ -312,7 +315,7 @@ describe.runIf(hasBrowser())('flight refund request', () => {
   });
 
   it('the rules sheet ignores taps inside and closes on the backdrop', async () => {
-    const session = await openSignedIn(USERS.wy, { language: 'wy' });
+    const session = await signedIn(USERS.wy, { language: 'wy' });
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${REFUND}?orderNo=${orderOf('wy', 'B')}&orderId=${orderOf('wy', 'B')}`, REFUND);
     await top(session, REFUND).locator('.air-refund__rules-link').tap();
@@ -332,7 +335,7 @@ describe.runIf(hasBrowser())('pending flight change', () => {
 
   for (const language of LANGUAGES) {
     it(`pays a waiting change at its fees, or cancels it (${language})`, async () => {
-      const session = await openSignedIn(USERS[language], { language });
+      const session = await signedIn(USERS[language], { language });
       await waitForRoute(session.page, HOME);
       const t = (zh: string) => say(language, zh);
       await openOrder(session, orderOf(language, 'E'));
@@ -376,7 +379,7 @@ describe.runIf(hasBrowser())('after-sales result pages', () => {
   beforeEach(morning);
 
   it('stay Chinese in Uyghur and give their place to the order list', async () => {
-    const session = await openSignedIn(USERS.wy, { language: 'wy' });
+    const session = await signedIn(USERS.wy, { language: 'wy' });
     await waitForRoute(session.page, HOME);
     for (const [route, headline] of [['feature/train/app/air-refund-success', '已为您申请退票'], ['feature/train/app/change-air-success', '修改成功']] as const) {
       await openPage(session, `/${route}`, route);
