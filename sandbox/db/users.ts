@@ -86,6 +86,12 @@ export const SEED_USERS = {
   editor: { id: 1243, accountId: 'SV1243', nickName: '陈静', mobile: '13900001243', unionId: 'un-1243', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Books flights: passengers of every flight ticket type, one of them seeded with an empty birthday. */
   flyer: { id: 1701, accountId: 'SV1701', nickName: '马飞', mobile: '13900001701', unionId: 'un-1701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** Flight changes: ticketed Urumqi to Beijing orders of two adults, an adult with a child, a used ticket. */
+  changer: { id: 2201, accountId: 'SV2201', nickName: '张明', mobile: '13900002201', unionId: 'un-2201', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** The same in Uyghur. */
+  changerU: { id: 2202, accountId: 'SV2202', nickName: 'ئەخمەت', mobile: '13900002202', unionId: 'un-2202', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** The same orders again, for what another user's order may not do. */
+  changerOther: { id: 2203, accountId: 'SV2203', nickName: '李强', mobile: '13900002203', unionId: 'un-2203', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {
