@@ -11,6 +11,7 @@ import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { faresOf, planeSeatId, SALES_CLOSE_MS } from './flight-booking';
+import { ChangeState, flightTicketsOf, insertFlightChange, setChangeState } from './flight-orders';
 import { dayStart } from './travel';
 
 const MIN = 60_000;
@@ -60,13 +61,14 @@ export const CHANGE_REASONS: readonly { id: number; refundReasonText: string; re
   { id: 4, refundReasonText: '其他原因', refundReasonTextU: '' },
 ];
 
-/** A cabin offered for a change; fares and fees in fen. */
+/** A cabin offered for a change, sold from one of the flight's own cabins (`code`); fares and fees in fen. */
 interface ChangeCabinSeed {
   code: string;
   name: string;
   discount: number;
   fareFen: number;
   upgradeFeeFen: number;
+  /** Seats this offer may still fill, less the live changes into the cabin. */
   seats: number;
   /** The backend checks the price by hand before the change can be paid. */
   priceCheck?: true;
@@ -81,12 +83,12 @@ const CHANGE_FARES: Record<string, { changeDateFeeFen: number; cabins: ChangeCab
   CZ6901: {
     changeDateFeeFen: 5000,
     cabins: [
-      { code: 'W', name: '超级经济舱', discount: 100, fareFen: 180000, upgradeFeeFen: 12000, seats: 9 },
+      { code: 'C', name: '公务舱', discount: 45, fareFen: 189000, upgradeFeeFen: 12000, seats: 9 },
       { code: 'Y', name: '经济舱', discount: 100, fareFen: 168000, upgradeFeeFen: 0, seats: 9 },
       { code: 'C', name: '公务舱', discount: 100, fareFen: 420000, upgradeFeeFen: 30000, seats: 1 },
     ],
   },
-  HU7801: { changeDateFeeFen: 0, cabins: [{ code: 'Y', name: '经济舱', discount: 95, fareFen: 152000, upgradeFeeFen: 0, seats: 9 }] },
+  HU7801: { changeDateFeeFen: 0, cabins: [{ code: 'Y', name: '经济舱', discount: 100, fareFen: 152000, upgradeFeeFen: 0, seats: 9 }] },
   MU5693: { changeDateFeeFen: 5000, cabins: [] },
   CZ6903: { changeDateFeeFen: 3000, cabins: [{ code: 'Y', name: '经济舱', discount: 100, fareFen: 139000, upgradeFeeFen: 2000, seats: 9, priceCheck: true }] },
 };
@@ -124,11 +126,10 @@ interface ChangeableOrder {
 
 function loadOrder(db: Db, orderNo: string): ChangeableOrder | null {
   const row = db
-    .prepare(`SELECT o.orderNo, o.userId, o.itemStatus, f.flightNo, f.departAt, f.cabinInfoId, f.passengers
+    .prepare(`SELECT o.orderNo, o.userId, o.itemStatus, f.flightNo, f.departAt, f.cabinInfoId
               FROM sv_orders o JOIN sv_flight_orders f ON f.orderNo = o.orderNo WHERE o.orderNo = ?`)
-    .get(orderNo) as { orderNo: string; userId: number; itemStatus: string; flightNo: string; departAt: number; cabinInfoId: string; passengers: string } | undefined;
+    .get(orderNo) as { orderNo: string; userId: number; itemStatus: string; flightNo: string; departAt: number; cabinInfoId: string } | undefined;
   if (!row) return null;
-  const list = JSON.parse(row.passengers) as Record<string, unknown>[];
   return {
     orderNo: row.orderNo,
     userId: row.userId,
@@ -136,13 +137,8 @@ function loadOrder(db: Db, orderNo: string): ChangeableOrder | null {
     flightNo: row.flightNo,
     departAt: row.departAt,
     cabinInfoId: row.cabinInfoId,
-    passengers: list.map((p) => ({
-      passengersId: Number(p.passengersId),
-      name: String(p.name ?? ''),
-      cardNo: String(p.cardNo ?? ''),
-      ticketType: String(p.ticketType ?? '0'),
-      ticketNo: String(p.ticketNo ?? ''),
-      psgStatus: String(p.psgStatus ?? '4'),
+    passengers: flightTicketsOf(db, orderNo).map((t) => ({
+      passengersId: t.passengersId, name: t.name, cardNo: t.cardNo, ticketType: t.ticketType, ticketNo: t.ticketNo, psgStatus: t.psgStatus,
     })),
   };
 }
@@ -186,18 +182,17 @@ function bookedFareFen(order: ChangeableOrder): number {
 }
 
 /** Seats of a change cabin still free: its seeded count less the live changes into it. */
-function changeSeatsLeft(db: Db, flightNo: string, date: string, cabin: ChangeCabinSeed): number {
-  return Math.max(0, cabin.seats - takenChangeSeats(db, flightNo, date, cabin.code));
-}
-
-// Replaced by a count over the change orders once they are stored.
-function takenChangeSeats(_db: Db, _flightNo: string, _date: string, _cabinCode: string): number {
-  return 0;
+function changeSeatsLeft(db: Db, flightNo: string, departAt: number, cabin: { code: string; seats: number }): number {
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM sv_flight_change_tickets t JOIN sv_flight_changes c ON c.chaNo = t.chaNo
+              WHERE c.flightNo = ? AND c.departAt = ? AND c.cabinCode = ? AND c.state NOT IN (?, ?)`)
+    .get(flightNo, departAt, cabin.code, ChangeState.EXPIRED, ChangeState.CANCELLED) as { n: number };
+  return Math.max(0, cabin.seats - row.n);
 }
 
 const newId = (prefix: string) => `${prefix}${randomBytes(12).toString('hex')}`;
 
-function changeFlightRow(db: Db, f: FlightSeed, date: string, day: number, quoteId: string, fares: { changeDateFeeFen: number; cabins: ChangeCabinSeed[] }, cabinIds: Map<string, string>) {
+function changeFlightRow(db: Db, f: FlightSeed, date: string, day: number, quoteId: string, fares: { changeDateFeeFen: number; cabins: ChangeCabinSeed[] }, cabinIds: string[]) {
   const from = cityByCode.get(f.from)!;
   const to = cityByCode.get(f.to)!;
   const stop = f.stop ? cityByCode.get(f.stop) : undefined;
@@ -225,13 +220,13 @@ function changeFlightRow(db: Db, f: FlightSeed, date: string, day: number, quote
     childPrice: booking ? yuan(booking.childFen) : 0,
     changeFlightId: quoteId,
     changeDateFee: yuan(fares.changeDateFeeFen),
-    cabinList: fares.cabins.map((c) => ({
+    cabinList: fares.cabins.map((c, i) => ({
       newCabinMsg: c.name,
       discount: c.discount,
-      cabinNum: changeSeatsLeft(db, f.flightNo, date, c),
+      cabinNum: changeSeatsLeft(db, f.flightNo, dep, c),
       price: yuan(c.fareFen),
       upgradeFee: yuan(c.upgradeFeeFen),
-      changeCabinInfoId: cabinIds.get(c.code)!,
+      changeCabinInfoId: cabinIds[i]!,
       cabinInfoId: `${planeSeatId(f.flightNo, date)}:${c.code}`,
       childSalePrice: yuan(Math.round(c.fareFen / 2)),
       babySalePrice: yuan(Math.round(c.fareFen / 10)),
@@ -259,6 +254,7 @@ export interface ChangeQuoteCabin {
   fareFen: number;
   upgradeFeeFen: number;
   priceCheck: number;
+  seats: number;
 }
 
 function quoteOf(db: Db, id: string): ChangeQuote | null {
@@ -277,6 +273,17 @@ function boundQuote(ctx: OpContext, order: ChangeableOrder, passengers: ChangeOr
   const cabin = ctx.db.prepare('SELECT * FROM sv_change_quote_cabins WHERE id = ? AND quoteId = ?').get(cabinId, quote.id) as ChangeQuoteCabin | undefined;
   if (!cabin) return fail(ctx, '06211', T.badCabin);
   return { quote, cabin };
+}
+
+/** A free change is confirmed by the airline this long after it is made. */
+export const FREE_CHANGE_SETTLE_MS = 60_000;
+
+/** Free changes ("24") made long enough ago become changed ("27"), with their new ticket numbers. */
+export function settleFreeChanges(db: Db, now: number): void {
+  const due = db
+    .prepare(`SELECT chaNo FROM sv_flight_changes WHERE state = ? AND changeDateFeeFen + upgradeFeeFen = 0 AND createTime + ? <= ?`)
+    .all(ChangeState.CHANGING, FREE_CHANGE_SETTLE_MS, now) as { chaNo: string }[];
+  for (const d of due) setChangeState(db, d.chaNo, ChangeState.CHANGED, now);
 }
 
 const EXPIRED_QUOTES_KEPT_MS = DAY_MS;
@@ -303,7 +310,8 @@ CREATE TABLE IF NOT EXISTS sv_change_quote_cabins (
   name TEXT NOT NULL,
   fareFen INTEGER NOT NULL,
   upgradeFeeFen INTEGER NOT NULL,
-  priceCheck INTEGER NOT NULL
+  priceCheck INTEGER NOT NULL,
+  seats INTEGER NOT NULL
 );
 -- Days a route offers no change flight at all.
 CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode TEXT NOT NULL, date TEXT NOT NULL, PRIMARY KEY (fromCode, toCode, date));
@@ -322,6 +330,7 @@ CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode
       },
       handler: (ctx) => {
         const now = ctx.clock.now();
+        settleFreeChanges(ctx.db, now);
         const order = ownChangeableOrder(ctx, textParam(ctx.params.orderId));
         const passengers = changingPassengers(ctx, order, ctx.params.passengerId);
         const date = textParam(ctx.params.fromDateTime).slice(0, 10);
@@ -341,21 +350,66 @@ CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode
           `INSERT INTO sv_change_quotes (id, userId, orderNo, passengerIds, flightNo, date, departAt, expiresAt, changeDateFeeFen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         );
         const addCabin = ctx.db.prepare(
-          `INSERT INTO sv_change_quote_cabins (id, quoteId, code, name, fareFen, upgradeFeeFen, priceCheck) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO sv_change_quote_cabins (id, quoteId, code, name, fareFen, upgradeFeeFen, priceCheck, seats) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         );
         const bookedFen = bookedFareFen(order);
         return runs.map((f) => {
           const fares = changeFaresOf(f, bookedFen);
           const quoteId = newId('CF');
           addQuote.run(quoteId, ctx.userId, order.orderNo, JSON.stringify(passengers.map((p) => p.passengersId)), f.flightNo, date, day + f.depMin * MIN, now + CHANGE_QUOTE_MS, fares.changeDateFeeFen);
-          const cabinIds = new Map<string, string>();
-          for (const c of fares.cabins) {
+          const cabinIds = fares.cabins.map((c) => {
             const id = newId('CC');
-            cabinIds.set(c.code, id);
-            addCabin.run(id, quoteId, c.code, c.name, c.fareFen, c.upgradeFeeFen, c.priceCheck ? 1 : 0);
-          }
+            addCabin.run(id, quoteId, c.code, c.name, c.fareFen, c.upgradeFeeFen, c.priceCheck ? 1 : 0, c.seats);
+            return id;
+          });
           return changeFlightRow(ctx.db, f, date, day, quoteId, fares, cabinIds);
         });
+      },
+    },
+    {
+      // Plain envelope: the session and signature are checked as everywhere.
+      path: '/flight/applyChangeTicket',
+      params: {
+        orderNo: 'text', changeTicketNos: 'list', passengerList: 'list', remark: 'text', reasonId: ['number', 'text'],
+        changeFlightId: 'text', changeCabinInfoId: 'text', carrierLogoUrl: 'text',
+      },
+      handler: (ctx) => {
+        const now = ctx.clock.now();
+        settleFreeChanges(ctx.db, now);
+        const orderNo = textParam(ctx.params.orderNo);
+        if (orderNo === '') return fail(ctx, '06212', T.noOrderNo);
+        const order = ownChangeableOrder(ctx, orderNo);
+        const ticketNos = (Array.isArray(ctx.params.changeTicketNos) ? ctx.params.changeTicketNos : []).map((t) => textParam(t));
+        if (ticketNos.length === 0) return fail(ctx, '06213', T.noTickets);
+        const passengers = changingPassengers(ctx, order, ctx.params.passengerList);
+        const own = new Set(passengers.map((p) => p.ticketNo).filter((t) => t !== ''));
+        if (ticketNos.length !== own.size || new Set(ticketNos).size !== ticketNos.length || !ticketNos.every((t) => own.has(t))) return fail(ctx, '06214', T.badTickets);
+        const { quote, cabin } = boundQuote(ctx, order, passengers, textParam(ctx.params.changeFlightId), textParam(ctx.params.changeCabinInfoId), now);
+        const reasonId = Number(textParam(ctx.params.reasonId));
+        const reason = CHANGE_REASONS.find((r) => r.id === reasonId);
+        if (!reason) return fail(ctx, '06209', T.noReason);
+        if (changeSeatsLeft(ctx.db, quote.flightNo, quote.departAt, cabin) < passengers.length) return fail(ctx, '06215', T.noSeats);
+        // One fee for the whole change, whatever the page showed.
+        const feeFen = quote.changeDateFeeFen + cabin.upgradeFeeFen;
+        const state = cabin.priceCheck ? ChangeState.PRICE_CHECK : feeFen > 0 ? ChangeState.NEED_PAY : ChangeState.CHANGING;
+        const changeOrderId = insertFlightChange(
+          ctx.db,
+          {
+            orderNo: order.orderNo, ticketNos, flightNo: quote.flightNo, date: quote.date, cabinCode: cabin.code,
+            changeDateFeeFen: quote.changeDateFeeFen, upgradeFeeFen: cabin.upgradeFeeFen, newFareFen: cabin.fareFen, state,
+            reason: reason.refundReasonText,
+            // The logo is the backend's own, not the caller's.
+            carrierLogoUrl: AIRLINES[FLIGHTS.find((f) => f.flightNo === quote.flightNo)!.airline]!.logo,
+          },
+          now,
+        );
+        // A listed flight books one change only.
+        ctx.db.prepare('DELETE FROM sv_change_quotes WHERE id = ?').run(quote.id);
+        ctx.expose(`flightChange:${changeOrderId}`, { feeFen, state, ticketNos });
+        if (state === ChangeState.PRICE_CHECK) {
+          return ctx.raw({ code: '99', data: { changeOrderId }, message: T.priceCheck[0], messageU: T.priceCheck[1] });
+        }
+        return { changeOrderId };
       },
     },
   ],
@@ -378,6 +432,8 @@ export interface SeededChangeOrder {
   flightNo: string;
   plusDays: number;
   people: { name: string; psgStatus: string }[];
+  /** A change made a minute before the reset: waiting for payment ("21") or for its price check ("23"). */
+  change?: '21' | '23';
 }
 
 /** The seeded orders of every change user: all ticketed, on the Urumqi to Beijing route. */
@@ -385,9 +441,12 @@ export const CHANGE_ORDERS: readonly SeededChangeOrder[] = [
   { key: 'A', flightNo: 'CZ6901', plusDays: 2, people: [{ name: '张明', psgStatus: '4' }, { name: '李华', psgStatus: '4' }] },
   { key: 'B', flightNo: 'HU7801', plusDays: 2, people: [{ name: '王芳', psgStatus: '4' }, { name: '张小宝', psgStatus: '4' }] },
   { key: 'C', flightNo: 'CZ6903', plusDays: 4, people: [{ name: '赵强', psgStatus: '101' }, { name: '钱伟', psgStatus: '4' }] },
+  { key: 'D', flightNo: 'CZ6901', plusDays: 6, people: [{ name: '孙丽', psgStatus: '4' }], change: '21' },
+  { key: 'E', flightNo: 'CZ6901', plusDays: 6, people: [{ name: '周杰', psgStatus: '4' }], change: '23' },
 ];
 
-export const changeOrderNo = (userId: number, key: string) => `FC${userId}${key}`;
+export const changeOrderNo = (userId: number, key: string) => `FLC${userId}${key}`;
+export const ticketNoFor = (userId: number, key: string, n: number) => `784-${userId}${key}${n + 1}`;
 
 const CHANGE_USERS = [SEED_USERS.changer, SEED_USERS.changerU, SEED_USERS.changerOther];
 
@@ -423,16 +482,13 @@ function seedChanges(db: Db, clock: Clock): void {
       const departAt = day + f.depMin * MIN;
       const date = localDate(day);
       const orderNo = changeOrderNo(user.id, o.key);
-      const created = clock.now() - (3 - k) * DAY_MS;
+      const created = clock.now() - (CHANGE_ORDERS.length - k) * DAY_MS;
       const from = cityByCode.get(f.from)!;
       const to = cityByCode.get(f.to)!;
-      const passengers = o.people.map((p, n) => {
+      const passengers = o.people.map((p) => {
         const who = ids.get(p.name)!;
         const age = ageByYears(who.card, today) ?? 30;
-        return {
-          passengersId: who.id, name: p.name, cardNo: who.card, mobile: who.phone, ticketType: age >= 12 ? '0' : '1',
-          ticketNo: `784-${String(user.id)}${o.key}${n + 1}`, psgStatus: p.psgStatus,
-        };
+        return { passengersId: who.id, name: p.name, cardNo: who.card, mobile: who.phone, ticketType: age >= 12 ? '0' : '1' };
       });
       const amountFen = passengers.reduce((sum, p) => sum + (p.ticketType === '0' ? cabin.fen + fares.feeFen.adult + fares.fuelFen.adult : cabin.childFen + fares.feeFen.child + fares.fuelFen.child), 0);
       const title = JSON.stringify({ from_city: from.name, to_city: to.name, from_city_u: from.nameU, to_city_u: to.nameU, flight_no: f.flightNo });
@@ -443,6 +499,24 @@ function seedChanges(db: Db, clock: Clock): void {
         orderNo, seatId, `${seatId}:${cabin.code}`, f.flightNo, departAt, passengers.length, JSON.stringify(passengers),
         JSON.stringify(cabin.rules?.luggage ?? []), AIRLINES[f.airline]!.logo, passengers[0]!.name, passengers[0]!.mobile, created + 20 * MIN,
       );
+      const issue = db.prepare('UPDATE sv_flight_tickets SET ticketNo = ?, ticketNoList = ?, psgStatus = ? WHERE ticketId = ?');
+      flightTicketsOf(db, orderNo).forEach((t, n) => {
+        const no = ticketNoFor(user.id, o.key, n);
+        issue.run(no, JSON.stringify([no]), o.people[n]!.psgStatus, t.ticketId);
+      });
+      if (o.change) {
+        const fares = CHANGE_FARES.CZ6901!;
+        const c = fares.cabins[0]!;
+        insertFlightChange(
+          db,
+          {
+            orderNo, ticketNos: [ticketNoFor(user.id, o.key, 0)], flightNo: 'CZ6901', date: localDate(startOfDay(clock, o.plusDays + 1)), cabinCode: c.code,
+            changeDateFeeFen: fares.changeDateFeeFen, upgradeFeeFen: c.upgradeFeeFen, newFareFen: c.fareFen, state: o.change,
+            reason: CHANGE_REASONS[0]!.refundReasonText, carrierLogoUrl: AIRLINES.CZ!.logo,
+          },
+          clock.now() - MIN,
+        );
+      }
     });
   });
   // A day on the seeded route with no change flight.
