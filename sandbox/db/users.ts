@@ -92,6 +92,9 @@ export const SEED_USERS = {
   changerU: { id: 2202, accountId: 'SV2202', nickName: 'ئەخمەت', mobile: '13900002202', unionId: 'un-2202', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
   /** The same orders again, for what another user's order may not do. */
   changerOther: { id: 2203, accountId: 'SV2203', nickName: '李强', mobile: '13900002203', unionId: 'un-2203', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** Flight orders in every after-sales state (pay, cancel, refund, change), and the same set in Uyghur. */
+  airAfter: { id: 1801, accountId: 'SV1801', nickName: '韩航', mobile: '13900001801', unionId: 'un-1801', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  airAfterU: { id: 1802, accountId: 'SV1802', nickName: 'ئەركىن', mobile: '13900001802', unionId: 'un-1802', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

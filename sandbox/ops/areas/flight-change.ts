@@ -11,7 +11,7 @@ import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { faresOf, planeSeatId, SALES_CLOSE_MS } from './flight-booking';
-import { ChangeState, flightTicketsOf, insertFlightChange, setChangeState } from './flight-orders';
+import { advanceFlightOrders, ChangeState, flightTicketsOf, insertFlightChange } from './flight-orders';
 import { dayStart } from './travel';
 
 const MIN = 60_000;
@@ -275,17 +275,6 @@ function boundQuote(ctx: OpContext, order: ChangeableOrder, passengers: ChangeOr
   return { quote, cabin };
 }
 
-/** A free change is confirmed by the airline this long after it is made. */
-export const FREE_CHANGE_SETTLE_MS = 60_000;
-
-/** Free changes ("24") made long enough ago become changed ("27"), with their new ticket numbers. */
-export function settleFreeChanges(db: Db, now: number): void {
-  const due = db
-    .prepare(`SELECT chaNo FROM sv_flight_changes WHERE state = ? AND changeDateFeeFen + upgradeFeeFen = 0 AND createTime + ? <= ?`)
-    .all(ChangeState.CHANGING, FREE_CHANGE_SETTLE_MS, now) as { chaNo: string }[];
-  for (const d of due) setChangeState(db, d.chaNo, ChangeState.CHANGED, now);
-}
-
 const EXPIRED_QUOTES_KEPT_MS = DAY_MS;
 
 export const flightChangeArea = defineArea({
@@ -330,7 +319,7 @@ CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode
       },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        settleFreeChanges(ctx.db, now);
+        advanceFlightOrders(ctx.db, now);
         const order = ownChangeableOrder(ctx, textParam(ctx.params.orderId));
         const passengers = changingPassengers(ctx, order, ctx.params.passengerId);
         const date = textParam(ctx.params.fromDateTime).slice(0, 10);
@@ -375,7 +364,7 @@ CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode
       },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        settleFreeChanges(ctx.db, now);
+        advanceFlightOrders(ctx.db, now);
         const orderNo = textParam(ctx.params.orderNo);
         if (orderNo === '') return fail(ctx, '06212', T.noOrderNo);
         const order = ownChangeableOrder(ctx, orderNo);

@@ -4,6 +4,7 @@ import { defineArea } from '../registry';
 import { seedOrders } from '../../seed/seed-data';
 import { orderDiscountsFen } from './ledger';
 import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
+import { advanceFlightOrders } from './flight-orders';
 
 /** The user's own order of any kind (its creation time), or null. */
 export function ownOrder(db: Db, orderNo: string, userId: number): { createTime: number } | null {
@@ -138,6 +139,7 @@ CREATE TABLE IF NOT EXISTS sv_order_refunds (
         const size = Math.min(positiveInt(ctx.params.orderLimit, 10), 50);
         const type = textParam(ctx.params.orderType);
         expireTrainOrders(ctx.db, ctx.clock.now());
+        advanceFlightOrders(ctx.db, ctx.clock.now());
         // Train orders keep their own table; the list reads them in the same row form.
         return ctx.db
           .prepare(

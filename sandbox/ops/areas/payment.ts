@@ -9,6 +9,7 @@ import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { brokerageBalanceFen, pointsBalance } from './ledger';
 import { redeemOnceToken } from './once-token';
+import { flightChangePayable, flightPayable } from './flight-orders';
 import { expireTrainOrders, insertOrder, SERVICE_FEN, TRAIN_NEED_PAY, TRAIN_PAY_WINDOW_MS } from './train-orders';
 import { trainFlag } from './travel';
 
@@ -85,7 +86,7 @@ function trainPayable(db: Db, orderNo: string, now: number): PayableOrder | null
 }
 
 /** Finders of every order kind that can be paid here. */
-const FINDERS: ((db: Db, orderNo: string, now: number) => PayableOrder | null)[] = [trainPayable];
+const FINDERS: ((db: Db, orderNo: string, now: number) => PayableOrder | null)[] = [trainPayable, flightPayable, flightChangePayable];
 
 export function payableOrder(db: Db, orderNo: string, now: number): PayableOrder | null {
   for (const find of FINDERS) {
