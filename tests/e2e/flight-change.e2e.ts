@@ -209,7 +209,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     await dialog.waitFor({ state: 'hidden' });
   });
 
-  it('refuses a forged flight, one listed more than half an hour ago and a second change, each with one toast, the page kept', async () => {
+  it('refuses a forged flight and one listed more than half an hour ago, each with one toast, the page kept', async () => {
     const session = await openRequest('zh-Hans');
     await fillRequest(session);
     await chooseCabin(session, 'CZ6901', 1);
