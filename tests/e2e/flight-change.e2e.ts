@@ -292,9 +292,9 @@ describe.runIf(hasBrowser())('flight change', () => {
     await link.tap();
     const sheet = session.page.locator('[data-sheet="baggage"]');
     await sheet.waitFor();
-    await sheet.locator('.air-rules__card').first().tap();
+    await sheet.locator('.air-sheet__card').first().tap();
     expect(await sheet.textContent()).toContain('5KG');
-    await sheet.locator('.air-rules__close').tap();
+    await sheet.locator('.air-sheet__close').tap();
     await sheet.waitFor({ state: 'hidden' });
   });
 

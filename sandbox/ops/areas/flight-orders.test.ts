@@ -134,15 +134,15 @@ describe('refunds', () => {
     expect(data.every((r: any) => r.refundReasonText && r.refundReasonTextU)).toBe(true);
   });
 
-  test.each([
-    ['a ticket already refunded', { refundTickets: 'second' }, '35005'],
-    ['no ticket', { refundTickets: [] }, '35004'],
-    ['a ticket twice', { refundTickets: 'first-twice' }, '35004'],
-    ['an unknown reason', { refundReasonId: 9 }, '35003'],
-    ['reason 4 without proof', { refundReasonId: 4 }, '35007'],
-  ])('should refuse %s', async (_, body, code) => {
+  test.each<[string, Record<string, unknown>, 'first' | 'second' | 'twice' | 'none', string]>([
+    ['a ticket already refunded', {}, 'second', '35005'],
+    ['no ticket', {}, 'none', '35004'],
+    ['a ticket twice', {}, 'twice', '35004'],
+    ['an unknown reason', { refundReasonId: 9 }, 'first', '35003'],
+    ['reason 4 without proof', { refundReasonId: 4 }, 'first', '35007'],
+  ])('should refuse %s', async (_, body, which, code) => {
     const [first, second] = (await detail(no('D'))).data.normalFlight.passengers.map((p: any) => p.ticketNo);
-    const tickets = body.refundTickets === 'second' ? [second] : body.refundTickets === 'first-twice' ? [first, first] : body.refundTickets ?? [first];
+    const tickets = { first: [first], second: [second], twice: [first, first], none: [] }[which];
     const answer = await refund({ ...body, refundTickets: tickets });
     expect(answer).toMatchObject({ code, messageU: expect.any(String) });
     expect((await detail(no('D'))).data.normalFlight.passengers[0].psgStatus).toBe('4');
@@ -175,6 +175,7 @@ describe('refunds', () => {
 
   test.each([
     ['text named .png', Buffer.from('not an image at all'), '93004'],
+    ['6 MB', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]), '91007'],
     ['no token', PNG, 401],
   ])('should refuse an upload of %s', async (_, bytes, code) => {
     const answer = await upload(bytes, code === 401 ? null : me);
