@@ -298,6 +298,48 @@ describe.runIf(hasBrowser())('flight change', () => {
     await sheet.waitFor({ state: 'hidden' });
   });
 
+  it('offers today to six months on in the date sheet, and takes a passenger tap while it fills', async () => {
+    const session = await openRequest('zh-Hans');
+    await onPage(session, REQUEST, '.air-change__date-row').tap();
+    await onPage(session, REQUEST, '.air-change__who').first().tap();
+    await onPage(session, REQUEST, '.air-change__passenger .sv-check-box--checked').waitFor();
+    const last = new Date();
+    const six = new Date(last.getFullYear(), last.getMonth() + 6, last.getDate());
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const lastDay = `${six.getFullYear()}-${pad(six.getMonth() + 1)}-${pad(six.getDate())}`;
+    await session.page.locator(`.air-change__date[data-date="${lastDay}"]`).waitFor({ state: 'attached' });
+    const dates = await session.page.locator('.air-change__date').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-date')));
+    expect(dates[0]).toBe(day(0));
+    expect(dates.at(-1)).toBe(lastDay);
+  });
+
+  it('lists today when the list is opened without a day, and keeps the ticket of a passenger no longer saved', async () => {
+    const session = await openRequest('zh-Hans');
+    await fillRequest(session);
+    const query = await topOptions(session);
+    const { fromDate: _day, ...rest } = query;
+    await clearBackendLog();
+    await openPage(session, `/${LIST}?${new URLSearchParams(rest).toString()}`, LIST);
+    const [search] = await waitForRequests('/flight/getChangeFlights.api');
+    expect(search!.envelope!.body.fromDateTime).toBe(`${day(0)} 00:00:00`);
+    const top = session.page.locator(`.sarvo-page[data-route="${LIST}"]`).last();
+    await top.locator('.change-list__day--active').waitFor();
+    expect(await top.locator('.change-list__day').first().getAttribute('class')).toContain('change-list__day--active');
+
+    // one of the two passengers leaves the saved list before the confirmation opens
+    const removed = Number(query.passengerId.split(',')[0]);
+    await session.page.evaluate((id) => window.__sarvoApp!.call('POST', '/flight/passengersDel.api', { passengersId: id }), removed);
+    await session.surface((s) => s.pressBack());
+    await waitForRoute(session.page, LIST);
+    await chooseCabin(session, 'CZ6901', 1);
+    expect(await onPage(session, CONFIRM, '.change-air__passenger').count()).toBe(1);
+    expect(await onPage(session, CONFIRM, '.change-air__fee-row[data-fee="改签航班费用"] .change-air__fee-amount').textContent()).toBe('￥1750');
+    await clearBackendLog();
+    await onPage(session, CONFIRM, '.change-air__submit').tap();
+    const [applied] = await waitForRequests('/flight/applyChangeTicket');
+    expect((applied!.envelope!.body as Record<string, unknown>).changeTicketNos).toHaveLength(2);
+  });
+
   it('replaces a confirmation opened without its records by the order, with no console error', async () => {
     const session = await openSignedIn(USERS['zh-Hans']);
     await waitForRoute(session.page, HOME);
