@@ -300,9 +300,9 @@ describe.runIf(hasBrowser())('flight change', () => {
 
   it('offers today to six months on in the date sheet, and takes a passenger tap while it fills', async () => {
     const session = await openRequest('zh-Hans');
-    await onPage(session, REQUEST, '.air-change__date-row').tap();
     await onPage(session, REQUEST, '.air-change__who').first().tap();
     await onPage(session, REQUEST, '.air-change__passenger .sv-check-box--checked').waitFor();
+    await onPage(session, REQUEST, '.air-change__date-row').tap();
     const last = new Date();
     const six = new Date(last.getFullYear(), last.getMonth() + 6, last.getDate());
     const pad = (n: number) => String(n).padStart(2, '0');
