@@ -51,13 +51,19 @@ async function openRequest(language: Language, key = 'A'): Promise<AppSession> {
   return session;
 }
 
+/** A screenshot of the settled page, beside the ones the harness keeps at each page's arrival. */
+async function settledShot(session: AppSession, language: Language, name: string): Promise<void> {
+  await session.page.screenshot({ path: `test-results/screenshots/${language}/flight-change-${name}.png` });
+}
+
 /** Day `plus`, the first reason and every passenger that can change, then "下一步". */
-async function fillRequest(session: AppSession, plus = 3): Promise<void> {
+async function fillRequest(session: AppSession, plus = 3, shot?: Language): Promise<void> {
   await onPage(session, REQUEST, '.air-change__date-row').tap();
   await session.page.locator(`.air-change__date[data-date="${day(plus)}"]`).tap();
   await onPage(session, REQUEST, '.air-change__reason[data-reason="1"]').tap();
   const rows = onPage(session, REQUEST, '.air-change__passenger:not(.air-change__passenger--disabled) .air-change__who');
   for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).tap();
+  if (shot) await settledShot(session, shot, 'request');
   await onPage(session, REQUEST, '.air-change__next').tap();
   await waitForRoute(session.page, LIST);
   await onPage(session, LIST, '.change-list__row').first().waitFor();
@@ -88,7 +94,7 @@ describe.runIf(hasBrowser())('flight change', () => {
 
   it.each(LANGUAGES)('changes two adults to the 120 cabin and pays the fee once at the checkout (%s)', async (language) => {
     const session = await openRequest(language);
-    await fillRequest(session);
+    await fillRequest(session, 3, language);
     const list = await topOptions(session);
     expect(list).toMatchObject({ fromCityCode: 'URC', toCityCode: 'BJS', fromDate: day(3), orderId: orderNo(language) });
     expect(list.fromCityName).toBe(language === 'wy' ? 'ئۈرۈمچى' : '乌鲁木齐');
@@ -101,6 +107,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     await session.page.waitForFunction((sel) => document.querySelector(sel)?.scrollLeft === 174, `.sarvo-page[data-route="${LIST}"] .change-list__strip`);
     expect(await onPage(session, LIST, '.change-list__row').first().locator('.change-list__price').textContent()).toBe('￥50');
     expect(await onPage(session, LIST, '.change-list__row[data-flight="MU5693"] .change-list__price').textContent()).toBe('-');
+    await settledShot(session, language, 'list');
 
     await chooseCabin(session, 'CZ6901', 0);
     expect(await fees(session)).toEqual([
@@ -110,6 +117,7 @@ describe.runIf(hasBrowser())('flight change', () => {
       ['升舱费用', '￥120'],
     ]);
     expect((await onPage(session, CONFIRM, '.change-air__repair').textContent())?.trim()).toBe('￥170');
+    await settledShot(session, language, 'confirm');
     await onPage(session, CONFIRM, '.change-air__submit').tap();
     await waitForRoute(session.page, PAYMENT);
     const pay = await topOptions(session);
