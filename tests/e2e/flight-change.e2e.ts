@@ -100,6 +100,9 @@ describe.runIf(hasBrowser())('flight change', () => {
     expect(list.fromCityName).toBe(language === 'wy' ? 'ئۈرۈمچى' : '乌鲁木齐');
     expect(list.passengerId.split(',')).toHaveLength(2);
     expect(list.reason).toBe('سەپەر پىلانى ئۆزگەردى');
+    const record = (await session.page.evaluate(() => window.__sarvoApp!.getValue('airTicketChangingList'))) as Record<string, unknown>;
+    expect(record).toMatchObject({ orderNo: orderNo(language), remark: 'سەپەر پىلانى ئۆزگەردى', reasonId: 1, changeType: '1' });
+    expect((record.passengerList as unknown[]).map(String)).toEqual(list.passengerId.split(','));
     const [search] = await waitForRequests('/flight/getChangeFlights.api');
     expect(search!.envelope!.body).toMatchObject({ fromDateTime: `${day(3)} 00:00:00`, changeType: '0', changeResaon: 'سەپەر پىلانى ئۆزگەردى', passengerId: list.passengerId.split(',') });
     // the fourth day is chosen, and the strip scrolls it to 3 × 58 px
@@ -151,6 +154,8 @@ describe.runIf(hasBrowser())('flight change', () => {
     expect(await topOptions(session)).toMatchObject({ amount: '0', orderType: '77', orderNo: orderNo('zh-Hans'), rechargeType: '05' });
     await onPage(session, RESULT).getByText('支付成功').first().waitFor();
     await onPage(session, RESULT).getByText('请等待航空公司改签', { exact: false }).first().waitFor();
+    await onPage(session, RESULT).getByText('防诈骗提醒').first().waitFor();
+    expect(await sandbox(`value?name=lastFlightChange:${orderNo('zh-Hans')}`)).toMatchObject({ feeFen: 0, state: '24' });
     const stack = (await session.surface((s) => s.pageStack().map((p) => p.route))) as string[];
     expect(stack).not.toContain(CONFIRM);
     const [applied] = await requests('/flight/applyChangeTicket');
@@ -165,6 +170,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     const dialog = onPage(session, CONFIRM, '.change-air__price-check');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(language === 'wy' ? 'باھا تەكشۈرۈلۈۋاتىدۇ' : '改签已提交，正在核价，请稍后在订单详情中继续支付');
+    expect(await sandbox(`value?name=lastFlightChange:${orderNo(language)}`)).toMatchObject({ state: '23' });
     await dialog.locator('.sv-dialog__confirm').tap();
     await waitForRoute(session.page, ORDER_DETAIL);
     expect(await topOptions(session)).toMatchObject({ orderId: orderNo(language) });

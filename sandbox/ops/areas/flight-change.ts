@@ -395,6 +395,7 @@ CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode
         // A listed flight books one change only.
         ctx.db.prepare('DELETE FROM sv_change_quotes WHERE id = ?').run(quote.id);
         ctx.expose(`flightChange:${changeOrderId}`, { feeFen, state, ticketNos });
+        ctx.expose(`lastFlightChange:${order.orderNo}`, { changeOrderId, feeFen, state });
         if (state === ChangeState.PRICE_CHECK) {
           return ctx.raw({ code: '99', data: { changeOrderId }, message: T.priceCheck[0], messageU: T.priceCheck[1] });
         }
