@@ -93,14 +93,20 @@ export const SEED_USERS = {
   /** Books flights: passengers of every flight ticket type, one of them seeded with an empty birthday. */
   flyer: { id: 1701, accountId: 'SV1701', nickName: '马飞', mobile: '13900001701', unionId: 'un-1701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
   /** Flight changes: ticketed Urumqi to Beijing orders of two adults, an adult with a child, a used ticket. */
-  changer: { id: 2201, accountId: 'SV2201', nickName: '张明', mobile: '13900002201', unionId: 'un-2201', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  flightChanger: { id: 2201, accountId: 'SV2201', nickName: '张明', mobile: '13900002201', unionId: 'un-2201', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
   /** The same in Uyghur. */
-  changerU: { id: 2202, accountId: 'SV2202', nickName: 'ئەخمەت', mobile: '13900002202', unionId: 'un-2202', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  flightChangerU: { id: 2202, accountId: 'SV2202', nickName: 'ئەخمەت', mobile: '13900002202', unionId: 'un-2202', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
   /** The same orders again, for what another user's order may not do. */
-  changerOther: { id: 2203, accountId: 'SV2203', nickName: '李强', mobile: '13900002203', unionId: 'un-2203', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  flightChangerOther: { id: 2203, accountId: 'SV2203', nickName: '李强', mobile: '13900002203', unionId: 'un-2203', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
   /** Flight orders in every after-sales state (pay, cancel, refund, change), and the same set in Uyghur. */
   airAfter: { id: 1801, accountId: 'SV1801', nickName: '韩航', mobile: '13900001801', unionId: 'un-1801', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   airAfterU: { id: 1802, accountId: 'SV1802', nickName: 'ئەركىن', mobile: '13900001802', unionId: 'un-1802', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  /** Ticket changes between 阿克苏 and 库尔勒: three, sleeper, single, six-ticket, pending and changed orders. */
+  changer: { id: 2101, accountId: 'SV2101', nickName: '周明', mobile: '13900002101', unionId: 'un-2101', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** The same in Uyghur. */
+  changerU: { id: 2102, accountId: 'SV2102', nickName: 'ئەخمەت', mobile: '13900002102', unionId: 'un-2102', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** A ticket change of an order booked through a rail account that is signed out now. */
+  changeRail: { id: 2103, accountId: 'SV2103', nickName: '周路', mobile: '13900002103', unionId: 'un-2103', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

@@ -34,7 +34,7 @@ beforeEach(async () => {
 });
 
 type Answer = { code: string; data: any; message: string; messageU: string };
-const USER = SEED_USERS.changer.id;
+const USER = SEED_USERS.flightChanger.id;
 const ORDER = changeOrderNo(USER, 'A');
 const call = async (p: string, body: Record<string, unknown>, user: number = USER) =>
   (await client.call(p, body, { token: sandbox.issueToken(user) })).body as Answer;
@@ -87,7 +87,7 @@ describe('change reasons and flights', () => {
   });
 
   test.each([
-    ['a foreign order', { order: changeOrderNo(SEED_USERS.changerOther.id, 'A') }, '06201'],
+    ['a foreign order', { order: changeOrderNo(SEED_USERS.flightChangerOther.id, 'A') }, '06201'],
     ['a child', { ids: 'child' }, '06205'],
     ['a used ticket', { ids: 'used' }, '06207'],
     ['a ticket already in a change', { ids: 'pending' }, '06206'],
@@ -173,7 +173,7 @@ describe('applying a change', () => {
     const answer = await call(
       '/flight/applyChangeTicket',
       { orderNo: ORDER, changeTicketNos: [ticketNoFor(USER, 'A', 0), ticketNoFor(USER, 'A', 1)], passengerList: ids, reasonId: 1, changeFlightId: f.changeFlightId, changeCabinInfoId: f.cabinList[0].changeCabinInfoId },
-      SEED_USERS.changerOther.id,
+      SEED_USERS.flightChangerOther.id,
     );
     expect(answer.code).toBe('06201');
   });

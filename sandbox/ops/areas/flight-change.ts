@@ -438,7 +438,7 @@ export const CHANGE_ORDERS: readonly SeededChangeOrder[] = [
 export const changeOrderNo = (userId: number, key: string) => `FLC${userId}${key}`;
 export const ticketNoFor = (userId: number, key: string, n: number) => `784-${userId}${key}${n + 1}`;
 
-const CHANGE_USERS = [SEED_USERS.changer, SEED_USERS.changerU, SEED_USERS.changerOther];
+const CHANGE_USERS = [SEED_USERS.flightChanger, SEED_USERS.flightChangerU, SEED_USERS.flightChangerOther];
 
 function seedChanges(db: Db, clock: Clock): void {
   const today = new Date(startOfDay(clock));
