@@ -25,10 +25,12 @@ const TEXT_DATA = `data:image/png;base64,${Buffer.from('only some text').toStrin
 
 const answer = (session: AppSession, plugin: string, method: string, value: unknown) =>
   session.page.evaluate(([p, m, a]) => window.__sarvo.setAnswer(p as string, m as string, a as never), [plugin, method, value] as const);
+/** The page of that route on top of the others (pages below stay mounted). */
+const top = (session: AppSession, route: string) => session.page.locator(`.sarvo-page[data-route="${route}"]`).last();
 const stack = (session: AppSession) => session.surface((s) => s.pageStack().map((p) => ({ route: p.route, options: p.options })));
-const text = async (session: AppSession, route: string, css: string) => ((await onPage(session, route, css).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+const text = async (session: AppSession, route: string, css: string) => ((await top(session, route).locator(css).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
 const texts = async (session: AppSession, route: string, css: string) =>
-  (await onPage(session, route, css).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+  (await top(session, route).locator(css).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 
 /** Ten in the morning of the backend's today, then a reset, so every seed is dated from it. */
 async function morning(): Promise<void> {
@@ -47,11 +49,15 @@ async function later(ms: number): Promise<void> {
 
 async function openOrder(session: AppSession, orderId: string): Promise<void> {
   await openPage(session, `/${DETAIL}?orderId=${orderId}`, DETAIL);
-  await onPage(session, DETAIL, '.air-order__status-name').waitFor();
+  await top(session, DETAIL).locator('.air-order__status-name').waitFor();
 }
 
+/** A whole-page screenshot beside the harness's own, splash hidden. */
+const shot = (session: AppSession, language: Language, name: string) =>
+  session.page.screenshot({ path: `test-results/screenshots/${language}/${name}.png`, fullPage: true, style: '.sarvo-splash { display: none !important; }' });
+
 /** The header arrow of the page on top. */
-const back = (session: AppSession, route: string) => onPage(session, route, '.sv-page-header__back').tap();
+const back = (session: AppSession, route: string) => top(session, route).locator('.sv-page-header__back').tap();
 
 /** Opens the refund page over the detail and comes back, so the detail loads again on show. */
 async function showDetailAgain(session: AppSession, orderId: string): Promise<void> {
@@ -66,20 +72,21 @@ describe.runIf(hasBrowser())('flight order detail', () => {
   beforeEach(morning);
 
   it('home card to the unpaid order: its costs, the checkout at the stored amount, then ticketing and done', async () => {
-    const session = await openSignedIn(1002);
+    const session = await openSignedIn(1002, { storage: { firstlogin: 1 } });
     await waitForRoute(session.page, HOME);
-    await onPage(session, HOME, '.home__order').first().tap();
+    await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
+    await top(session, HOME).locator('.home__order').first().tap();
     await waitForRoute(session.page, DETAIL);
-    await onPage(session, DETAIL, '.air-order__total').waitFor();
+    await top(session, DETAIL).locator('.air-order__total').waitFor();
     expect(await text(session, DETAIL, '.air-order__total')).toBe('￥3265');
     expect(await text(session, DETAIL, '.air-order__countdown')).toMatch(/剩余支付时间 \d\d:\d\d/);
     expect(await texts(session, DETAIL, '.air-costs__cost')).toEqual([
-      '成人票(经济舱) x2人 ￥2400', '儿童票(经济舱) x1人 ￥600', '保险 x3人 ￥90', '成人票基建 x2人 ￥100', '儿童票基建 x1人 ￥0', '成人票燃油 x2人 ￥60', '儿童票燃油 x1人 ￥15',
+      '成人票(经济舱)x2人￥2400', '儿童票(经济舱)x1人￥600', '保险x3人￥90', '成人票基建x2人￥100', '儿童票基建x1人￥0', '成人票燃油x2人￥60', '儿童票燃油x1人￥15',
     ]);
-    expect(await onPage(session, DETAIL, '.air-costs__payment').count()).toBe(0);
-    expect(await onPage(session, DETAIL, '.air-rows__fraud').count()).toBe(0);
+    expect(await top(session, DETAIL).locator('.air-costs__payment').count()).toBe(0);
+    expect(await top(session, DETAIL).locator('.air-rows__fraud').count()).toBe(0);
 
-    await onPage(session, DETAIL, '.air-order__pay').tap();
+    await top(session, DETAIL).locator('.air-order__pay').tap();
     await waitForRoute(session.page, PAYMENT);
     const checkout = (await stack(session)).at(-1)!;
     expect(checkout.options).toMatchObject({ amount: '3265', orderType: '5', rechargeType: '05', startSite: '乌鲁木齐', endSite: '北京', ticketName: '机票' });
@@ -87,16 +94,16 @@ describe.runIf(hasBrowser())('flight order detail', () => {
 
     // Whatever amount the checkout is handed, the backend charges the order's own.
     await openPage(session, `/${PAYMENT}?orderNo=${orderNo}&amount=1&startSite=a&endSite=b&ticketName=机票&orderType=5&rechargeType=05`, PAYMENT);
-    await onPage(session, PAYMENT, '.checkout__way--wechat').waitFor();
+    await top(session, PAYMENT).locator('.checkout__way--wechat').waitFor();
     await waitForRequests('/flight/getPlanOrderItemDetail.api', 3);
-    await onPage(session, PAYMENT, '.checkout__footer').last().tap();
+    await top(session, PAYMENT).locator('.checkout__footer').last().tap();
     await waitForRoute(session.page, RESULT);
     const [notified] = await waitForRequests('/api/payment.notify');
     expect(notified).toBeTruthy();
 
     await openOrder(session, orderNo);
     await expect.poll(() => text(session, DETAIL, '.air-order__sentence')).toBe('正在出票，请耐心等待');
-    expect(await onPage(session, DETAIL, '.air-order__footer').count()).toBe(0);
+    expect(await top(session, DETAIL).locator('.air-order__footer').count()).toBe(0);
     expect(await text(session, DETAIL, '.air-costs__paid')).toContain('￥3265');
     await later(61_000);
     await showDetailAgain(session, orderNo);
@@ -110,7 +117,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       await waitForRoute(session.page, HOME);
       await openOrder(session, orderOf(language, 'A'));
       expect(await text(session, DETAIL, '.air-order__counter')).toBe('00:00');
-      await onPage(session, DETAIL, '.air-order__cancel').tap();
+      await top(session, DETAIL).locator('.air-order__cancel').tap();
       const dialog = session.page.locator('.air-order__cancel-dialog');
       await expect.poll(() => dialog.locator('.sv-dialog__message').textContent()).toBe(say(language, '您确定要取消订单吗？'));
       await dialog.locator('.sv-dialog__confirm').tap();
@@ -120,7 +127,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
 
       await openOrder(session, orderOf(language, 'A'));
       expect(await text(session, DETAIL, '.air-order__sentence')).toBe(say(language, '订单已取消，可以重新购买'));
-      await onPage(session, DETAIL, '.air-order__wide').tap();
+      await top(session, DETAIL).locator('.air-order__wide').tap();
       await waitForRoute(session.page, BOOKING_LIST);
       expect((await stack(session)).at(-1)!.options).toMatchObject({ tabIndex: '0', hasTabshowValue: 'true' });
       await session.close();
@@ -145,16 +152,18 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       const t = (zh: string) => say(language, zh);
 
       await openOrder(session, orderOf(language, 'B'));
-      expect(await onPage(session, DETAIL, '.air-order__booked .air-order__ticket').count()).toBe(2);
-      expect(await onPage(session, DETAIL, '.air-order__journey').count()).toBe(1);
-      expect(await onPage(session, DETAIL, '.air-order__refund').count()).toBe(1);
-      await onPage(session, DETAIL, '.air-rows__baggage').tap();
-      await onPage(session, DETAIL, '.air-rows__panel').waitFor();
+      await shot(session, language, 'air-order-legs');
+      expect(await top(session, DETAIL).locator('.air-order__booked .air-order__ticket').count()).toBe(2);
+      expect(await top(session, DETAIL).locator('.air-order__journey').count()).toBe(1);
+      expect(await top(session, DETAIL).locator('.air-order__refund').count()).toBe(1);
+      await top(session, DETAIL).locator('.air-rows__baggage').tap();
+      await top(session, DETAIL).locator('.air-rows__panel').waitFor();
+      await shot(session, language, 'air-order-baggage');
       expect(await text(session, DETAIL, '.air-rows__box')).toContain(t('不限制行李数量'));
-      await onPage(session, DETAIL, '.air-rows__panel').tap();
-      expect(await onPage(session, DETAIL, '.air-rows__panel').count()).toBe(1);
-      await onPage(session, DETAIL, '.air-rows__close').tap();
-      expect(await onPage(session, DETAIL, '.air-rows__panel').count()).toBe(0);
+      await top(session, DETAIL).locator('.air-rows__panel').tap();
+      expect(await top(session, DETAIL).locator('.air-rows__panel').count()).toBe(1);
+      await top(session, DETAIL).locator('.air-rows__close').tap();
+      expect(await top(session, DETAIL).locator('.air-rows__panel').count()).toBe(0);
 
       await openOrder(session, orderOf(language, 'C'));
       expect(await text(session, DETAIL, '.air-costs__points')).toContain('-￥12');
@@ -163,7 +172,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       await openOrder(session, orderOf(language, 'I'));
       expect(await text(session, DETAIL, '.air-costs__channel')).toContain(t('佣金支付'));
       expect(await text(session, DETAIL, '.air-costs__voucher')).toContain(t('无使用优惠券'));
-      expect(await onPage(session, DETAIL, '.air-costs__refund').count()).toBe(1);
+      expect(await top(session, DETAIL).locator('.air-costs__refund').count()).toBe(1);
 
       await openOrder(session, orderOf(language, 'D'));
       expect(await texts(session, DETAIL, '.air-order__booked .air-order__side .air-order__orange')).toEqual(['', t('退票成功')]);
@@ -172,19 +181,20 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       expect(await text(session, DETAIL, '.air-order__wide')).toBe(t('再次购买'));
 
       await openOrder(session, orderOf(language, 'J'));
-      expect(await onPage(session, DETAIL, '.air-rows__baggage').count()).toBe(0);
+      expect(await top(session, DETAIL).locator('.air-rows__baggage').count()).toBe(0);
 
       await openOrder(session, orderOf(language, 'F'));
-      expect(await onPage(session, DETAIL, '.air-order__change').count()).toBe(2);
-      expect(await onPage(session, DETAIL, '.air-order__continue').count()).toBe(1);
-      await onPage(session, DETAIL, '.air-order__continue').tap();
+      await shot(session, language, 'air-order-changes');
+      expect(await top(session, DETAIL).locator('.air-order__change').count()).toBe(2);
+      expect(await top(session, DETAIL).locator('.air-order__continue').count()).toBe(1);
+      await top(session, DETAIL).locator('.air-order__continue').tap();
       const price = session.page.locator('.air-order__price-dialog');
       await expect.poll(() => price.locator('.sv-dialog__title').textContent()).toBe(t('等待核价'));
       expect(((await stack(session)).at(-1))!.route).toBe(DETAIL);
       await price.locator('.sv-dialog__confirm').tap();
 
       await openOrder(session, orderOf(language, 'G'));
-      await onPage(session, DETAIL, '.air-order__change-button').tap();
+      await top(session, DETAIL).locator('.air-order__change-button').tap();
       const child = session.page.locator('.air-order__child-dialog');
       await expect.poll(() => child.locator('.sv-dialog__message').textContent()).toBe(
         language === 'wy' ? 'بالىلار بېلىتىنى توردا ئۆزگەرتىش ئىلتىماسى قىلغىلى بولمايدۇ، ئۆگەرتمەكچى بولسىڭىز مۇلازىم بىلەن ئالاقىلىشىڭ' : '您的订单包含儿童票，无法线上改签，请联系客服处理',
@@ -202,7 +212,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${DETAIL}?orderId=${orderOf('wy', 'C')}`, DETAIL);
     await toastShown(session, '订单不存在');
-    expect(await onPage(session, DETAIL, '.air-order__status').count()).toBe(0);
+    expect(await top(session, DETAIL).locator('.air-order__status').count()).toBe(0);
     await session.close();
   });
 });
@@ -216,17 +226,17 @@ describe.runIf(hasBrowser())('flight refund request', () => {
       await waitForRoute(session.page, HOME);
       const t = (zh: string) => say(language, zh);
       await openOrder(session, orderOf(language, 'C'));
-      await onPage(session, DETAIL, '.air-order__refund').tap();
+      await top(session, DETAIL).locator('.air-order__refund').tap();
       await waitForRoute(session.page, REFUND);
       expect((await stack(session)).at(-1)!.options).toMatchObject({ orderNo: orderOf(language, 'C'), orderId: orderOf(language, 'C') });
-      const refund = (css: string) => onPage(session, REFUND, css);
+      const refund = (css: string) => top(session, REFUND).locator(css);
       await refund('.air-refund__passenger').first().waitFor();
       await waitForRequests('/flight/getRefundReasonList.api');
 
       await refund('.air-refund__submit').tap();
       await toastShown(session, t('请选择退票原因！'));
       await refund('.air-refund__select').tap();
-      await session.page.locator('.van-action-sheet__item').nth(3).tap();
+      await session.page.locator('.van-action-sheet__item:visible').nth(3).tap();
       // A lone ticket opens ticked; untick it to meet the passenger check.
       await refund('.air-refund__who').first().tap();
       await refund('.air-refund__submit').tap();
@@ -238,15 +248,16 @@ describe.runIf(hasBrowser())('flight refund request', () => {
       // A text file named .png is refused: no tile, no indicator left.
       await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: TEXT_DATA, size: 14 }] });
       await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item').nth(1).tap();
+      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
       await waitForRequests('/flight/uploadAttach');
       await expect.poll(() => session.surface((s) => s.loading().visible)).toBe(false);
       expect(await refund('.air-refund__image').count()).toBe(0);
 
       await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: PNG_DATA, size: 68 }] });
       await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item').nth(1).tap();
+      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
       await refund('.air-refund__image').waitFor();
+      await shot(session, language, 'air-refund-proof');
 
       await refund('.air-refund__submit').tap();
       await session.page.locator('.air-refund__confirm .sv-dialog__confirm').tap();
@@ -268,15 +279,15 @@ describe.runIf(hasBrowser())('flight refund request', () => {
     const session = await openSignedIn(USERS['zh-Hans'], { profile: PROFILES.android });
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${REFUND}?orderNo=${orderOf('zh-Hans', 'B')}&orderId=${orderOf('zh-Hans', 'B')}`, REFUND);
-    const refund = (css: string) => onPage(session, REFUND, css);
+    const refund = (css: string) => top(session, REFUND).locator(css);
     await waitForRequests('/flight/getRefundReasonList.api');
     await refund('.air-refund__select').tap();
-    await session.page.locator('.van-action-sheet__item').nth(4).tap();
+    await session.page.locator('.van-action-sheet__item:visible').nth(4).tap();
 
     await answer(session, 'permissions', 'check', { kind: 'ok', value: -1 });
     await answer(session, 'media', 'chooseImage', { kind: 'fail', message: 'refused', errCode: 11 });
     await refund('.air-refund__add').tap();
-    await session.page.locator('.van-action-sheet__item').nth(0).tap();
+    await session.page.locator('.van-action-sheet__item:visible').nth(0).tap();
     const explainer = session.page.locator('.sv-dialog').filter({ hasText: '获取摄像头权限说明' });
     await explainer.waitFor();
     await explainer.locator('.sv-dialog__confirm').tap();
@@ -289,7 +300,7 @@ describe.runIf(hasBrowser())('flight refund request', () => {
     await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: PNG_DATA, size: 68 }] });
     for (let i = 1; i <= 9; i++) {
       await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item').nth(1).tap();
+      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
       await expect.poll(() => refund('.air-refund__image').count()).toBe(i);
       await standInAnswersDelivered(session);
     }
@@ -304,13 +315,13 @@ describe.runIf(hasBrowser())('flight refund request', () => {
     const session = await openSignedIn(USERS.wy, { language: 'wy' });
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${REFUND}?orderNo=${orderOf('wy', 'B')}&orderId=${orderOf('wy', 'B')}`, REFUND);
-    await onPage(session, REFUND, '.air-refund__rules-link').tap();
-    const panel = onPage(session, REFUND, '.air-rules__panel');
+    await top(session, REFUND).locator('.air-refund__rules-link').tap();
+    const panel = top(session, REFUND).locator('.air-rules__panel');
     await panel.waitFor();
     await session.page.screenshot({ path: 'test-results/screenshots/wy/air-refund-rules.png' });
-    await onPage(session, REFUND, '.air-rules__table').tap();
+    await top(session, REFUND).locator('.air-rules__table').tap();
     expect(await panel.count()).toBe(1);
-    await onPage(session, REFUND, '.air-rules__mask').tap({ position: { x: 20, y: 20 } });
+    await top(session, REFUND).locator('.air-rules__mask').tap({ position: { x: 20, y: 20 } });
     expect(await panel.count()).toBe(0);
     await session.close();
   });
@@ -325,10 +336,11 @@ describe.runIf(hasBrowser())('pending flight change', () => {
       await waitForRoute(session.page, HOME);
       const t = (zh: string) => say(language, zh);
       await openOrder(session, orderOf(language, 'E'));
-      await onPage(session, DETAIL, '.air-order__continue').tap();
+      await top(session, DETAIL).locator('.air-order__continue').tap();
       await waitForRoute(session.page, PENDING);
-      const pending = (css: string) => onPage(session, PENDING, css);
+      const pending = (css: string) => top(session, PENDING).locator(css);
       await pending('.air-pending__date-fee').waitFor();
+      await shot(session, language, 'air-pending');
       expect(await text(session, PENDING, '.air-pending__date-fee')).toContain('￥50');
       expect(await text(session, PENDING, '.air-pending__upgrade-fee')).toContain('￥30');
       expect(await text(session, PENDING, '.air-pending__total')).toContain('￥80');
@@ -340,8 +352,8 @@ describe.runIf(hasBrowser())('pending flight change', () => {
         const options = (await stack(session)).at(-1)!.options;
         expect(options).toMatchObject({ orderNo: orderOf(language, 'E'), amount: '80', orderType: '77', ischangorder: '1', rechargeType: '05' });
         expect(String(options.changeOrderNo)).toMatch(/^FC/);
-        await onPage(session, PAYMENT, '.checkout__way--wechat').waitFor();
-        await onPage(session, PAYMENT, '.checkout__footer').last().tap();
+        await top(session, PAYMENT).locator('.checkout__way--wechat').waitFor();
+        await top(session, PAYMENT).locator('.checkout__footer').last().tap();
         await waitForRoute(session.page, RESULT);
         await later(61_000);
         await openOrder(session, orderOf(language, 'E'));
@@ -351,7 +363,7 @@ describe.runIf(hasBrowser())('pending flight change', () => {
         await session.page.locator('.air-pending__cancel-dialog .sv-dialog__confirm').tap();
         await toastShown(session, t('取消成功'));
         await waitForRoute(session.page, DETAIL);
-        await expect.poll(() => onPage(session, DETAIL, '.air-order__change').count()).toBe(0);
+        await expect.poll(() => top(session, DETAIL).locator('.air-order__change').count()).toBe(0);
         const [sent] = await waitForRequests('/flight/cancelChange.api');
         expect(sent!.envelope!.body).toMatchObject({ orderNo: orderOf(language, 'E'), cancelReason: '取消' });
       }
@@ -369,7 +381,7 @@ describe.runIf(hasBrowser())('after-sales result pages', () => {
     for (const [route, headline] of [['feature/train/app/air-refund-success', '已为您申请退票'], ['feature/train/app/change-air-success', '修改成功']] as const) {
       await openPage(session, `/${route}`, route);
       expect(await text(session, route, '.air-result__headline')).toBe(headline);
-      await onPage(session, route, '.air-result__button').tap();
+      await top(session, route).locator('.air-result__button').tap();
       await waitForRoute(session.page, ORDER_LIST);
       expect((await stack(session)).map((p) => p.route)).not.toContain(route);
     }

@@ -115,6 +115,12 @@ describe('paying and cancelling', () => {
     expect((await listRow(no('A')))?.itemStatus).toBe('90');
   });
 
+  test('should sweep the home user\'s unpaid order 50 minutes after it was made', async () => {
+    const home = (await call('/order/queryOrderList.api', { startIndex: 1, orderLimit: 1 }, SEED_USERS.wang)).data[0].orderNo;
+    await later(48 * MIN);
+    expect((await listRow(home, SEED_USERS.wang))?.itemStatus).toBe('90');
+  });
+
   test('should cancel only an unpaid order', async () => {
     const home = (await call('/order/queryOrderList.api', { startIndex: 1, orderLimit: 1 }, SEED_USERS.wang)).data[0].orderNo;
     expect((await call('/flight/cancelOrder.api', { orderId: home }, SEED_USERS.wang)).code).toBe('0');
@@ -202,6 +208,16 @@ describe('change orders', () => {
     expect(done.changeFlights[0]).toMatchObject({ chaOrderStatus: '27', changePassengers: [{ newTicketNo: expect.stringMatching(/\d/) }] });
     expect(done.normalFlight.passengers[0].psgStatus).toBe('27');
     expect((await payByAlipay(change.orderId)).code).toBe('10002');
+  });
+
+  test('should pay a change through the payment mini program with a one-time token of its own', async () => {
+    const change = (await detail(no('E'))).data.changeFlights[0];
+    expect((await call('/user/getOnceToken.api', { orderNo: change.orderId }, other)).code).toBe('31101');
+    const { token } = (await call('/user/getOnceToken.api', { orderNo: change.orderId })).data;
+    const paid = await client.send('/api/payment.notify', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ t: token, orderId: change.orderId, useIntegral: '0', voucherId: '' }),
+    });
+    expect(paid.body).toMatchObject({ code: '0', data: { amount: 8000 } });
   });
 
   test('should hold a "23" change at the price check, then make it payable ten minutes after it was made', async () => {

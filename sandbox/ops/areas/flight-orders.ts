@@ -798,7 +798,7 @@ function insertSeedOrder(db: Db, clock: Clock, userId: number, orderNo: string, 
        VALUES (?, ?, '05', ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderNo, userId, o.status, amount, title, subTitle, o.payment?.integral ?? Math.floor(amount / 1000), createTime, o.payment ? 'PAID' : 'NON_PAY');
   } else {
-    db.prepare('UPDATE sv_orders SET orderAmount = ?, subTitle = ? WHERE orderNo = ?').run(amount, subTitle, orderNo);
+    db.prepare("UPDATE sv_orders SET orderAmount = ?, subTitle = ?, orderStatus = ? WHERE orderNo = ?").run(amount, subTitle, o.payment ? 'PAID' : 'NON_PAY', orderNo);
   }
   db.prepare(
     `INSERT INTO sv_flight_orders (orderNo, planeSeatId, cabinInfoId, flightNo, departAt, passengerCount, passengers, insuranceCodes, insuranceFen,

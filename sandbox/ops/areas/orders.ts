@@ -6,14 +6,15 @@ import { orderDiscountsFen } from './ledger';
 import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
 import { advanceFlightOrders } from './flight-orders';
 
-/** The user's own order of any kind (its creation time), or null. */
+/** The user's own order of any kind, flight change orders included (its creation time), or null. */
 export function ownOrder(db: Db, orderNo: string, userId: number): { createTime: number } | null {
   const row = db
     .prepare(
       `SELECT createTime FROM sv_orders WHERE orderNo = ? AND userId = ? UNION ALL SELECT createTime FROM train_orders WHERE orderNo = ? AND userId = ?
-       UNION ALL SELECT createTime FROM train_change_orders WHERE changeOrderNo = ? AND userId = ?`,
+       UNION ALL SELECT createTime FROM train_change_orders WHERE changeOrderNo = ? AND userId = ?
+       UNION ALL SELECT c.createTime FROM sv_flight_changes c JOIN sv_orders o ON o.orderNo = c.orderNo WHERE c.chaNo = ? AND o.userId = ?`,
     )
-    .get(orderNo, userId, orderNo, userId, orderNo, userId) as { createTime: number } | undefined;
+    .get(orderNo, userId, orderNo, userId, orderNo, userId, orderNo, userId) as { createTime: number } | undefined;
   return row ?? null;
 }
 
