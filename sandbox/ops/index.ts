@@ -22,6 +22,7 @@ import { paymentArea } from './areas/payment';
 import { trainOrderDetailArea } from './areas/train-order-detail';
 import { flightBookingArea } from './areas/flight-booking';
 import { flightOrdersArea } from './areas/flight-orders';
+import { flightChangeArea } from './areas/flight-change';
 import { trainChangeArea } from './areas/train-change';
 import { billOrdersArea } from './areas/bill-orders';
 import { pendingArea } from './areas/pending';
@@ -31,5 +32,5 @@ import { pendingArea } from './areas/pending';
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
   travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea,
-  trainChangeArea, billOrdersArea, pendingArea,
+  flightChangeArea, trainChangeArea, billOrdersArea, pendingArea,
 ];
