@@ -23,6 +23,7 @@ import { setRailAccount } from './ops/areas/train-orders';
 import { issueTrainOrders, settleRefunds } from './ops/areas/train-order-detail';
 import { moveTrainChange } from './ops/areas/train-change';
 import { settleWithdrawal } from './ops/areas/ledger';
+import { advanceBillOrder } from './ops/areas/bill-orders';
 import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
 export interface SandboxOptions extends Partial<SandboxSettings> {
@@ -292,6 +293,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               state, clock, reset, issueToken: mint,
               userExists: (id) => findUser(db, id) !== null,
               settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
+              advanceBillOrder: (orderNo) => advanceBillOrder(db, orderNo, clock.now()),
               setRailAccount: (...args) => setRailAccount(db, ...args),
               issueTrainOrders: (outcome) => {
                 issueTrainOrders(db, clock.now(), true, outcome);

@@ -33,6 +33,12 @@ export const config = {
   miniProgramWebUrl: setting(env.VITE_MINI_PROGRAM_WEB_URL, 'https://m.sarvo.invalid/passenger'),
   /** Picture of the passenger invitation card. */
   inviteCardImage: setting(env.VITE_INVITE_CARD_IMAGE, 'https://static.sarvo.invalid/share/passenger-invite.png'),
+  /** WeChat account id of the mini program whose friend-pay page a share card opens. */
+  friendPayMiniProgramId: setting(env.VITE_FRIEND_PAY_MINI_PROGRAM_ID, 'gh_sarvo_pay'),
+  /** Opened instead of the friend-pay page by WeChat versions without mini programs. */
+  friendPayWebUrl: setting(env.VITE_FRIEND_PAY_WEB_URL, 'https://m.sarvo.invalid/friendpay'),
+  /** Picture of the friend-pay card. */
+  friendPayCardImage: setting(env.VITE_FRIEND_PAY_CARD_IMAGE, 'https://static.sarvo.invalid/share/friend-pay.png'),
   /** The article that explains how points are earned and spent. */
   pointsArticleUrl: setting(env.VITE_POINTS_ARTICLE_URL, 'https://mp.weixin.qq.com/s/sarvo-points-guide'),
 } as const;

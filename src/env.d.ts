@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_HOST?: string;
   readonly VITE_STATIC_HOST?: string;
   readonly VITE_MINI_PROGRAM_ID?: string;
+  readonly VITE_FRIEND_PAY_MINI_PROGRAM_ID?: string;
+  readonly VITE_FRIEND_PAY_WEB_URL?: string;
+  readonly VITE_FRIEND_PAY_CARD_IMAGE?: string;
   readonly VITE_MINI_PROGRAM_WEB_URL?: string;
   readonly VITE_INVITE_CARD_IMAGE?: string;
   readonly VITE_POINTS_ARTICLE_URL?: string;

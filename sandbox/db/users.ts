@@ -78,6 +78,12 @@ export const SEED_USERS = {
   payer: { id: 705, accountId: 'SV0705', nickName: '林付', mobile: '13900000705', unionId: 'un-0705', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** The same in Uyghur. */
   payerU: { id: 706, accountId: 'SV0706', nickName: 'ئالىم', mobile: '13900000706', unionId: 'un-0706', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** Bill checkout: "01" vouchers of 2 and 60 yuan, 300 points, 300 yuan of commission, one saved mobile number. */
+  billPayer: { id: 1901, accountId: 'SV1901', nickName: '林缴费', mobile: '13900001901', unionId: 'un-1901', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** The same in Uyghur. */
+  billPayerU: { id: 1902, accountId: 'SV1902', nickName: 'ئەركىن', mobile: '13900001902', unionId: 'un-1902', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** The order list's routing rows: a flash sale, a passenger row, a flight, a fine, a top-up and mobile data. */
+  orderLister: { id: 1903, accountId: 'SV1903', nickName: '周订单', mobile: '13900001903', unionId: 'un-1903', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** Train orders in the states after payment: ticketing, issued (three tickets, in three days), failed, finished, refunded, cancelled; one unpaid with a service fee. */
   trainStates: { id: 1501, accountId: 'SV1501', nickName: '何列车', mobile: '13900001501', unionId: 'un-1501', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** No rail account bound, yet an issued order placed through one: two refundable tickets, one refunded. */

@@ -24,6 +24,7 @@ import { flightBookingArea } from './areas/flight-booking';
 import { flightOrdersArea } from './areas/flight-orders';
 import { flightChangeArea } from './areas/flight-change';
 import { trainChangeArea } from './areas/train-change';
+import { billOrdersArea } from './areas/bill-orders';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
@@ -31,5 +32,5 @@ import { pendingArea } from './areas/pending';
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
   travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea,
-  flightChangeArea, trainChangeArea, pendingArea,
+  flightChangeArea, trainChangeArea, billOrdersArea, pendingArea,
 ];

@@ -22,6 +22,8 @@ export interface ControlTarget {
   issueTrainOrders(outcome?: 'success' | 'fail'): void;
   /** Moves a paid ticket change on: `issue` to issued, `fail` to failed; false when it is not in progress. */
   moveTrainChange(changeOrderNo: string, outcome: 'issue' | 'fail'): boolean;
+  /** Moves a bill or fine order to its next state; false when it has none. */
+  advanceBillOrder(orderNo: string): boolean;
 }
 
 function frequentList(value: unknown): { passengerName: string; certNo: string }[] | null {
@@ -128,6 +130,11 @@ export function handleControl(
       const { changeOrderNo, outcome } = input;
       if (typeof changeOrderNo !== 'string' || (outcome !== 'issue' && outcome !== 'fail')) return badRequest('changeOrderNo and outcome ("issue" or "fail") are needed');
       if (!target.moveTrainChange(changeOrderNo, outcome)) return badRequest('the change is not in progress');
+      return ok();
+    }
+    case 'POST /__test/bill-order': {
+      if (typeof input.orderNo !== 'string') return badRequest('orderNo must name an order');
+      if (!target.advanceBillOrder(input.orderNo)) return badRequest('the order has no next state');
       return ok();
     }
     case 'POST /__test/withdrawal': {

@@ -20,7 +20,7 @@ import { createWebPages, type WebPageStack } from './pages/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebPayment } from './payment/web';
 import { createWebPush } from './push/web';
-import { createWebShare } from './share/web';
+import { createWebShare, payLastFriendCard } from './share/web';
 import { createWebSms } from './sms/web';
 import { createWebSnapshot } from './snapshot/web';
 import { createWebStorage } from './storage/web';
@@ -82,7 +82,7 @@ export function createWebPlatform(app: KitApp): WebPlatform {
     screen: createWebScreen(context),
   };
   if (__SARVO_TEST_SURFACE__) {
-    installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage }));
+    installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage, payFriendCard: payLastFriendCard }));
   }
   return platform;
 }

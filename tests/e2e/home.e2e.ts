@@ -7,6 +7,7 @@ import {
   MINE,
   onPage,
   openApp,
+  openPage,
   openSignedIn,
   PROFILES,
   reloadApp,
@@ -33,10 +34,9 @@ async function signedIn(userId: number, options: OpenOptions = {}): Promise<AppS
   return session;
 }
 
-/** Brings the home to the front again by opening the full order list and going back. */
+/** Brings the home to the front again by opening a page over it and going back (the order list's back ends on Mine). */
 async function showAgain(session: AppSession): Promise<void> {
-  await session.page.locator('.home__orders-more').tap();
-  await waitForRoute(session.page, 'feature/mine/app/order-list');
+  await openPage(session, '/pages/mine/about-us', 'pages/mine/about-us');
   await session.surface((s) => s.pressBack());
   await waitForRoute(session.page, HOME);
 }

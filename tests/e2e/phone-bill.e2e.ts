@@ -7,6 +7,8 @@ useBrowser();
 const on = (session: AppSession, selector: string) => onPage(session, PHONE_BILL, selector);
 
 async function openPhoneBill(session: AppSession, tabIndex = 0): Promise<void> {
+  // The launch relaunches home once signed in: a page opened before that would be dropped.
+  await waitForRoute(session.page, HOME);
   await openPage(session, `/${PHONE_BILL}?tabIndex=${tabIndex}`, PHONE_BILL);
   await on(session, '.recharge-tile').first().waitFor();
 }

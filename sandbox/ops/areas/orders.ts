@@ -5,6 +5,7 @@ import { seedOrders } from '../../seed/seed-data';
 import { orderDiscountsFen } from './ledger';
 import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
 import { advanceFlightOrders } from './flight-orders';
+import { advanceDueBillOrders } from './bill-orders';
 
 /** The user's own order of any kind, flight change orders included (its creation time), or null. */
 export function ownOrder(db: Db, orderNo: string, userId: number): { createTime: number } | null {
@@ -144,6 +145,7 @@ CREATE TABLE IF NOT EXISTS sv_order_refunds (
         const type = textParam(ctx.params.orderType);
         expireTrainOrders(ctx.db, ctx.clock.now());
         advanceFlightOrders(ctx.db, ctx.clock.now());
+        advanceDueBillOrders(ctx.db, ctx.clock.now());
         // Train orders keep their own table; the list reads them in the same row form.
         return ctx.db
           .prepare(
@@ -159,9 +161,11 @@ CREATE TABLE IF NOT EXISTS sv_order_refunds (
       // Another user's order answers as an unknown one: pushes and messages open orders by number.
       path: '/recharge/queryRechargeOrder.api',
       params: { orderId: 'text' },
-      handler: (ctx) =>
-        billOrderDetail(ctx.db, ctx.userId!, textParam(ctx.params.orderId)) ??
-        ctx.fail('40011', '订单不存在', 'زاكاز مەۋجۇت ئەمەس'),
+      handler: (ctx) => {
+        advanceDueBillOrders(ctx.db, ctx.clock.now());
+        return billOrderDetail(ctx.db, ctx.userId!, textParam(ctx.params.orderId)) ??
+          ctx.fail('40011', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
+      },
     },
   ],
 });

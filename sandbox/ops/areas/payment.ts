@@ -7,6 +7,7 @@ import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
 import { STATIONS, TRAINS } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
+import { billPayable } from './bill-orders';
 import { brokerageBalanceFen, pointsBalance } from './ledger';
 import { redeemOnceToken } from './once-token';
 import { flightChangePayable, flightPayable } from './flight-orders';
@@ -41,6 +42,16 @@ export class PayRefused extends Error {
   }
 }
 
+/** A refusal of one order kind's own, with its code and both messages. */
+export class KindRefused extends Error {
+  constructor(readonly answer: readonly [string, string, string]) {
+    super(answer[1]);
+  }
+}
+
+/** Business types no points offer covers. */
+const NO_POINTS_CATEGORIES = ['07'];
+
 /** Ways offered per business type, in the order the checkout lists them. */
 export const PAY_WAYS: Record<string, readonly string[]> = {
   '05': ['wechat', 'alipay', 'brokerage', 'paiedByFriend'],
@@ -58,12 +69,14 @@ export const POINTS_PER_ORDER = 500;
 export interface PayableOrder {
   orderNo: string;
   userId: number;
-  /** "05" flight, "06" train. */
+  /** "05" flight, "06" train, or the bill or fine type. */
   categoryCode: string;
   priceFen: number;
   createTime: number;
   windowMs: number;
   unpaid: boolean;
+  /** Why the order kind refuses an unpaid order now (code and both messages), if it does. */
+  refusal?: readonly [string, string, string];
   /** Marks the order paid; the order kind moves it to its next state. */
   markPaid(db: Db, now: number): void;
 }
@@ -89,7 +102,7 @@ function trainPayable(db: Db, orderNo: string, now: number): PayableOrder | null
 }
 
 /** Finders of every order kind that can be paid here. */
-const FINDERS: ((db: Db, orderNo: string, now: number) => PayableOrder | null)[] = [trainPayable, changePayable, flightPayable, flightChangePayable];
+const FINDERS: ((db: Db, orderNo: string, now: number) => PayableOrder | null)[] = [trainPayable, changePayable, flightPayable, flightChangePayable, billPayable];
 
 export function payableOrder(db: Db, orderNo: string, now: number): PayableOrder | null {
   for (const find of FINDERS) {
@@ -134,7 +147,7 @@ export function priceCharge(db: Db, order: PayableOrder, voucherParam: unknown, 
   let points = 0;
   let pointsFen = 0;
   if (String(useIntegral) === '1' || useIntegral === true) {
-    const offer = pointsOffer(db, order.userId);
+    const offer = NO_POINTS_CATEGORIES.includes(order.categoryCode) ? null : pointsOffer(db, order.userId);
     if (!offer) throw new PayRefused('points');
     // Points cover at most what the voucher leaves.
     pointsFen = Math.min(offer.payAmount, order.priceFen - voucherFen);
@@ -149,6 +162,7 @@ export function checkPayable(db: Db, orderNo: string, userId: number, now: numbe
   if (!order || order.userId !== userId) throw new PayRefused('noOrder');
   if (order.unpaid) {
     if (order.createTime + order.windowMs <= now) throw new PayRefused('timedOut');
+    if (order.refusal) throw new KindRefused(order.refusal);
     return order;
   }
   const paid = db.prepare('SELECT 1 FROM sv_payments WHERE orderNo = ?').get(orderNo);
@@ -226,6 +240,7 @@ function refuse(ctx: OpContext, error: unknown): never {
     const [code, zh, ug] = PAY_REFUSALS[error.refusal];
     return ctx.fail(code, zh, ug);
   }
+  if (error instanceof KindRefused) return ctx.fail(error.answer[0], error.answer[1], error.answer[2]);
   throw error;
 }
 
@@ -283,7 +298,7 @@ CREATE TABLE IF NOT EXISTS sv_payments (
     {
       path: '/score/redScore.api',
       params: { categoryCode: ['text', 'number'], ischangorder: ['text', 'number'] },
-      handler: (ctx) => pointsOffer(ctx.db, ctx.userId!),
+      handler: (ctx) => (NO_POINTS_CATEGORIES.includes(textParam(ctx.params.categoryCode)) ? null : pointsOffer(ctx.db, ctx.userId!)),
     },
     {
       // Prices the payment and signs it; the order is paid once the provider notifies.
@@ -338,7 +353,9 @@ CREATE TABLE IF NOT EXISTS sv_payments (
         const held = token === '' ? null : redeemOnceToken(ctx.db, token, ctx.clock.now());
         const orderNo = textParam(body.orderId);
         if (!held || held.orderNo !== orderNo) return refuse(ctx, new PayRefused('token'));
-        const { order, charge } = payOrder(ctx, held.userId, orderNo, body.voucherId, body.useIntegral, 'wechat');
+        // A card sent to a friend is paid by the friend, not the order's user.
+        const channel = textParam(body.paidBy) === 'friend' ? 'paidByFriend' : 'wechat';
+        const { order, charge } = payOrder(ctx, held.userId, orderNo, body.voucherId, body.useIntegral, channel);
         return { orderNo: order.orderNo, amount: charge.chargeFen };
       },
     },

@@ -4,7 +4,7 @@ import type { StandInContext } from '../testing/standins';
 import type { PaymentPlugin } from './definitions';
 
 /** Sends what a provider would send the backend once the user has paid; true when accepted. */
-async function notifyBackend(body: Record<string, unknown>): Promise<boolean> {
+export async function notifyBackend(body: Record<string, unknown>): Promise<boolean> {
   try {
     const res = await fetch(config.paymentNotifyUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     const answer = (await res.json()) as { code?: unknown };
@@ -35,7 +35,7 @@ export function maskedLaunch(options: { id: string; path: string; type?: number 
   }
 }
 
-function summaryOf(path: string): Record<string, unknown> {
+export function summaryOf(path: string): Record<string, unknown> {
   const at = path.indexOf('infon=');
   const end = path.indexOf('&langIndex=', at);
   try {

@@ -18,6 +18,8 @@ export interface ControlParts {
   lifecycle: { exited(): boolean };
   pages: PagesImplementation;
   storage: StoragePlugin;
+  /** Pays the last sent friend-pay card; absent where no share sheet exists. */
+  payFriendCard?: () => Promise<boolean>;
 }
 
 /** The controls of tests over one platform: `window.__sarvo` in the browser, `control` in memory. */
@@ -100,6 +102,10 @@ export class PlatformControl implements TestSurface {
 
   setStorage(key: string, value: unknown): void {
     this.parts.storage.setStorageSync(key, value);
+  }
+
+  payFriendCard(): Promise<boolean> {
+    return this.parts.payFriendCard?.() ?? Promise.resolve(false);
   }
 
   clearRecords(): void {

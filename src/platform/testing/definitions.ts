@@ -82,6 +82,8 @@ export interface TestSurface {
   /** Reads and writes the app's storage as the app sees it (JSON types kept). */
   getStorage(key: string): unknown;
   setStorage(key: string, value: unknown): void;
+  /** Pays the last friend-pay card sent from the share sheet as the friend would; true when the backend took it. */
+  payFriendCard(): Promise<boolean>;
   /** Forgets recorded toasts, modals and calls. */
   clearRecords(): void;
 }
