@@ -229,4 +229,22 @@ describe.runIf(hasBrowser())('Mine', () => {
     await expect(session.page.locator(onPage(MINE, '.mine__row--passengerList')).textContent()).resolves.toContain('يولۇچى باشقۇرۇش');
     await session.close();
   });
+
+  it.each([
+    ['1', 'avatar at the left, settings at the right'],
+    ['0', 'mirrored in Uyghur: avatar at the right, settings at the left'],
+  ] as const)('draws the header row with the %s language index: %s', async (paramLanguage) => {
+    const session = await signedIn(1002, paramLanguage);
+    await navigate(session, '/pages/mine/mine');
+    await waitForRoute(session.page, MINE);
+    await session.page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '王晓明', onPage(MINE, '.mine__nickname'));
+    const box = async (selector: string) => (await session.page.locator(onPage(MINE, selector)).boundingBox())!;
+    const [avatar, name, setting] = [await box('.mine__avatar'), await box('.mine__nickname'), await box('.mine__setting')];
+    const order = [avatar, name, setting].map((b) => b.x);
+    expect(order).toEqual([...order].sort((a, b) => (paramLanguage === '0' ? b - a : a - b)));
+    // the nickname keeps beside the avatar whichever side it stands
+    const nameEdge = await session.page.locator(onPage(MINE, '.mine__nickname')).evaluate((el) => getComputedStyle(el).textAlign);
+    expect(nameEdge).toBe(paramLanguage === '0' ? 'right' : 'left');
+    await session.close();
+  });
 });

@@ -427,6 +427,23 @@ describe.runIf(hasBrowser())('travel search', () => {
     await trains.close();
   });
 
+  it.each([
+    ['zh-Hans', ['和田', '→', '乌鲁木齐']],
+    // one text line would let the browser's right-to-left handling swap the names around the arrow
+    ['wy', ['ئۈرۈمچى', '←', 'خوتەن']],
+  ] as const)('the result list title in %s reads %j from left to right', async (language, expected) => {
+    const session = await signedIn(USERS.tripsMixed, language);
+    await openTrainForm(session);
+    await form(session, '.booking-form__search').tap();
+    await waitForRoute(session.page, RESULT);
+    await result(session, '.result-row').first().waitFor();
+    const parts = await result(session, '.booking-result__title .route-title > span').evaluateAll((spans) =>
+      spans.map((span) => ({ text: span.textContent!.trim(), x: span.getBoundingClientRect().x })),
+    );
+    expect([...parts].sort((a, b) => a.x - b.x).map((p) => p.text)).toEqual(expected);
+    await session.close();
+  });
+
   it('Uyghur: Uyghur names on screen, Chinese names in the train request, the trip list title', async () => {
     const session = await signedIn(USERS.tripsMixed, 'wy');
     await openTrainForm(session);
