@@ -231,9 +231,9 @@ describe.runIf(hasBrowser())('Mine', () => {
   });
 
   it.each([
-    ['1', 'avatar at the left, settings at the right'],
-    ['0', 'mirrored in Uyghur: avatar at the right, settings at the left'],
-  ] as const)('draws the header row with the %s language index: %s', async (paramLanguage) => {
+    { paramLanguage: '1', side: 'avatar at the left, settings at the right' },
+    { paramLanguage: '0', side: 'mirrored in Uyghur: avatar at the right, settings at the left' },
+  ] as const)('draws the header row with language index $paramLanguage: $side', async ({ paramLanguage }) => {
     const session = await signedIn(1002, paramLanguage);
     await navigate(session, '/pages/mine/mine');
     await waitForRoute(session.page, MINE);
