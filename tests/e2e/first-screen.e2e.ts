@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, HOME, LANGUAGES, onPage, openSignedIn, sandbox, useBrowser, waitForRoute, type AppSession, type Language } from './harness';
+import { hasBrowser, HOME, LANGUAGES, onPage, openSignedInHome, sandbox, useBrowser, waitForRoute, type AppSession, type Language } from './harness';
 
 useBrowser();
 
@@ -11,8 +11,7 @@ async function fetched(session: AppSession): Promise<string[]> {
 }
 
 async function signedInHome(language: Language): Promise<AppSession> {
-  const session = await openSignedIn(1002, { language, storage: { firstlogin: 1 } });
-  await waitForRoute(session.page, HOME);
+  const session = await openSignedInHome(1002, { language });
   await onPage(session, HOME, '.home__tile').first().waitFor();
   await onPage(session, HOME, '.home__search').waitFor();
   return session;

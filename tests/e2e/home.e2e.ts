@@ -7,7 +7,7 @@ import {
   MINE,
   onPage,
   openApp,
-  openSignedIn,
+  openSignedInHome,
   PROFILES,
   reloadApp,
   requests,
@@ -28,9 +28,7 @@ useBrowser();
 
 /** Signed in on home, with the day's points sign-in already done (no dialog). */
 async function signedIn(userId: number, options: OpenOptions = {}): Promise<AppSession> {
-  const session = await openSignedIn(userId, { ...options, storage: { firstlogin: 1, ...options.storage } });
-  await waitForRoute(session.page, HOME);
-  return session;
+  return openSignedInHome(userId, options);
 }
 
 /** Brings the home to the front again by opening the full order list and going back. */

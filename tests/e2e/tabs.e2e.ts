@@ -6,7 +6,7 @@ import {
   LOGIN,
   MINE,
   openApp,
-  openSignedIn,
+  openSignedInHome,
   pageSelector as onPage,
   requests,
   sandbox,
@@ -14,7 +14,6 @@ import {
   waitForRequests,
   waitForRoute,
   type AppSession,
-  type Language,
 } from './harness';
 
 useBrowser();
@@ -24,10 +23,7 @@ const HISTORY = 'pages/msg/history_msg';
 const SYSTEM = 'pages/msg/system_msg';
 /** A signed-in start on home, with the day's points sign-in already done (no dialog in the way). */
 async function signedIn(userId: number, paramLanguage: '0' | '1'): Promise<AppSession> {
-  const language: Language = paramLanguage === '0' ? 'wy' : 'zh-Hans';
-  const session = await openSignedIn(userId, { language, storage: { firstlogin: 1 } });
-  await waitForRoute(session.page, HOME);
-  return session;
+  return openSignedInHome(userId, { language: paramLanguage === '0' ? 'wy' : 'zh-Hans' });
 }
 
 const TAB_INDEX: Record<string, number> = { [HOME]: 0, [MSG]: 1, [MINE]: 2 };

@@ -6,15 +6,16 @@ import {
   hasBrowser,
   HOME,
   LANGUAGES,
+  localDay as day,
   LOGIN,
   onPage,
   openApp,
   openPage,
-  openSignedIn,
+  openSignedInHome,
   PROFILES,
   requests,
-  SCREENSHOT_DIR,
   sandbox,
+  SCREENSHOT_DIR,
   stored,
   toastShown,
   useBrowser,
@@ -42,16 +43,7 @@ async function shot(session: AppSession, language: Language, route: string, stat
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans', options: { profile?: Record<string, unknown> } = {}): Promise<AppSession> {
-  const session = await openSignedIn(userId, { language, profile: options.profile, storage: { firstlogin: 1 } });
-  await waitForRoute(session.page, HOME);
-  return session;
-}
-
-function day(plus: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + plus);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return openSignedInHome(userId, { language, profile: options.profile });
 }
 
 /** The query of the top page, in the order it was written. */
