@@ -180,8 +180,10 @@ describe('public key', () => {
     // The key fetch itself is an unencrypted envelope with empty parameters.
     expect((keyFetches[0][0].data as Record<string, unknown>).body).toEqual({});
     expect(mp.storage.getStorageSync(PUBLIC_KEY_STORAGE_KEY)).toBe(PUBLIC_KEY_BASE64);
+    // Each call encrypts on its own once the key is there, so either may be sent first.
     const calls = request.mock.calls.filter(([options]) => options.url.includes('.api'));
-    expect(calls.map(([options]) => (decrypt(options.data as string) as { body: unknown }).body)).toEqual([{ n: 1 }, { n: 2 }]);
+    const bodies = calls.map(([options]) => (decrypt(options.data as string) as { body: { n: number } }).body);
+    expect(bodies.sort((a, b) => a.n - b.n)).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
   it.each([
