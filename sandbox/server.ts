@@ -292,8 +292,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               userExists: (id) => findUser(db, id) !== null,
               settleWithdrawal: (id, status) => settleWithdrawal(db, id, status),
               setRailAccount: (...args) => setRailAccount(db, ...args),
-              issueTrainOrders: () => {
-                issueTrainOrders(db, clock.now(), true);
+              issueTrainOrders: (outcome) => {
+                issueTrainOrders(db, clock.now(), true, outcome);
                 settleRefunds(db, clock.now(), true);
               },
             },

@@ -78,6 +78,12 @@ export const SEED_USERS = {
   payer: { id: 705, accountId: 'SV0705', nickName: '林付', mobile: '13900000705', unionId: 'un-0705', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** The same in Uyghur. */
   payerU: { id: 706, accountId: 'SV0706', nickName: 'ئالىم', mobile: '13900000706', unionId: 'un-0706', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** Train orders in the states after payment: ticketing, issued (three tickets, in three days), failed, finished, refunded, cancelled; one unpaid with a service fee. */
+  trainStates: { id: 1501, accountId: 'SV1501', nickName: '何列车', mobile: '13900001501', unionId: 'un-1501', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** No rail account bound, yet an issued order placed through one: two refundable tickets, one refunded. */
+  railOrderUnbound: { id: 1502, accountId: 'SV1502', nickName: '唐未登', mobile: '13900001502', unionId: 'un-1502', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** Standby orders on the order detail: unpaid a minute ago, grabbing (paid), cancelled. */
+  standbyDetail: { id: 1503, accountId: 'SV1503', nickName: 'پەرىدە', mobile: '13900001503', unionId: 'un-1503', language: '0', bound12306: 1, restricted: 0, joinedDaysAgo: 90 },
   /** Closes the account; has a cloud address book of two rows. */
   closer: { id: 1241, accountId: 'SV1241', nickName: '赵磊', mobile: '13900001241', unionId: 'un-1241', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Signs out. */

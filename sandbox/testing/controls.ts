@@ -15,8 +15,11 @@ export interface ControlTarget {
   settleWithdrawal(userId: number, status: '02' | '03'): boolean;
   /** Binds or unbinds a user's rail account; a given frequent list replaces the account's. */
   setRailAccount(userId: number, bound: boolean, frequent?: { passengerName: string; certNo: string }[]): void;
-  /** Issues every paid train order still being ticketed and settles every refund request. */
-  issueTrainOrders(): void;
+  /**
+   * Ends the ticketing of every paid train order still being ticketed (standby orders still grabbing
+   * too), issued or, with `fail`, failed and refunded; settles every refund request.
+   */
+  issueTrainOrders(outcome?: 'success' | 'fail'): void;
 }
 
 function frequentList(value: unknown): { passengerName: string; certNo: string }[] | null {
@@ -113,9 +116,12 @@ export function handleControl(
       target.setRailAccount(userId, bound, list);
       return ok();
     }
-    case 'POST /__test/train-ticketing':
-      target.issueTrainOrders();
+    case 'POST /__test/train-ticketing': {
+      const { outcome } = input;
+      if (outcome !== undefined && outcome !== 'success' && outcome !== 'fail') return badRequest('outcome must be "success" or "fail"');
+      target.issueTrainOrders(outcome);
       return ok();
+    }
     case 'POST /__test/withdrawal': {
       const { userId, status } = input;
       if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute, clearBackendLog } from './harness';
+import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, toastShown, tokenFor, useBrowser, waitForRequests, waitForRoute, clearBackendLog } from './harness';
 
 import pairs from '../../src/locale/wy.json';
 
@@ -65,6 +65,138 @@ describe('train order detail', () => {
       await onPage(session, ORDER_DETAIL, '.train-order__countdown').waitFor();
       await session.surface((s) => s.pressBack());
       await waitForRoute(session.page, ORDER_LIST);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+/** Seeded users and orders of the states after payment (sandbox/ops/areas/train-order-detail.ts). */
+const STATES_USER = 1501;
+const STANDBY_USER = 1503;
+const TICKETING = 'SVT-1501-TICKETING';
+const FAILED = 'SVT-1501-FAIL';
+const STANDBY_UNPAID = 'SVQ-1503-UNPAID';
+
+describe('train order detail after payment', () => {
+  beforeEach(async () => {
+    await sandbox('clock', { offsetMs: 0 });
+    await sandbox('reset', {});
+    await clearBackendLog();
+  });
+
+  for (const language of LANGUAGES) {
+    const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+
+    it(`shows "出票中" on the home card, in the list's row and on the detail (${language})`, async () => {
+      // The day's points as a banner, not a dialog over the cards.
+      const session = await openSignedIn(STATES_USER, { language, storage: { firstlogin: 1 } });
+      try {
+        await waitForRoute(session.page, HOME);
+        const card = onPage(session, HOME, '.home__order').filter({ hasText: t('出票中') });
+        await card.first().waitFor();
+        await card.first().tap();
+        await waitForRoute(session.page, ORDER_DETAIL);
+        expect((await session.surface((s) => s.pageStack().at(-1)!.options))).toEqual({ orderNo: TICKETING });
+        await onPage(session, ORDER_DETAIL, '.train-order__status').filter({ hasText: t('出票中') }).waitFor();
+        await expect(onPage(session, ORDER_DETAIL, '.train-order__footer').count()).resolves.toBe(0);
+        await session.surface((s) => s.pressBack());
+        await waitForRoute(session.page, HOME);
+        // The order list reads the same rows as the home cards (not built yet: its route is reached).
+        await onPage(session, HOME, '.home__orders-more').tap();
+        await waitForRoute(session.page, ORDER_LIST);
+      } finally {
+        await session.close();
+      }
+    });
+
+    it(`shows a failed issue with its whole refund and offers to buy again (${language})`, async () => {
+      const session = await openSignedIn(STATES_USER, { language });
+      try {
+        await waitForRoute(session.page, HOME);
+        await openPage(session, `/${ORDER_DETAIL}?orderNo=${FAILED}`, ORDER_DETAIL);
+        const page = (css: string) => onPage(session, ORDER_DETAIL, css);
+        await page('.train-order__status').filter({ hasText: t('出票失败') }).waitFor();
+        await expect(page('.train-order__refund').textContent()).resolves.toContain('￥153');
+        await page('.train-order__wide').tap();
+        await waitForRoute(session.page, 'feature/train/app/booking-list');
+      } finally {
+        await session.close();
+      }
+    });
+
+    it(`shows an unpaid standby order with its card and cancels the grab (${language})`, async () => {
+      const session = await openSignedIn(STANDBY_USER, { language });
+      try {
+        await waitForRoute(session.page, HOME);
+        await openPage(session, `/${ORDER_DETAIL}?orderNo=${STANDBY_UNPAID}`, ORDER_DETAIL);
+        const page = (css: string) => onPage(session, ORDER_DETAIL, css);
+        await page('.train-order__countdown').waitFor();
+        const line = await page('.train-order__line').textContent();
+        expect(line!.includes('支付成功后为您抢票')).toBe(language === 'zh-Hans');
+        const card = await page('.train-order__standby').textContent();
+        expect(card).toContain('D2762,G2766');
+        expect(card).toContain(language === 'wy' ? `${table.get('一等座')}${table.get('二等座')}` : '一等座,二等座');
+        expect(card).toContain(language === 'wy' ? 'بولىدۇ' : '是');
+        await expect(page('.train-order__standby-passenger').count()).resolves.toBe(2);
+        // The service fee of the fee record: 2 × 5.
+        await expect(page('.train-order__service').textContent()).resolves.toContain('￥10');
+        // 2 × (669 + 5).
+        await expect(page('.train-order__due').textContent()).resolves.toBe('￥1348');
+        await expect(page('.train-order__payment').count()).resolves.toBe(0);
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/train-order-standby.png`, style: '.sarvo-splash { display: none !important; }' });
+
+        await page('.train-order__cancel').tap();
+        await expect(session.page.locator('.train-order__cancel-dialog').textContent()).resolves.toContain(t('（12306购票一天只能取消3次）'));
+        await session.page.locator('.train-order__cancel-dialog .sv-dialog__confirm').tap();
+        await toastShown(session, t('取消订单成功'));
+        const [cancel] = await waitForRequests('/train/cancelQPOrder.api');
+        expect(cancel!.envelope!.body).toEqual({ orderNo: STANDBY_UNPAID });
+        await page('.train-order__status').filter({ hasText: t('已取消') }).waitFor();
+        await expect(page('.train-order__cancel').count()).resolves.toBe(0);
+        await expect(page('.train-order__wide').count()).resolves.toBe(1);
+      } finally {
+        await session.close();
+      }
+    });
+  }
+
+  it('gives the order up after 540 s: the reload shows "订单取消" and paying is refused, nothing secret logged', async () => {
+    const userId = PAYERS['zh-Hans'];
+    const token = await tokenFor(userId);
+    const session = await openSignedIn(userId);
+    const console: string[] = [];
+    session.page.on('console', (message) => console.push(message.text()));
+    try {
+      await waitForRoute(session.page, HOME);
+      await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(userId)}`, ORDER_DETAIL);
+      const first = onPage(session, ORDER_DETAIL);
+      await first.locator('.train-order__countdown').waitFor();
+      const idCard = (await first.locator('.train-order__id').first().textContent())!.split('：')[1]!;
+      // Seeded a minute ago: 480 s on, the window of 540 s has passed.
+      const { now } = await sandbox('clock');
+      await sandbox('clock', { at: now + 480_000 });
+      await openPage(session, '/pages/mine/about-us', 'pages/mine/about-us');
+      await session.surface((s) => s.pressBack());
+      await waitForRoute(session.page, ORDER_DETAIL);
+      await waitForRequests('/train/orderDetail.api', 2);
+      await onPage(session, ORDER_DETAIL, '.train-order__status').filter({ hasText: '订单取消' }).waitFor();
+      await expect(onPage(session, ORDER_DETAIL, '.train-order__pay').count()).resolves.toBe(0);
+
+      await openPage(session, `/${PAYMENT}?orderNo=${orderNoOf(userId)}&amount=295&startSite=和田&endSite=喀什&ticketName=二等座&orderType=6&rechargeType=06`, PAYMENT);
+      await onPage(session, PAYMENT, '.checkout__way--alipay').tap();
+      await onPage(session, PAYMENT, '.checkout__footer').tap();
+      await toastShown(session, '订单已超时，请重新下单');
+      const [refused] = await waitForRequests('/payment/unifiedPayment4Order.api');
+      expect(refused).toBeTruthy();
+      await expect(onPage(session, ORDER_DETAIL, '.train-order__status').textContent()).resolves.toBe('订单取消');
+
+      const log = JSON.stringify(await sandbox('log'));
+      expect(idCard).toMatch(/^\d{17}[\dX]$/);
+      for (const secret of [token, idCard]) {
+        expect(log.includes(secret)).toBe(false);
+        expect(console.some((line) => line.includes(secret))).toBe(false);
+      }
     } finally {
       await session.close();
     }

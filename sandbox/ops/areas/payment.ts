@@ -9,7 +9,7 @@ import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { brokerageBalanceFen, pointsBalance } from './ledger';
 import { redeemOnceToken } from './once-token';
-import { expireTrainOrders, insertOrder, SERVICE_FEN, TRAIN_NEED_PAY, TRAIN_PAY_WINDOW_MS } from './train-orders';
+import { expireTrainOrders, insertOrder, QP_PAY_WINDOW_MS, SERVICE_FEN, TRAIN_NEED_PAY, TRAIN_PAY_WINDOW_MS } from './train-orders';
 import { trainFlag } from './travel';
 
 /**
@@ -68,19 +68,21 @@ export interface PayableOrder {
 
 function trainPayable(db: Db, orderNo: string, now: number): PayableOrder | null {
   expireTrainOrders(db, now);
-  const row = db.prepare('SELECT orderNo, userId, amount, createTime, status FROM train_orders WHERE orderNo = ?').get(orderNo) as
-    | { orderNo: string; userId: number; amount: number; createTime: number; status: string }
+  const row = db.prepare('SELECT orderNo, userId, amount, createTime, status, isQP FROM train_orders WHERE orderNo = ?').get(orderNo) as
+    | { orderNo: string; userId: number; amount: number; createTime: number; status: string; isQP: number }
     | undefined;
   if (!row) return null;
+  // A standby order has its own pay window, and grabs once paid.
+  const standby = row.isQP === 1;
   return {
     orderNo: row.orderNo,
     userId: row.userId,
     categoryCode: '06',
     priceFen: row.amount,
     createTime: row.createTime,
-    windowMs: TRAIN_PAY_WINDOW_MS,
+    windowMs: standby ? QP_PAY_WINDOW_MS : TRAIN_PAY_WINDOW_MS,
     unpaid: row.status === TRAIN_NEED_PAY,
-    markPaid: (d, at) => d.prepare("UPDATE train_orders SET status = 'TRAIN_TICKETING' WHERE orderNo = ?").run(row.orderNo) && void at,
+    markPaid: (d) => void d.prepare('UPDATE train_orders SET status = ? WHERE orderNo = ?').run(standby ? 'TRAIN_QP_TICKETING' : 'TRAIN_TICKETING', row.orderNo),
   };
 }
 

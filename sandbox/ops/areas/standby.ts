@@ -122,10 +122,29 @@ function makeQPOrder(ctx: OpContext) {
 
 interface OrderRow {
   orderNo: string; userId: number; trainFlag: string; trainNo: string; depDate: string; depTime: string;
-  fromName: string; fromNameU: string; toName: string; toNameU: string; seatType: string; amount: number;
-  status: string; createTime: number; isQP: number;
+  fromName: string; fromNameU: string; toName: string; toNameU: string; fromCode: string; toCode: string; seatType: string; amount: number;
+  status: string; createTime: number; isQP: number; is12306: number; noSeat: number;
 }
 
+/** When a grabbing standby order gives up: its deadline before the latest candidate run leaves. */
+export function standbyDeadline(db: Db, orderNo: string): number {
+  const choices = db.prepare('SELECT trainFlags, dates, deadlineType FROM train_qp_choices WHERE orderNo = ?').get(orderNo) as
+    | { trainFlags: string; dates: string; deadlineType: number } | undefined;
+  if (!choices) return Number.POSITIVE_INFINITY;
+  const before = DEADLINES.find((d) => d.typeVal === choices.deadlineType)?.beforeMs ?? 0;
+  let latest = 0;
+  for (const flag of JSON.parse(choices.trainFlags) as string[]) {
+    const [trainNo, , from, to] = flag.split(':');
+    const train = TRAINS.find((t) => t.trainNo === trainNo && t.from === from && t.to === to);
+    if (!train) continue;
+    for (const date of JSON.parse(choices.dates) as string[]) {
+      const [y, m, d] = date.split('-').map(Number);
+      const [hh, mm] = train.dep.split(':').map(Number);
+      latest = Math.max(latest, new Date(y!, m! - 1, d!, hh, mm).getTime());
+    }
+  }
+  return latest - before;
+}
 
 function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number);
@@ -150,19 +169,26 @@ export function standbyOrderDetail(ctx: OpContext): Record<string, unknown> | nu
   const train = TRAINS.find((t) => t.trainNo === order.trainNo);
   const price = (tickets[0]?.ticketPrice ?? 0) / 100;
   const fee = (tickets[0]?.serviceFee ?? 0) / 100;
+  const dates = choices ? (JSON.parse(choices.dates) as string[]) : [order.depDate];
+  const seats = choices ? (JSON.parse(choices.seats) as string[]) : [order.seatType];
   return {
     orderNo: order.orderNo,
     orderStatus: order.status,
     amount: order.amount,
     createTime: order.createTime,
+    is12306: order.is12306,
+    robStatus: 0,
     price,
     seatName: order.seatType,
     deadlineType: choices?.deadlineType ?? 0,
-    depDates: choices ? JSON.parse(choices.dates) : [order.depDate],
-    seats: choices ? JSON.parse(choices.seats) : [order.seatType],
+    depDates: dates.join(','),
+    seats,
+    seatTypeNames: seats.join(','),
+    noSeat: order.noSeat,
     firstTrain: {
       trainNo: order.trainNo, trainFlag: order.trainFlag,
       depStation: order.fromName, depStationU: order.fromNameU, arrStation: order.toName, arrStationU: order.toNameU,
+      depStationCode: order.fromCode, arrStationCode: order.toCode,
       depDate: order.depDate, arrDate: addDays(order.depDate, train?.takeDays ?? 0), depTime: order.depTime, arrTime: train?.arr ?? '',
       takeTime: train ? durationZh(train.minutes) : '', takeTimeU: train ? durationUg(train.minutes) : '',
     },
@@ -170,10 +196,7 @@ export function standbyOrderDetail(ctx: OpContext): Record<string, unknown> | nu
     qpOrderPassengers: tickets.map((t) => ({
       passengerName: t.passengerName, passengerCardNumber: t.certNo, seatType: order.seatType, seatNo: '', price: t.ticketPrice / 100,
     })),
-    fees: [
-      { name: '票价', amount: price, count: tickets.length },
-      { name: '服务费', amount: fee, count: tickets.length },
-    ],
+    fees: { seat: order.seatType, ticketPrice: price, count: tickets.length, servicePrice: fee },
   };
 }
 

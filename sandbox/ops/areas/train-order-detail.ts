@@ -1,10 +1,16 @@
-import { standbyOrderDetail } from './standby';
+import { standbyDeadline, standbyOrderDetail } from './standby';
+import type { Clock } from '../../clock';
+import { startOfDay } from '../../clock';
 import type { Db } from '../../db/open';
-import { TRAINS } from '../../seed/travel-data';
+import { SEED_USERS } from '../../db/users';
+import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
+import { localDate } from '../../seed/seed-data';
+import { STATIONS, TRAINS } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { paymentOf } from './payment';
-import { expireTrainOrders, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY } from './train-orders';
+import { expireTrainOrders, insertOrder, SERVICE_FEN, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY, TRAIN_QP_CANCEL } from './train-orders';
+import { trainFlag } from './travel';
 import { durationUg, durationZh } from './travel';
 
 /** A paid order is issued this long after its payment (or at once by the test control). */
@@ -21,7 +27,14 @@ const T = {
   outOfHours: ['当前时间不可在线办理，请到火车站人工窗口办理', 'ھازىر تور ئارقىلىق بېجىرگىلى بولمايدۇ، ۋوگزال كۆزنىكىگە بېرىپ بېجىرىڭ'],
   noRefundable: ['没有可退的车票', 'قايتۇرغىلى بولىدىغان بېلەت يوق'],
   badTickets: ['请选择要退的车票', 'قايتۇرىدىغان بېلەتنى تاللاڭ'],
+  notStandby: ['该订单不是抢票订单', 'بۇ زاكاز بېلەت تالىشىش زاكازى ئەمەس'],
 } as const;
+
+/** Ticketing outcomes the test control may ask for. */
+export type TicketingOutcome = 'success' | 'fail';
+
+/** Why money went back outside a ticket refund: a failed issue, a standby order's end or its cancellation. */
+type RefundKind = 'ticketing' | 'standby';
 
 /** A ticket may be refunded unless refunded, being refunded or in an unfinished change. */
 const NOT_REFUNDABLE = new Set([
@@ -69,10 +82,7 @@ function checkAfterSales(ctx: OpContext, o: AfterSalesOrder, nightCode: '06024' 
 }
 
 function ownAfterSales(ctx: OpContext): AfterSalesOrder {
-  const now = ctx.clock.now();
-  expireTrainOrders(ctx.db, now);
-  issueTrainOrders(ctx.db, now);
-  settleRefunds(ctx.db, now);
+  advanceTrainOrders(ctx.db, ctx.clock.now());
   const o = ctx.db
     .prepare('SELECT orderNo, status, is12306, depDate, depTime FROM train_orders WHERE orderNo = ? AND userId = ?')
     .get(textParam(ctx.params.orderNo), ctx.userId) as AfterSalesOrder | undefined;
@@ -99,15 +109,65 @@ export function settleRefunds(db: Db, now: number, force = false): void {
 
 const DAY_MS = 24 * 3_600_000;
 
-/** Issues the paid orders whose ticketing time has come; `force` issues them all. */
-export function issueTrainOrders(db: Db, now: number, force = false): void {
+/** The charge of a paid order in fen (0 without a payment). */
+function chargeOf(db: Db, orderNo: string): number {
+  return (db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(orderNo) as { chargeFen: number } | undefined)?.chargeFen ?? 0;
+}
+
+function recordRefund(db: Db, orderNo: string, kind: RefundKind, fen: number, now: number): void {
+  if (fen > 0) db.prepare('INSERT INTO train_order_refunds (orderNo, kind, fen, createTime) VALUES (?, ?, ?, ?)').run(orderNo, kind, fen, now);
+}
+
+/** Ends a paid order without tickets: the whole charge goes back (vouchers and points stay spent). */
+function failOrder(db: Db, orderNo: string, status: string, kind: RefundKind, now: number): void {
+  db.prepare('UPDATE train_orders SET status = ? WHERE orderNo = ?').run(status, orderNo);
+  recordRefund(db, orderNo, kind, chargeOf(db, orderNo), now);
+}
+
+/**
+ * Moves paid orders on: ordinary orders are issued a while after payment, standby orders keep
+ * trying until their deadline and then time out, refunded. `force` settles every one at once
+ * with the given outcome, which the test control decides.
+ */
+export function issueTrainOrders(db: Db, now: number, force = false, outcome: TicketingOutcome = 'success'): void {
   const due = db
     .prepare(
       `SELECT o.orderNo FROM train_orders o JOIN sv_payments p ON p.orderNo = o.orderNo
        WHERE o.status = 'TRAIN_TICKETING' AND (? OR p.paidAt <= ?)`,
     )
     .all(force ? 1 : 0, now - TICKETING_MS) as { orderNo: string }[];
-  for (const { orderNo } of due) issue(db, orderNo);
+  for (const { orderNo } of due) {
+    if (outcome === 'fail') failOrder(db, orderNo, 'TRAIN_TICKET_FAIL', 'ticketing', now);
+    else issue(db, orderNo, now);
+  }
+  const grabbing = db
+    .prepare("SELECT o.orderNo FROM train_orders o JOIN sv_payments p ON p.orderNo = o.orderNo WHERE o.status = 'TRAIN_QP_TICKETING' AND o.isQP = 1")
+    .all() as { orderNo: string }[];
+  for (const { orderNo } of grabbing) {
+    if (force && outcome === 'success') issue(db, orderNo, now);
+    else if (force || standbyDeadline(db, orderNo) <= now) failOrder(db, orderNo, 'TRAIN_QP_TIMEOUT', 'standby', now);
+  }
+  finishTravelled(db, now);
+}
+
+/** Issued orders whose train has arrived are finished. */
+function finishTravelled(db: Db, now: number): void {
+  const issued = db.prepare("SELECT orderNo, trainNo, fromCode, toCode, depDate, depTime FROM train_orders WHERE status = 'TRAIN_TICKET_SUCCESS'").all() as {
+    orderNo: string; trainNo: string; fromCode: string; toCode: string; depDate: string; depTime: string;
+  }[];
+  const finish = db.prepare("UPDATE train_orders SET status = 'TRAIN_FINISH' WHERE orderNo = ?");
+  for (const o of issued) {
+    // Only runs of the timetable: the order list's older seeded rows keep the state they were seeded in.
+    const train = TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode);
+    if (train && departureOf(o) + train.minutes * 60_000 <= now) finish.run(o.orderNo);
+  }
+}
+
+/** Everything that moves by the clock, before any read of train orders. */
+export function advanceTrainOrders(db: Db, now: number): void {
+  expireTrainOrders(db, now);
+  issueTrainOrders(db, now);
+  settleRefunds(db, now);
 }
 
 /** "05车08A号" as the Uyghur screens write it: "5-ۋاگون 08A". */
@@ -116,11 +176,24 @@ function seatNoU(seatNo: string | null): string {
   return m ? `${Number(m[1])}-ۋاگون ${m[2]}` : seatNo ?? '';
 }
 
-function issue(db: Db, orderNo: string): void {
-  const tickets = db.prepare('SELECT rowid FROM train_tickets WHERE orderNo = ? ORDER BY rowid').all(orderNo) as { rowid: number }[];
-  const seat = db.prepare('UPDATE train_tickets SET seatNo = ?, ticketNo = ? WHERE rowid = ?');
-  tickets.forEach((t, i) => seat.run(`05车${String(8 + Math.floor(i / 5)).padStart(2, '0')}${'ABCDF'[i % 5]}号`, `${orderNo}-${i + 1}`, t.rowid));
+function issue(db: Db, orderNo: string, now: number): void {
+  const o = db.prepare('SELECT isQP, trainNo, fromCode, toCode, seatType FROM train_orders WHERE orderNo = ?').get(orderNo) as {
+    isQP: number; trainNo: string; fromCode: string; toCode: string; seatType: string;
+  };
+  const tickets = db.prepare('SELECT rowid, ticketPrice FROM train_tickets WHERE orderNo = ? ORDER BY rowid').all(orderNo) as { rowid: number; ticketPrice: number }[];
+  const seat = db.prepare('UPDATE train_tickets SET seatNo = ?, ticketNo = ?, ticketPrice = ? WHERE rowid = ?');
+  // A standby order paid the dearest fare it might buy; the seat it got may cost less.
+  const fare = o.isQP === 1
+    ? TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode)?.seats.find((s) => s.seatType === o.seatType)?.fen
+    : undefined;
+  let back = 0;
+  tickets.forEach((t, i) => {
+    const price = fare !== undefined && fare < t.ticketPrice ? fare : t.ticketPrice;
+    back += t.ticketPrice - price;
+    seat.run(`05车${String(8 + Math.floor(i / 5)).padStart(2, '0')}${'ABCDF'[i % 5]}号`, `${orderNo}-${i + 1}`, price, t.rowid);
+  });
   db.prepare("UPDATE train_orders SET status = 'TRAIN_TICKET_SUCCESS' WHERE orderNo = ?").run(orderNo);
+  recordRefund(db, orderNo, 'standby', back, now);
 }
 
 interface TicketRow {
@@ -134,11 +207,20 @@ interface TicketRow {
   refundFen: number | null;
 }
 
-function refundMapOf(tickets: TicketRow[]) {
-  const refunded = tickets.filter((t) => t.ticketStatus === 'TRAIN_REFUND_SUCCESS');
-  if (refunded.length === 0) return {};
-  const fen = refunded.reduce((n, t) => n + (t.refundFen ?? 0), 0);
-  return { refundMap: { normalRefundPrice: fen / 100, totalRefundPrice: fen / 100 } };
+/** What went back to the user, in the detail's refund record; nothing while nothing did. */
+export function refundMapOf(db: Db, orderNo: string) {
+  const tickets = db.prepare("SELECT refundFen FROM train_tickets WHERE orderNo = ? AND ticketStatus = 'TRAIN_REFUND_SUCCESS'").all(orderNo) as { refundFen: number | null }[];
+  const others = db.prepare('SELECT kind, SUM(fen) AS fen FROM train_order_refunds WHERE orderNo = ? GROUP BY kind').all(orderNo) as { kind: RefundKind; fen: number }[];
+  if (tickets.length === 0 && others.length === 0) return {};
+  const normal = tickets.reduce((n, t) => n + (t.refundFen ?? 0), 0);
+  const ticketing = others.find((r) => r.kind === 'ticketing')?.fen ?? 0;
+  const standby = others.find((r) => r.kind === 'standby')?.fen ?? 0;
+  const map: Record<string, number> = {};
+  if (ticketing > 0) map.trainOrderRefundPrice = ticketing / 100;
+  if (normal > 0 || tickets.length > 0) map.normalRefundPrice = normal / 100;
+  if (standby > 0) map.qpRefundPrice = standby / 100;
+  map.totalRefundPrice = (normal + ticketing + standby) / 100;
+  return { refundMap: map };
 }
 
 interface OrderRow {
@@ -173,9 +255,7 @@ function addDays(date: string, days: number): string {
 
 /** The caller's train order in the detail's form; null for an unknown or foreign one. */
 export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: number) {
-  expireTrainOrders(db, now);
-  issueTrainOrders(db, now);
-  settleRefunds(db, now);
+  advanceTrainOrders(db, now);
   const o = db.prepare('SELECT * FROM train_orders WHERE orderNo = ? AND userId = ?').get(orderNo, userId) as OrderRow | undefined;
   if (!o) return null;
   const train = TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode);
@@ -219,13 +299,169 @@ export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: n
       })),
     },
     ...(payment ? { payment } : {}),
-    ...refundMapOf(tickets),
+    ...refundMapOf(db, orderNo),
     stops: train ? stopsOf(train) : [],
   };
 }
 
 function fail(ctx: OpContext, code: string, [zh, ug]: readonly [string, string]): never {
   return ctx.fail(code, zh, ug);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeds: orders in the states that follow payment, each road on its own user
+
+/** Order numbers of the seeded orders, by what they show. */
+export const SEEDED_TRAIN_ORDERS = {
+  unpaid: 'SVT-1501-UNPAID',
+  ticketing: 'SVT-1501-TICKETING',
+  issuedThree: 'SVT-1501-ISSUED',
+  failed: 'SVT-1501-FAIL',
+  finished: 'SVT-1501-FINISH',
+  refunded: 'SVT-1501-REFUND',
+  cancelled: 'SVT-1501-CANCEL',
+  railUnbound: 'SVT-1502-RAIL',
+  standbyUnpaid: 'SVQ-1503-UNPAID',
+  standbyGrabbing: 'SVQ-1503-GRAB',
+  standbyCancelled: 'SVQ-1503-CANCEL',
+} as const;
+
+const HOUR = 3_600_000;
+
+interface SeedOrder {
+  orderNo: string;
+  userId: number;
+  trainNo: string;
+  days: number;
+  status: string;
+  ageMs: number;
+  is12306?: 0 | 1;
+  isQP?: 0 | 1;
+  /** Passenger names; each gets a card of an adult. */
+  names: string[];
+  paid?: boolean;
+  issued?: boolean;
+  ticketStatus?: (i: number) => string | null;
+}
+
+function seedOrder(db: Db, clock: Clock, o: SeedOrder): void {
+  const train = TRAINS.find((t) => t.trainNo === o.trainNo)!;
+  const seat = train.seats[0]!;
+  const from = STATIONS.find((s) => s.code === train.from)!;
+  const to = STATIONS.find((s) => s.code === train.to)!;
+  const date = localDate(startOfDay(clock, o.days));
+  const fee = o.is12306 ? SERVICE_FEN.rail : SERVICE_FEN.plain;
+  const now = clock.now();
+  const amount = o.names.length * (seat.fen + fee);
+  insertOrder(db, {
+    orderNo: o.orderNo, userId: o.userId, trainFlag: trainFlag(train.trainNo, date, train.from, train.to), trainNo: train.trainNo,
+    depDate: date, depTime: train.dep, fromCode: from.code, toCode: to.code, fromName: from.name, fromNameU: from.nameU,
+    toName: to.name, toNameU: to.nameU, seatFlag: seat.seatFlag, seatType: seat.seatType, is12306: o.is12306 ?? 0, seatStr: '', noSeat: 0,
+    amount, status: o.status, createTime: now - o.ageMs, isQP: o.isQP ?? 0,
+  });
+  const ticket = db.prepare(
+    `INSERT INTO train_tickets (orderNo, passengerId, passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo, ticketStatus, refundFen)
+     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  o.names.forEach((name, i) => {
+    const status = o.ticketStatus?.(i) ?? null;
+    const seatNo = o.issued ? `03车${String(11 + i).padStart(2, '0')}A号` : null;
+    const refund = status === 'TRAIN_REFUND_SUCCESS' ? refundFenOf(seat.fen, 5 * DAY_MS) : null;
+    ticket.run(o.orderNo, name, idCardFor(bornYearsAgo(new Date(now), 30 + i), 800 + o.userId % 100 * 10 + i), seat.fen, fee,
+      seatNo, o.issued ? `${o.orderNo}-${i + 1}` : null, status, refund);
+  });
+  if (o.paid) {
+    db.prepare("INSERT INTO sv_payments (orderNo, userId, channel, chargeFen, voucherId, voucherFen, points, pointsFen, paidAt) VALUES (?, ?, 'alipay', ?, NULL, 0, 0, 0, ?)")
+      .run(o.orderNo, o.userId, amount, now - o.ageMs + 60_000);
+  }
+  if (o.status === 'TRAIN_TICKET_FAIL' || o.status === TRAIN_QP_CANCEL && o.paid) {
+    recordRefund(db, o.orderNo, o.isQP ? 'standby' : 'ticketing', amount, now - o.ageMs + 120_000);
+  }
+}
+
+function seedOrderStates(db: Db, clock: Clock): void {
+  const states = SEED_USERS.trainStates.id;
+  const N = SEEDED_TRAIN_ORDERS;
+  const two = ['何列车', '何小车'];
+  const orders: SeedOrder[] = [
+    { orderNo: N.unpaid, userId: states, trainNo: 'D2762', days: 2, status: TRAIN_NEED_PAY, ageMs: 60_000, names: ['何列车'] },
+    // Paid just now: issued by the clock a minute later.
+    { orderNo: N.ticketing, userId: states, trainNo: 'D2764', days: 4, status: 'TRAIN_TICKETING', ageMs: 60_000, names: two, paid: true },
+    { orderNo: N.issuedThree, userId: states, trainNo: 'D2764', days: 3, status: 'TRAIN_TICKET_SUCCESS', ageMs: 2 * HOUR, names: [...two, '何小站'], paid: true, issued: true },
+    { orderNo: N.failed, userId: states, trainNo: 'K9790', days: 5, status: 'TRAIN_TICKET_FAIL', ageMs: 3 * HOUR, names: two, paid: true },
+    { orderNo: N.finished, userId: states, trainNo: 'D2761', days: -5, status: 'TRAIN_FINISH', ageMs: 8 * DAY_MS, names: two, paid: true, issued: true },
+    {
+      orderNo: N.refunded, userId: states, trainNo: 'D2762', days: 6, status: 'TRAIN_REFUND_SUCCESS', ageMs: 4 * HOUR, names: ['何列车'], paid: true, issued: true,
+      ticketStatus: () => 'TRAIN_REFUND_SUCCESS',
+    },
+    { orderNo: N.cancelled, userId: states, trainNo: 'D2762', days: 2, status: TRAIN_CANCEL, ageMs: 5 * HOUR, names: ['何列车'] },
+    {
+      orderNo: N.railUnbound, userId: SEED_USERS.railOrderUnbound.id, trainNo: 'D2762', days: 3, status: 'TRAIN_TICKET_SUCCESS', ageMs: 2 * HOUR,
+      is12306: 1, names: ['唐未登', '唐小登', '唐登登'], paid: true, issued: true, ticketStatus: (i) => (i === 2 ? 'TRAIN_REFUND_SUCCESS' : null),
+    },
+  ];
+  for (const o of orders) seedOrder(db, clock, o);
+  seedStandbyDetail(db, clock);
+}
+
+/** Standby orders of their own user: two candidate trains, two classes and two dates each. */
+function seedStandbyDetail(db: Db, clock: Clock): void {
+  const user = SEED_USERS.standbyDetail.id;
+  const N = SEEDED_TRAIN_ORDERS;
+  const [first, second] = [TRAINS.find((t) => t.trainNo === 'G2766')!, TRAINS.find((t) => t.trainNo === 'D2762')!];
+  const dates = [localDate(startOfDay(clock, 4)), localDate(startOfDay(clock, 5))];
+  const flags = [trainFlag(second.trainNo, dates[0]!, second.from, second.to), trainFlag(first.trainNo, dates[0]!, first.from, first.to)];
+  const seats = ['一等座', '二等座'];
+  const dearest = Math.max(...[first, second].flatMap((t) => t.seats.filter((s) => seats.includes(s.seatType)).map((s) => s.fen)));
+  const from = STATIONS.find((s) => s.code === first.from)!;
+  const to = STATIONS.find((s) => s.code === first.to)!;
+  const now = clock.now();
+  const rows: [string, string, number, boolean][] = [
+    [N.standbyUnpaid, TRAIN_NEED_PAY, 60_000, false],
+    [N.standbyGrabbing, 'TRAIN_QP_TICKETING', 2 * HOUR, true],
+    [N.standbyCancelled, TRAIN_QP_CANCEL, 3 * HOUR, false],
+  ];
+  const names = ['帕丽达', '艾克拜尔'];
+  for (const [orderNo, status, age, paid] of rows) {
+    const amount = names.length * (dearest + SERVICE_FEN.rail);
+    insertOrder(db, {
+      orderNo, userId: user, trainFlag: flags[1], trainNo: first.trainNo, depDate: dates[0], depTime: first.dep,
+      fromCode: from.code, toCode: to.code, fromName: from.name, fromNameU: from.nameU, toName: to.name, toNameU: to.nameU,
+      seatFlag: 'O', seatType: '二等座', is12306: 1, seatStr: '', noSeat: 1, amount, status, createTime: now - age, isQP: 1,
+    });
+    names.forEach((name, i) => {
+      db.prepare('INSERT INTO train_tickets (orderNo, passengerId, passengerName, certNo, ticketPrice, serviceFee) VALUES (?, 0, ?, ?, ?, ?)')
+        .run(orderNo, name, idCardFor(bornYearsAgo(new Date(now), 28 + i), 830 + i), dearest, SERVICE_FEN.rail);
+    });
+    db.prepare('INSERT INTO train_qp_choices (orderNo, trainFlags, seats, dates, deadlineType) VALUES (?, ?, ?, ?, 1)')
+      .run(orderNo, JSON.stringify(flags), JSON.stringify(seats), JSON.stringify(dates));
+    if (paid) {
+      db.prepare("INSERT INTO sv_payments (orderNo, userId, channel, chargeFen, voucherId, voucherFen, points, pointsFen, paidAt) VALUES (?, ?, 'wechat', ?, NULL, 0, 0, 0, ?)")
+        .run(orderNo, user, amount, now - age + 60_000);
+    }
+  }
+}
+
+/**
+ * The caller's order of the kind (standby or not) as a cancellation finds it; refuses an unbound
+ * rail account and the fourth cancellation of the day through it, and counts this one.
+ */
+function cancellable(ctx: OpContext, isQP: 0 | 1): { orderNo: string; status: string } {
+  const now = ctx.clock.now();
+  advanceTrainOrders(ctx.db, now);
+  const o = ctx.db.prepare('SELECT orderNo, status, is12306, isQP FROM train_orders WHERE orderNo = ? AND userId = ?').get(textParam(ctx.params.orderNo), ctx.userId) as
+    | { orderNo: string; status: string; is12306: number; isQP: number }
+    | undefined;
+  if (!o) return fail(ctx, '06010', T.noOrder);
+  if (o.isQP !== isQP) fail(ctx, '06011', isQP === 1 ? T.notStandby : T.notCancellable);
+  if (o.status !== TRAIN_NEED_PAY && o.status !== 'TRAIN_QP_TICKETING') fail(ctx, '06011', T.notCancellable);
+  if (o.is12306 === 1) {
+    if (ctx.user?.bound12306 !== 1) fail(ctx, '06006', T.needLogin);
+    const today = (ctx.db.prepare('SELECT COUNT(*) AS n FROM train_cancels WHERE userId = ? AND createTime > ?').get(ctx.userId, now - DAY_MS) as { n: number }).n;
+    if (today >= RAIL_CANCELS_PER_DAY) fail(ctx, '06012', T.cancelLimit);
+    ctx.db.prepare('INSERT INTO train_cancels (userId, orderNo, createTime) VALUES (?, ?, ?)').run(ctx.userId, o.orderNo, now);
+  }
+  return o;
 }
 
 export const trainOrderDetailArea = defineArea({
@@ -236,7 +472,16 @@ CREATE TABLE IF NOT EXISTS train_cancels (
   orderNo TEXT NOT NULL,
   createTime INTEGER NOT NULL
 );
+-- Money sent back outside a ticket refund, in fen: a failed issue, a standby order's end or cancellation.
+CREATE TABLE IF NOT EXISTS train_order_refunds (
+  orderNo TEXT NOT NULL REFERENCES train_orders (orderNo) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('ticketing', 'standby')),
+  fen INTEGER NOT NULL,
+  createTime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS train_order_refunds_order ON train_order_refunds (orderNo);
 `,
+  seed: seedOrderStates,
   operations: [
     {
       path: '/train/inValidTime.api',
@@ -273,27 +518,36 @@ CREATE TABLE IF NOT EXISTS train_cancels (
       // Another user's order answers as an unknown one.
       path: '/train/orderDetail.api',
       params: { orderNo: 'text' },
-      handler: (ctx) => standbyOrderDetail(ctx) ?? trainOrderDetail(ctx.db, textParam(ctx.params.orderNo), ctx.userId!, ctx.clock.now()) ?? fail(ctx, '06010', T.noOrder),
+      handler: (ctx) => {
+        advanceTrainOrders(ctx.db, ctx.clock.now());
+        const standby = standbyOrderDetail(ctx);
+        if (standby) {
+          const payment = paymentOf(ctx.db, String(standby.orderNo));
+          return { ...standby, ...(payment ? { payment } : {}), ...refundMapOf(ctx.db, String(standby.orderNo)) };
+        }
+        return trainOrderDetail(ctx.db, textParam(ctx.params.orderNo), ctx.userId!, ctx.clock.now()) ?? fail(ctx, '06010', T.noOrder);
+      },
     },
     {
       // Unpaid orders only; orders through the rail account count against its daily limit.
       path: '/train/cancelOrder.api',
       params: { orderNo: 'text' },
       handler: (ctx) => {
-        const now = ctx.clock.now();
-        expireTrainOrders(ctx.db, now);
-        const o = ctx.db.prepare('SELECT orderNo, status, is12306 FROM train_orders WHERE orderNo = ? AND userId = ?').get(textParam(ctx.params.orderNo), ctx.userId) as
-          | { orderNo: string; status: string; is12306: number }
-          | undefined;
-        if (!o) return fail(ctx, '06010', T.noOrder);
+        const o = cancellable(ctx, 0);
         if (o.status !== TRAIN_NEED_PAY) fail(ctx, '06011', T.notCancellable);
-        if (o.is12306 === 1) {
-          if (ctx.user?.bound12306 !== 1) fail(ctx, '06006', T.needLogin);
-          const today = (ctx.db.prepare('SELECT COUNT(*) AS n FROM train_cancels WHERE userId = ? AND createTime > ?').get(ctx.userId, now - DAY_MS) as { n: number }).n;
-          if (today >= RAIL_CANCELS_PER_DAY) fail(ctx, '06012', T.cancelLimit);
-          ctx.db.prepare('INSERT INTO train_cancels (userId, orderNo, createTime) VALUES (?, ?, ?)').run(ctx.userId, o.orderNo, now);
-        }
         ctx.db.prepare('UPDATE train_orders SET status = ? WHERE orderNo = ?').run(TRAIN_CANCEL, o.orderNo);
+        return null;
+      },
+    },
+    {
+      // A standby order unpaid or still grabbing; a paid one gets its whole charge back.
+      path: '/train/cancelQPOrder.api',
+      params: { orderNo: 'text' },
+      handler: (ctx) => {
+        const o = cancellable(ctx, 1);
+        if (o.status !== TRAIN_NEED_PAY && o.status !== 'TRAIN_QP_TICKETING') fail(ctx, '06011', T.notCancellable);
+        if (o.status === 'TRAIN_QP_TICKETING') failOrder(ctx.db, o.orderNo, TRAIN_QP_CANCEL, 'standby', ctx.clock.now());
+        else ctx.db.prepare('UPDATE train_orders SET status = ? WHERE orderNo = ?').run(TRAIN_QP_CANCEL, o.orderNo);
         return null;
       },
     },
