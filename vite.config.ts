@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { staticAssets } from './build/static-assets.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
 import { preconnectBackend } from './build/preconnect.ts';
+import { firstScreenChunk } from './build/first-screen-chunk.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => ({
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
     // The fallback is src/config.ts's default backend.
     preconnectBackend(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+    firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),
   ],
   resolve: {
     alias: { '@': src },

@@ -21,6 +21,7 @@ import { staticFile } from './static-files';
 import { handleControl } from './testing/controls';
 import { setRailAccount } from './ops/areas/train-orders';
 import { issueTrainOrders, settleRefunds } from './ops/areas/train-order-detail';
+import { moveTrainChange } from './ops/areas/train-change';
 import { settleWithdrawal } from './ops/areas/ledger';
 import { faultOutcome, MASK, redact, TestState, type LogEntry, type TokenState } from './testing/state';
 
@@ -296,6 +297,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
                 issueTrainOrders(db, clock.now(), true, outcome);
                 settleRefunds(db, clock.now(), true);
               },
+              moveTrainChange: (no, outcome) => moveTrainChange(db, no, outcome, clock.now()),
             },
             method,
             path,

@@ -127,6 +127,8 @@ async function measure(browser, scenario) {
   let lastActivity = Date.now();
   cdp.on('Network.requestWillBeSent', () => (inFlight++, (lastActivity = Date.now())));
   cdp.on('Network.responseReceived', (e) => {
+    // a data: address is part of a file already counted, not a request
+    if (e.response.url.startsWith('data:')) return;
     kinds.set(e.requestId, KIND[e.type] ?? 'other');
     urls.push(e.response.url);
     named.set(e.requestId, e.response.url);
@@ -134,7 +136,7 @@ async function measure(browser, scenario) {
   const finish = (e, failed) => {
     inFlight = Math.max(0, inFlight - 1);
     lastActivity = Date.now();
-    if (failed) return;
+    if (failed || !kinds.has(e.requestId)) return;
     bytes[kinds.get(e.requestId) ?? 'other'] += e.encodedDataLength;
     sizes.set(e.requestId, e.encodedDataLength);
   };
@@ -153,6 +155,8 @@ async function measure(browser, scenario) {
     if (Date.now() - started > READY_TIMEOUT_MS * 2) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  // the first screen's files and requests; what the measuring below asks for is left out
+  const firstScreen = { bytes: { ...bytes }, requests: urls.length, urls: [...urls], sizes: new Map(sizes) };
   // seals on the quiet page: tapping the language already chosen asks for the notice again
   const quietSeals = [];
   for (let i = 0; scenario.resealTap && i < 5; i++) {
@@ -180,24 +184,25 @@ async function measure(browser, scenario) {
   }, scenario.url.includes(`:${APP_PORT}/`) ? sandboxUrl : '');
   if (process.env.BENCH_DETAIL) {
     console.log(`\n${scenario.name}:`);
-    for (const [id, size] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);
+    for (const [id, size] of [...firstScreen.sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);
     for (const shift of inPage.shifts ?? []) console.log(`  shift ${shift}`);
   }
   await context.close();
   const median = (list) => (list.length ? [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] : 0);
+  const first = firstScreen.bytes;
   return {
-    total: bytes.js + bytes.css + bytes.img + bytes.font + bytes.other,
-    ...bytes,
-    jsCss: bytes.js + bytes.css,
-    requests: urls.length,
+    total: first.js + first.css + first.img + first.font + first.other,
+    ...first,
+    jsCss: first.js + first.css,
+    requests: firstScreen.requests,
     lcp: inPage.lcp,
     cls: inPage.cls,
     longest: Math.max(0, ...inPage.longTasks),
     ready: inPage.ready,
     seal: median(quietSeals.length ? quietSeals : inPage.seals),
     trip: median(inPage.trips),
-    fontUrls: urls.filter((u) => /\.(woff2?|ttf)$/.test(u)).map((u) => u.replace(/^.*\//, '')),
-    tableLoaded: urls.some((u) => /\/assets\/wy-[\w-]+\.js$/.test(u)),
+    fontUrls: firstScreen.urls.filter((u) => /\.(woff2?|ttf)$/.test(u)).map((u) => u.replace(/^.*\//, '')),
+    tableLoaded: firstScreen.urls.some((u) => /\/assets\/wy-[\w-]+\.js$/.test(u)),
   };
 }
 

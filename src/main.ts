@@ -6,7 +6,7 @@ import { App } from '@/App';
 import { createAppStore } from '@/store';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { wireSessionEvents } from '@/framework/infra/session/session-events';
-import { installCatalogue, prepareLocale } from '@/framework/infra/i18n';
+import { installCatalogue, prepareLocale, UYGHUR_LOCALE } from '@/framework/infra/i18n';
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue';
 import { createAppRoot } from '@/shell/AppRoot';
 import { resolvePageComponent } from '@/shell/page-components';
@@ -18,15 +18,38 @@ import '@/styles/base.css';
 const stack = webPlatform.pages;
 const locale = webPlatform.locale.getLocale();
 
-// A returning reader goes on to the home at once: fetch it beside the entry page.
+// The fixed Uyghur words every other reader sees (the language page, the home's toggle) come
+// from the small cut: asked for now, it is there before they are drawn, and nothing moves.
+if (locale !== UYGHUR_LOCALE) void document.fonts?.load("16px 'UKIJTor Words'", 'ئ').catch(() => undefined);
+
+// The entry page is fetched while the app starts, not once it is mounted; a returning reader
+// goes on to the home at once: fetch it beside the entry page.
+void resolvePageComponent(ENTRY_PAGE)().catch(() => undefined);
 if (languageIndex() !== '') void resolvePageComponent('pages/home/home')().catch(() => undefined);
 
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
 void start();
 
+/** A task of its own: a message to ourselves, which no timer clock (a test's) holds back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 async function start(): Promise<void> {
-  // A Uyghur reader's table and font arrive before the first page is drawn.
-  await prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error));
+  // A Uyghur reader's table and font arrive before the first page is drawn. Mounting waits for
+  // a task of its own in any case: the scripts' evaluation and the first render in one task
+  // would hold the phone longer than either alone.
+  await Promise.all([
+    prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error)),
+    nextTask(),
+  ]);
 
   // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
   const pinia = createAppStore();

@@ -92,6 +92,12 @@ export const SEED_USERS = {
   editor: { id: 1243, accountId: 'SV1243', nickName: '陈静', mobile: '13900001243', unionId: 'un-1243', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Books flights: passengers of every flight ticket type, one of them seeded with an empty birthday. */
   flyer: { id: 1701, accountId: 'SV1701', nickName: '马飞', mobile: '13900001701', unionId: 'un-1701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** Ticket changes between 阿克苏 and 库尔勒: three, sleeper, single, six-ticket, pending and changed orders. */
+  changer: { id: 2101, accountId: 'SV2101', nickName: '周明', mobile: '13900002101', unionId: 'un-2101', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** The same in Uyghur. */
+  changerU: { id: 2102, accountId: 'SV2102', nickName: 'ئەخمەت', mobile: '13900002102', unionId: 'un-2102', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
+  /** A ticket change of an order booked through a rail account that is signed out now. */
+  changeRail: { id: 2103, accountId: 'SV2103', nickName: '周路', mobile: '13900002103', unionId: 'un-2103', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
 } as const;
 
 export function seedUsers(db: Db, clock: Clock): void {

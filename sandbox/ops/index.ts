@@ -21,11 +21,12 @@ import { standbyArea } from './areas/standby';
 import { paymentArea } from './areas/payment';
 import { trainOrderDetailArea } from './areas/train-order-detail';
 import { flightBookingArea } from './areas/flight-booking';
+import { trainChangeArea } from './areas/train-change';
 import { pendingArea } from './areas/pending';
 
 /** Every area the sandbox serves; a new area file is added here. */
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, pendingArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, trainChangeArea, pendingArea,
 ];

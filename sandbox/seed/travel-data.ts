@@ -209,6 +209,11 @@ export const TRAINS: readonly TrainSeed[] = [
   { trainNo: 'K9790', from: 'VTR', to: 'KSR', dep: '15:40', arr: '22:30', takeDays: 0, minutes: 410, seats: [SEAT.hard(6850, 30), SEAT.hardSleeper(12550, 5)] },
   { trainNo: 'D2761', from: 'WAR', to: 'VTR', dep: '07:50', arr: '18:30', takeDays: 0, minutes: 640, seats: [SEAT.second(32650, 40), SEAT.first(52250, 6)] },
   { trainNo: 'K9787', from: 'WAR', to: 'VTR', dep: '21:10', arr: '17:00', takeDays: 1, minutes: 1190, seats: [SEAT.hard(15650, 12), SEAT.hardSleeper(27350, 2)] },
+  // The ticket-change road: runs between 阿克苏 and 库尔勒 only.
+  { trainNo: 'C3307', from: 'ASR', to: 'KLR', dep: '07:30', arr: '10:40', takeDays: 0, minutes: 190, seats: [SEAT.second(30000, 60)] },
+  { trainNo: 'C3301', from: 'ASR', to: 'KLR', dep: '09:00', arr: '12:00', takeDays: 0, minutes: 180, seats: [SEAT.second(31500, 11), SEAT.first(50000, 10)] },
+  { trainNo: 'C3303', from: 'ASR', to: 'KLR', dep: '14:00', arr: '17:10', takeDays: 0, minutes: 190, seats: [SEAT.second(25000, 10), SEAT.first(40000, 0)] },
+  { trainNo: 'K3305', from: 'ASR', to: 'KLR', dep: '21:00', arr: '05:30', takeDays: 1, minutes: 510, seats: [SEAT.hard(12000, 30), SEAT.hardSleeper(27000, 20)] },
 ];
 
 /** Trains sell from today to this many days ahead. */

@@ -20,6 +20,8 @@ export interface ControlTarget {
    * too), issued or, with `fail`, failed and refunded; settles every refund request.
    */
   issueTrainOrders(outcome?: 'success' | 'fail'): void;
+  /** Moves a paid ticket change on: `issue` to issued, `fail` to failed; false when it is not in progress. */
+  moveTrainChange(changeOrderNo: string, outcome: 'issue' | 'fail'): boolean;
 }
 
 function frequentList(value: unknown): { passengerName: string; certNo: string }[] | null {
@@ -120,6 +122,12 @@ export function handleControl(
       const { outcome } = input;
       if (outcome !== undefined && outcome !== 'success' && outcome !== 'fail') return badRequest('outcome must be "success" or "fail"');
       target.issueTrainOrders(outcome);
+      return ok();
+    }
+    case 'POST /__test/train-change': {
+      const { changeOrderNo, outcome } = input;
+      if (typeof changeOrderNo !== 'string' || (outcome !== 'issue' && outcome !== 'fail')) return badRequest('changeOrderNo and outcome ("issue" or "fail") are needed');
+      if (!target.moveTrainChange(changeOrderNo, outcome)) return badRequest('the change is not in progress');
       return ok();
     }
     case 'POST /__test/withdrawal': {

@@ -1,6 +1,7 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
 import { PageStackView, type WebPageStack } from '@/platform/pages/web';
 import { config } from '@/config';
+import { platform } from '@/platform';
 import { resolvePageComponent } from './page-components';
 
 /** Sizes in rpx are 1/750 of the column's width. */
@@ -19,6 +20,9 @@ export function createAppRoot(stack: WebPageStack) {
         const element = column.value;
         if (!element) return;
         updateRpx(element);
+        // The column's first measurement, while no page is drawn yet: made later, by the first
+        // page asking for the system info, it would lay out that page inside its script.
+        platform.device.getSystemInfoSync();
         observer = new ResizeObserver(() => updateRpx(element));
         observer.observe(element);
       });

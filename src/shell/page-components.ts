@@ -4,9 +4,12 @@ import NotBuilt from './NotBuilt.vue';
 
 type PageModule = { default: Component };
 
-/** Every page file of the app, each its own lazily loaded chunk. */
+/**
+ * Every page file of the app, each its own lazily loaded chunk. A page's own parts under a
+ * `components` folder are no pages: they travel in their page's chunk.
+ */
 const pageFiles: Record<string, () => Promise<PageModule>> = {
-  ...import.meta.glob<PageModule>(['../pages/**/*.vue', '../feature/**/app/**/*.vue', '!../pages/dev/**']),
+  ...import.meta.glob<PageModule>(['../pages/**/*.vue', '../feature/**/app/**/*.vue', '!../pages/dev/**', '!../pages/**/components/**']),
   // Development pages never reach a production build.
   ...(__SARVO_TEST_SURFACE__ ? import.meta.glob<PageModule>('../pages/dev/**/*.vue') : {}),
 };

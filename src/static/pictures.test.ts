@@ -25,3 +25,15 @@ it('should name every converted picture by its WebP file', () => {
   }
   expect(stale).toEqual([]);
 });
+
+// A page or a backend answer naming a picture that is not there draws an empty box.
+it('should name only pictures that exist', () => {
+  const missing: string[] = [];
+  for (const file of [...sources(join(ROOT, 'src')), ...sources(join(ROOT, 'sandbox'))]) {
+    if (file.includes('.test.')) continue;
+    for (const [, path] of readFileSync(file, 'utf8').matchAll(/\/static\/([\w/.-]+\.(?:png|jpe?g|webp|gif|svg))\b/g)) {
+      if (!existsSync(join(STATIC, path))) missing.push(`${file.slice(ROOT.length)}: /static/${path}`);
+    }
+  }
+  expect(missing).toEqual([]);
+});

@@ -1,5 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, HOME, LANGUAGES, onPage, openSignedInHome, sandbox, useBrowser, waitForRoute, type AppSession, type Language } from './harness';
+import {
+  hasBrowser,
+  HOME,
+  LANGUAGES,
+  onPage,
+  openApp,
+  openSignedInHome,
+  sandbox,
+  SELECT_LANGUAGE,
+  useBrowser,
+  waitForIndicator,
+  waitForRequests,
+  waitForRoute,
+  type AppSession,
+  type Language,
+} from './harness';
 
 useBrowser();
 
@@ -43,6 +58,19 @@ describe.runIf(hasBrowser())('first screen', () => {
     expect(files).not.toContain('UKIJTor.woff2');
     expect(files.filter((name) => /^wy-.*\.js$/.test(name))).toEqual([]);
     expect(new Set(await uyghurTextFonts(session))).toEqual(new Set(['UKIJTor Words']));
+    await session.close();
+  });
+
+  it("a new reader's language page fetches only the small cut, its Uyghur loading text included", async () => {
+    const session = await openApp();
+    await waitForRoute(session.page, SELECT_LANGUAGE);
+    // the push registration shows the loading indicator, in Uyghur for a reader who has not chosen
+    await waitForRequests('/jpush/uploadRid.api');
+    await waitForIndicator(session, false);
+    await session.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const files = await fetched(session);
+    expect(files).toContain('UKIJTor-words.woff2');
+    expect(files).not.toContain('UKIJTor.woff2');
     await session.close();
   });
 

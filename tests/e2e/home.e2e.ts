@@ -182,6 +182,8 @@ describe.runIf(hasBrowser())('home screen', () => {
     await cards.first().tap();
     await waitForRoute(session.page, 'feature/train/app/order-air-detail');
     expect((await session.surface((s) => s.pageStack().at(-1)))!.options.orderId).toMatch(/^SV1002/);
+    // The home's own fixed tab bar stays under the page opened over it.
+    expect(await home(session).locator('.sv-tab-bar__bar').isVisible()).toBe(false);
     await session.close();
   });
 

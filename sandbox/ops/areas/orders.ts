@@ -8,8 +8,11 @@ import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
 /** The user's own order of any kind (its creation time), or null. */
 export function ownOrder(db: Db, orderNo: string, userId: number): { createTime: number } | null {
   const row = db
-    .prepare('SELECT createTime FROM sv_orders WHERE orderNo = ? AND userId = ? UNION ALL SELECT createTime FROM train_orders WHERE orderNo = ? AND userId = ?')
-    .get(orderNo, userId, orderNo, userId) as { createTime: number } | undefined;
+    .prepare(
+      `SELECT createTime FROM sv_orders WHERE orderNo = ? AND userId = ? UNION ALL SELECT createTime FROM train_orders WHERE orderNo = ? AND userId = ?
+       UNION ALL SELECT createTime FROM train_change_orders WHERE changeOrderNo = ? AND userId = ?`,
+    )
+    .get(orderNo, userId, orderNo, userId, orderNo, userId) as { createTime: number } | undefined;
   return row ?? null;
 }
 

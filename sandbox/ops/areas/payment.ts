@@ -11,6 +11,7 @@ import { brokerageBalanceFen, pointsBalance } from './ledger';
 import { redeemOnceToken } from './once-token';
 import { expireTrainOrders, insertOrder, QP_PAY_WINDOW_MS, SERVICE_FEN, TRAIN_NEED_PAY, TRAIN_PAY_WINDOW_MS } from './train-orders';
 import { trainFlag } from './travel';
+import { changePayable } from './train-change';
 
 /**
  * Checkout: what the user may pay with, what an order costs after coupon and points, and the
@@ -87,7 +88,7 @@ function trainPayable(db: Db, orderNo: string, now: number): PayableOrder | null
 }
 
 /** Finders of every order kind that can be paid here. */
-const FINDERS: ((db: Db, orderNo: string, now: number) => PayableOrder | null)[] = [trainPayable];
+const FINDERS: ((db: Db, orderNo: string, now: number) => PayableOrder | null)[] = [trainPayable, changePayable];
 
 export function payableOrder(db: Db, orderNo: string, now: number): PayableOrder | null {
   for (const find of FINDERS) {

@@ -12,6 +12,7 @@ import { paymentOf } from './payment';
 import { expireTrainOrders, insertOrder, SERVICE_FEN, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY, TRAIN_QP_CANCEL } from './train-orders';
 import { trainFlag } from './travel';
 import { durationUg, durationZh } from './travel';
+import { changeOrdersOf, ticketIsChangeable } from './train-change';
 
 /** A paid order is issued this long after its payment (or at once by the test control). */
 export const TICKETING_MS = 60_000;
@@ -197,6 +198,7 @@ function issue(db: Db, orderNo: string, now: number): void {
 }
 
 interface TicketRow {
+  rowid: number;
   passengerName: string;
   certNo: string;
   ticketPrice: number;
@@ -220,6 +222,15 @@ export function refundMapOf(db: Db, orderNo: string) {
   if (normal > 0 || tickets.length > 0) map.normalRefundPrice = normal / 100;
   if (standby > 0) map.qpRefundPrice = standby / 100;
   map.totalRefundPrice = (normal + ticketing + standby) / 100;
+  return { refundMap: map };
+}
+
+/** The refund record with what issued changes paid back added to it. */
+function withChangeReturn(part: { refundMap?: Record<string, number> }, changeFen: number) {
+  if (changeFen <= 0) return part;
+  const map = { ...(part.refundMap ?? {}) };
+  map.changeOrderRefundPrice = changeFen / 100;
+  map.totalRefundPrice = (Math.round((map.totalRefundPrice ?? 0) * 100) + changeFen) / 100;
   return { refundMap: map };
 }
 
@@ -258,9 +269,11 @@ export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: n
   advanceTrainOrders(db, now);
   const o = db.prepare('SELECT * FROM train_orders WHERE orderNo = ? AND userId = ?').get(orderNo, userId) as OrderRow | undefined;
   if (!o) return null;
+  // First: a change given up or finished just now moves its tickets back or on.
+  const { trainChangeOrders, returnedFen } = changeOrdersOf(db, orderNo, now);
   const train = TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode);
   const tickets = db
-    .prepare('SELECT passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo, ticketStatus, refundFen FROM train_tickets WHERE orderNo = ? ORDER BY rowid')
+    .prepare('SELECT rowid, passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo, ticketStatus, refundFen FROM train_tickets WHERE orderNo = ? ORDER BY rowid')
     .all(orderNo) as TicketRow[];
   const minutes = train?.minutes ?? 0;
   const payment = paymentOf(db, orderNo);
@@ -296,10 +309,12 @@ export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: n
         price: t.ticketPrice / 100,
         serviceFee: t.serviceFee / 100,
         ticketStatus: t.ticketStatus ?? TICKET_STATUS[o.status] ?? o.status,
+        isChange: o.status === 'TRAIN_TICKET_SUCCESS' && ticketIsChangeable(db, t),
       })),
     },
+    ...(trainChangeOrders.length > 0 ? { trainChangeOrders } : {}),
     ...(payment ? { payment } : {}),
-    ...refundMapOf(db, orderNo),
+    ...withChangeReturn(refundMapOf(db, orderNo), returnedFen),
     stops: train ? stopsOf(train) : [],
   };
 }

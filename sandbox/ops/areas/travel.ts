@@ -59,6 +59,10 @@ function stationCodes(code: unknown, name: unknown): string[] {
   return byName ? [byName.code] : [];
 }
 
+function exactStation(code: unknown): string[] {
+  return typeof code === 'string' && stationByCode.has(code.trim()) ? [code.trim()] : [];
+}
+
 /**
  * One run of a train on one day between two stations; the order call later carries only this.
  * Rows carry no station codes of their own: the hand-off record keeps the search's codes.
@@ -342,14 +346,16 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
     {
       path: '/train/getTrains.api',
       auth: false,
-      params: { date: 'text', fromStation: 'text', fromStationCode: 'text', toStation: 'text', toStationCode: 'text' },
+      params: { date: 'text', fromStation: 'text', fromStationCode: 'text', toStation: 'text', toStationCode: 'text', isGQ: ['flag', 'number', 'text'] },
       handler: (ctx) => {
         const day = dayStart(ctx.params.date);
         const today = startOfDay(ctx.clock);
         if (day === null || day < today || day > startOfDay(ctx.clock, TRAIN_SALE_DAYS)) return [];
         const date = String(ctx.params.date);
-        const from = stationCodes(ctx.params.fromStationCode, ctx.params.fromStation);
-        const to = stationCodes(ctx.params.toStationCode, ctx.params.toStation);
+        // A change search keeps to the order's own stations: a ticket changes only between them.
+        const change = ctx.params.isGQ === 1 || ctx.params.isGQ === true || ctx.params.isGQ === '1';
+        const from = change ? exactStation(ctx.params.fromStationCode) : stationCodes(ctx.params.fromStationCode, ctx.params.fromStation);
+        const to = change ? exactStation(ctx.params.toStationCode) : stationCodes(ctx.params.toStationCode, ctx.params.toStation);
         expireTrainOrders(ctx.db, ctx.clock.now());
         const left = (flag: string, seatFlag: string, num: number) => Math.max(0, num - seatsTakenOn(ctx.db, flag, seatFlag));
         return TRAINS.filter((t) => from.includes(t.from) && to.includes(t.to)).map((t) => trainRow(t, date, left));

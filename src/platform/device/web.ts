@@ -9,17 +9,24 @@ const COLUMN_MAX_PX = 480;
 type Size = { width: number; height: number };
 
 /**
- * The column's size, measured once and forgotten only when the column or the window resizes:
- * every request envelope asks for it, and reading clientWidth each time forces a layout.
+ * The column's size, measured once and kept current: every request envelope asks for it, and
+ * reading clientWidth each time forces a layout. A resize of the window forgets it; the
+ * column's own observer measures it again after the browser's layout, where reading is free.
  */
 export function columnSizeReader(win: Window = window): () => Size {
   let size: Size | null = null;
-  let watched: Element | null = null;
+  let watched: HTMLElement | null = null;
   const forget = () => {
     size = null;
   };
   win.addEventListener('resize', forget);
-  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(forget) : null;
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          if (watched?.isConnected) size = { width: watched.clientWidth, height: watched.clientHeight };
+          else forget();
+        })
+      : null;
   return () => {
     if (size) return size;
     const column = win.document.querySelector<HTMLElement>('.sarvo-app');

@@ -9,7 +9,7 @@ import {
   type ComponentPublicInstance,
   type PropType,
 } from 'vue';
-import { PullRefresh } from 'vant';
+import { PullRefresh } from 'vant/es/pull-refresh';
 import 'vant/es/pull-refresh/style/index';
 import type { PagesDeps } from './deps';
 import type { PageScrollOptions } from './definitions';

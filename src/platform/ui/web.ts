@@ -5,6 +5,21 @@ import './web.css';
 const SUCCESS_ICON =
   '<svg class="sarvo-toast__icon" viewBox="0 0 36 36" aria-hidden="true"><circle cx="18" cy="18" r="16" fill="none" stroke="#fff" stroke-width="2"/><path d="M10 18.5l5.5 5.5L26 13" fill="none" stroke="#fff" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
+const ARABIC_SCRIPT = /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/;
+
+/**
+ * Whether the whole Uyghur font is already there (a Uyghur reader fetches it before the first
+ * page). Until then the kit's fixed Uyghur words, such as a new reader's loading text, are
+ * drawn from the small cut: one loading text must not fetch the whole font.
+ */
+function uyghurFontLoaded(): boolean {
+  try {
+    return typeof document.fonts?.check !== 'function' || document.fonts.check('15px UKIJTor', 'ئ');
+  } catch {
+    return true;
+  }
+}
+
 function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
   node.className = className;
@@ -12,6 +27,7 @@ function element(tag: string, className: string, text?: string): HTMLElement {
     node.textContent = text;
     // Uyghur texts read right to left, Chinese left to right
     node.dir = 'auto';
+    if (ARABIC_SCRIPT.test(text) && !uyghurFontLoaded()) node.classList.add('sarvo-kit-words');
   }
   return node;
 }
