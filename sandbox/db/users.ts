@@ -92,6 +92,9 @@ export const SEED_USERS = {
   editor: { id: 1243, accountId: 'SV1243', nickName: '陈静', mobile: '13900001243', unionId: 'un-1243', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Books flights: passengers of every flight ticket type, one of them seeded with an empty birthday. */
   flyer: { id: 1701, accountId: 'SV1701', nickName: '马飞', mobile: '13900001701', unionId: 'un-1701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** Flight orders in every after-sales state (pay, cancel, refund, change), and the same set in Uyghur. */
+  airAfter: { id: 1801, accountId: 'SV1801', nickName: '韩航', mobile: '13900001801', unionId: 'un-1801', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
+  airAfterU: { id: 1802, accountId: 'SV1802', nickName: 'ئەركىن', mobile: '13900001802', unionId: 'un-1802', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Ticket changes between 阿克苏 and 库尔勒: three, sleeper, single, six-ticket, pending and changed orders. */
   changer: { id: 2101, accountId: 'SV2101', nickName: '周明', mobile: '13900002101', unionId: 'un-2101', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 90 },
   /** The same in Uyghur. */

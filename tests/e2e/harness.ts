@@ -73,6 +73,8 @@ export interface OpenOptions {
   language?: Language;
   /** The browser's own locale. */
   locale?: string;
+  /** The phone's clock at start-up (it runs on from there), for tests that moved the backend's clock. */
+  phoneAt?: number;
 }
 
 /** Opens the app in a fresh, empty browser profile; applies a device profile and storage, then reloads. */
@@ -87,6 +89,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
+  if (options.phoneAt !== undefined) await page.clock.setSystemTime(options.phoneAt);
   await page.goto(appUrl());
   // up once the app has started (a Uyghur start first fetches its table and font)
   await page.waitForFunction(() => Boolean(window.__sarvo && window.__sarvoApp));

@@ -4,15 +4,17 @@ import { defineArea } from '../registry';
 import { seedOrders } from '../../seed/seed-data';
 import { orderDiscountsFen } from './ledger';
 import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
+import { advanceFlightOrders } from './flight-orders';
 
-/** The user's own order of any kind (its creation time), or null. */
+/** The user's own order of any kind, flight change orders included (its creation time), or null. */
 export function ownOrder(db: Db, orderNo: string, userId: number): { createTime: number } | null {
   const row = db
     .prepare(
       `SELECT createTime FROM sv_orders WHERE orderNo = ? AND userId = ? UNION ALL SELECT createTime FROM train_orders WHERE orderNo = ? AND userId = ?
-       UNION ALL SELECT createTime FROM train_change_orders WHERE changeOrderNo = ? AND userId = ?`,
+       UNION ALL SELECT createTime FROM train_change_orders WHERE changeOrderNo = ? AND userId = ?
+       UNION ALL SELECT c.createTime FROM sv_flight_changes c JOIN sv_orders o ON o.orderNo = c.orderNo WHERE c.chaNo = ? AND o.userId = ?`,
     )
-    .get(orderNo, userId, orderNo, userId, orderNo, userId) as { createTime: number } | undefined;
+    .get(orderNo, userId, orderNo, userId, orderNo, userId, orderNo, userId) as { createTime: number } | undefined;
   return row ?? null;
 }
 
@@ -141,6 +143,7 @@ CREATE TABLE IF NOT EXISTS sv_order_refunds (
         const size = Math.min(positiveInt(ctx.params.orderLimit, 10), 50);
         const type = textParam(ctx.params.orderType);
         expireTrainOrders(ctx.db, ctx.clock.now());
+        advanceFlightOrders(ctx.db, ctx.clock.now());
         // Train orders keep their own table; the list reads them in the same row form.
         return ctx.db
           .prepare(

@@ -9,6 +9,7 @@ import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { brokerageBalanceFen, pointsBalance } from './ledger';
 import { redeemOnceToken } from './once-token';
+import { flightChangePayable, flightPayable } from './flight-orders';
 import { expireTrainOrders, insertOrder, QP_PAY_WINDOW_MS, SERVICE_FEN, TRAIN_NEED_PAY, TRAIN_PAY_WINDOW_MS } from './train-orders';
 import { trainFlag } from './travel';
 import { changePayable } from './train-change';
@@ -88,7 +89,7 @@ function trainPayable(db: Db, orderNo: string, now: number): PayableOrder | null
 }
 
 /** Finders of every order kind that can be paid here. */
-const FINDERS: ((db: Db, orderNo: string, now: number) => PayableOrder | null)[] = [trainPayable, changePayable];
+const FINDERS: ((db: Db, orderNo: string, now: number) => PayableOrder | null)[] = [trainPayable, changePayable, flightPayable, flightChangePayable];
 
 export function payableOrder(db: Db, orderNo: string, now: number): PayableOrder | null {
   for (const find of FINDERS) {
