@@ -92,6 +92,12 @@ export const SEED_USERS = {
   editor: { id: 1243, accountId: 'SV1243', nickName: '陈静', mobile: '13900001243', unionId: 'un-1243', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   /** Books flights: passengers of every flight ticket type, one of them seeded with an empty birthday. */
   flyer: { id: 1701, accountId: 'SV1701', nickName: '马飞', mobile: '13900001701', unionId: 'un-1701', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** Flight changes: ticketed Urumqi to Beijing orders of two adults, an adult with a child, a used ticket. */
+  flightChanger: { id: 2201, accountId: 'SV2201', nickName: '张明', mobile: '13900002201', unionId: 'un-2201', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** The same in Uyghur. */
+  flightChangerU: { id: 2202, accountId: 'SV2202', nickName: 'ئەخمەت', mobile: '13900002202', unionId: 'un-2202', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
+  /** The same orders again, for what another user's order may not do. */
+  flightChangerOther: { id: 2203, accountId: 'SV2203', nickName: '李强', mobile: '13900002203', unionId: 'un-2203', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 40 },
   /** Flight orders in every after-sales state (pay, cancel, refund, change), and the same set in Uyghur. */
   airAfter: { id: 1801, accountId: 'SV1801', nickName: '韩航', mobile: '13900001801', unionId: 'un-1801', language: '1', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },
   airAfterU: { id: 1802, accountId: 'SV1802', nickName: 'ئەركىن', mobile: '13900001802', unionId: 'un-1802', language: '0', bound12306: 0, restricted: 0, joinedDaysAgo: 60 },

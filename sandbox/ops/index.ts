@@ -22,6 +22,7 @@ import { paymentArea } from './areas/payment';
 import { trainOrderDetailArea } from './areas/train-order-detail';
 import { flightBookingArea } from './areas/flight-booking';
 import { flightOrdersArea } from './areas/flight-orders';
+import { flightChangeArea } from './areas/flight-change';
 import { trainChangeArea } from './areas/train-change';
 import { pendingArea } from './areas/pending';
 
@@ -29,5 +30,6 @@ import { pendingArea } from './areas/pending';
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea, trainChangeArea, pendingArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea,
+  flightChangeArea, trainChangeArea, pendingArea,
 ];

@@ -97,6 +97,8 @@ describe.runIf(hasBrowser())('flight booking', () => {
       { newCabinMsg: '公务舱', discount: 100, cabinNum: 1, price: 2600, changeCabinInfoId: 'c3', cabinInfoId: 'k3', upgradeFee: 1750 },
     ];
     await session.page.evaluate((list) => window.__sarvoApp!.setValue('bookingItem', { airLogo: '', cabinList: list }), cabinList);
+    // what the change request hands on, so the confirmation stays open
+    await session.page.evaluate(() => window.__sarvoApp!.setValue('airTicketChangingList', { passengerList: [], orderNo: 'FL-NONE', remark: '', reasonId: 1, changeType: '1' }));
     const q = new URLSearchParams({ id: 'CZ6960', fromCityCode: 'URC', toCityCode: 'AKU', flightNo: 'CZ6960', seatType: '1', fromDate: day(1), carrier: 'CZ', changeFlightId: 'F9', change: '1' });
     await openPage(session, `/${DETAIL}?${q.toString()}`, DETAIL);
     await onPage(session, DETAIL, '.air-detail__cabin').nth(2).waitFor();

@@ -254,8 +254,10 @@ export interface LogEntry {
   path: string;
   method: string;
   envelope: { body: Record<string, unknown> } | null;
+  /** Whether a token came and what it was worth. */
+  token: 'absent' | 'valid' | 'invalid' | 'expired' | 'revoked';
   /** The answer's code. */
-  code?: string;
+  code: string | number | null;
 }
 
 /** The backend's requests to `path` since the log was last cleared. */

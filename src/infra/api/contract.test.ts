@@ -204,7 +204,7 @@ test.each(areas.filter((a) => a.name !== 'pending').flatMap((a) =>
 );
 
 test('every operation of the table without a handler answers "not available yet", never success', async () => {
-  const pendingRows = OPERATIONS.filter((op) => op.path === '/recharge/createRechargeOrder.api' || op.path === '/flight/getChangeFlights.api');
+  const pendingRows = OPERATIONS.filter((op) => op.path === '/recharge/createRechargeOrder.api' || op.path === '/trip/queryTickets.api');
   for (const op of pendingRows) {
     const res = await client.call(op.path, {}, { token, method: op.method });
     expect(res.body).toMatchObject({ code: '92000', message: '该功能暂未开放，敬请期待' });
