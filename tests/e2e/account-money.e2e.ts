@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sandbox/db/users';
 import { zhaoOrderNo } from '../../sandbox/seed/zhao-orders';
 import {
-  clearBackendLog, hasBrowser, HOME, openPage, openSignedIn, requests, sandbox, SCREENSHOT_DIR, toastShown, useBrowser, waitForRequests,
+  clearBackendLog, hasBrowser, HOME, openPage, openSignedInHome, requests, sandbox, SCREENSHOT_DIR, toastShown, useBrowser, waitForRequests,
   waitForRoute, WEB_PAGE, type AppSession, type Language,
 } from './harness';
 
@@ -29,9 +29,7 @@ async function filteredRequest(path: string): Promise<Record<string, unknown>> {
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
-  const session = await openSignedIn(userId, { language, storage: { firstlogin: 1 } });
-  await waitForRoute(session.page, HOME);
-  return session;
+  return openSignedInHome(userId, { language });
 }
 
 /** The newest open page of a route (pages below the top stay mounted). */

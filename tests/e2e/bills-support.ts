@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { clearBackendLog, openSignedIn, sandbox, SCREENSHOT_DIR, type AppSession, type Language, type OpenOptions } from './harness';
+import { clearBackendLog, openSignedInHome, sandbox, SCREENSHOT_DIR, type AppSession, type Language, type OpenOptions } from './harness';
 
 export const AYGUL = 1001;
 export const WANG = 1002;
@@ -37,7 +37,7 @@ export async function freshBackend(): Promise<void> {
 
 /** Signed in as a seed user (the Chinese one unless told), in a language. */
 export async function signedIn(language: Language, userId = WANG, options: OpenOptions = {}): Promise<AppSession> {
-  return openSignedIn(userId, { ...options, language, storage: { firstlogin: 1, ...options.storage } });
+  return openSignedInHome(userId, { ...options, language });
 }
 
 /** The top page's query as the page stack holds it (raw, never decoded). */

@@ -5,7 +5,7 @@ import {
   LANGUAGES,
   onPage,
   openApp,
-  openSignedIn,
+  openSignedInHome,
   sandbox,
   SELECT_LANGUAGE,
   useBrowser,
@@ -26,8 +26,7 @@ async function fetched(session: AppSession): Promise<string[]> {
 }
 
 async function signedInHome(language: Language): Promise<AppSession> {
-  const session = await openSignedIn(1002, { language, storage: { firstlogin: 1 } });
-  await waitForRoute(session.page, HOME);
+  const session = await openSignedInHome(1002, { language });
   await onPage(session, HOME, '.home__tile').first().waitFor();
   await onPage(session, HOME, '.home__search').waitFor();
   return session;

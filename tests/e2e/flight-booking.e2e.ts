@@ -4,6 +4,7 @@ import {
   hasBrowser,
   HOME,
   LANGUAGES,
+  localDay as day,
   onPage,
   openPage,
   openSignedIn,
@@ -23,13 +24,6 @@ const DETAIL = 'feature/train/app/booking-detail-for-air';
 const FORM = 'feature/train/app/booking-for-air';
 const PAYMENT = 'feature/train/app/payment';
 const FLYER = 1701;
-
-function day(plus: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + plus);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 async function topOptions(session: AppSession): Promise<Record<string, string>> {
   return (await session.surface((s) => s.pageStack().at(-1)!.options)) as Record<string, string>;

@@ -5,9 +5,10 @@ import {
   clearBackendLog,
   hasBrowser,
   LANGUAGES,
+  localDay as day,
   onPage,
   openPage,
-  openSignedIn,
+  openSignedInHome,
   requests,
   sandbox,
   SCREENSHOT_DIR,
@@ -42,17 +43,8 @@ const BLUE = 'rgb(36, 138, 255)';
 
 const URC_BJS = { startSite: '乌鲁木齐', startSiteU: 'ئۈرۈمچى', fromCityCode: 'URC', endSite: '北京', endSiteU: 'بېيجىڭ', toCityCode: 'BJS' };
 
-function day(plus: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + plus);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 async function signedIn(userId: number, language: Language = 'zh-Hans', storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const session = await openSignedIn(userId, { language, storage: { firstlogin: 1, ...storage } });
-  await waitForRoute(session.page, 'pages/home/home');
-  return session;
+  return openSignedInHome(userId, { language, storage });
 }
 
 async function topQuery(session: AppSession): Promise<Record<string, string>> {

@@ -138,6 +138,24 @@ export async function openSignedIn(userId: number, options: OpenOptions = {}): P
   return openApp({ language: 'zh-Hans', ...options, storage: { [TOKEN_KEY]: await tokenFor(userId), ...options.storage } });
 }
 
+/**
+ * Opens the app signed in, past the first start's welcome (`firstlogin`), and waits for home: a
+ * page opened before the launch has settled on home would be replaced by it.
+ */
+export async function openSignedInHome(userId: number, options: OpenOptions = {}): Promise<AppSession> {
+  const session = await openSignedIn(userId, { ...options, storage: { firstlogin: 1, ...options.storage } });
+  await waitForRoute(session.page, HOME);
+  return session;
+}
+
+/** The local calendar day `plus` days from today, as the pages write it: "2026-12-27". */
+export function localDay(plus: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + plus);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 /** Calls a test control of the backend. */
 export async function sandbox(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<any> {
   const response = await fetch(`${sandboxUrl()}/__test/${path}`, {

@@ -8,7 +8,7 @@ import {
   onPage,
   openApp,
   openPage,
-  openSignedIn,
+  openSignedInHome,
   PROFILES,
   reloadApp,
   requests,
@@ -29,9 +29,7 @@ useBrowser();
 
 /** Signed in on home, with the day's points sign-in already done (no dialog). */
 async function signedIn(userId: number, options: OpenOptions = {}): Promise<AppSession> {
-  const session = await openSignedIn(userId, { ...options, storage: { firstlogin: 1, ...options.storage } });
-  await waitForRoute(session.page, HOME);
-  return session;
+  return openSignedInHome(userId, options);
 }
 
 /** Brings the home to the front again by opening a page over it and going back (the order list's back ends on Mine). */

@@ -4,11 +4,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   hasBrowser,
   LANGUAGES,
+  localDay as day,
   onPage,
-  openInLanguage,
   openPage,
+  openSignedInHome,
+  requests,
   sandbox,
-  TOKEN_KEY,
   useBrowser,
   waitForRoute,
   type AppSession,
@@ -29,17 +30,6 @@ const SEEDED = { ticketing: 'SVQ1601001', success: 'SVQ1601002', timeout: 'SVQ16
 /** Seeded standby users (sandbox/db/users.ts). */
 const USERS = { bound: 1601, unbound: 1602 } as const;
 
-interface LogEntry {
-  path: string;
-  envelope: { body: Record<string, unknown> } | null;
-  code?: string;
-}
-
-async function requests(path: string): Promise<LogEntry[]> {
-  const log = (await sandbox('log')) as LogEntry[];
-  return log.filter((entry) => entry.path === path);
-}
-
 const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'standby');
 
 async function shot(session: AppSession, language: Language, name: string): Promise<void> {
@@ -48,17 +38,7 @@ async function shot(session: AppSession, language: Language, name: string): Prom
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
-  const { token } = await sandbox('token', { userId });
-  const session = await openInLanguage(language, { storage: { firstlogin: 1, [TOKEN_KEY]: token } });
-  await waitForRoute(session.page, HOME);
-  return session;
-}
-
-function day(plus: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + plus);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return openSignedInHome(userId, { language });
 }
 
 const resultPath = (date: string) =>

@@ -6,7 +6,7 @@ import {
   LOGIN,
   MINE,
   openApp,
-  openSignedIn,
+  openSignedInHome,
   pageSelector as onPage,
   requests,
   sandbox,
@@ -14,7 +14,6 @@ import {
   waitForRequests,
   waitForRoute,
   type AppSession,
-  type Language,
 } from './harness';
 
 useBrowser();
@@ -24,10 +23,7 @@ const HISTORY = 'pages/msg/history_msg';
 const SYSTEM = 'pages/msg/system_msg';
 /** A signed-in start on home, with the day's points sign-in already done (no dialog in the way). */
 async function signedIn(userId: number, paramLanguage: '0' | '1'): Promise<AppSession> {
-  const language: Language = paramLanguage === '0' ? 'wy' : 'zh-Hans';
-  const session = await openSignedIn(userId, { language, storage: { firstlogin: 1 } });
-  await waitForRoute(session.page, HOME);
-  return session;
+  return openSignedInHome(userId, { language: paramLanguage === '0' ? 'wy' : 'zh-Hans' });
 }
 
 const TAB_INDEX: Record<string, number> = { [HOME]: 0, [MSG]: 1, [MINE]: 2 };
@@ -227,6 +223,24 @@ describe.runIf(hasBrowser())('Mine', () => {
     await session.page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '默认昵称', onPage(MINE, '.mine__nickname'));
     await expect(name.textContent()).resolves.toBe('默认昵称');
     await expect(session.page.locator(onPage(MINE, '.mine__row--passengerList')).textContent()).resolves.toContain('يولۇچى باشقۇرۇش');
+    await session.close();
+  });
+
+  it.each([
+    { paramLanguage: '1', side: 'avatar at the left, settings at the right' },
+    { paramLanguage: '0', side: 'mirrored in Uyghur: avatar at the right, settings at the left' },
+  ] as const)('draws the header row with language index $paramLanguage: $side', async ({ paramLanguage }) => {
+    const session = await signedIn(1002, paramLanguage);
+    await navigate(session, '/pages/mine/mine');
+    await waitForRoute(session.page, MINE);
+    await session.page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '王晓明', onPage(MINE, '.mine__nickname'));
+    const box = async (selector: string) => (await session.page.locator(onPage(MINE, selector)).boundingBox())!;
+    const [avatar, name, setting] = [await box('.mine__avatar'), await box('.mine__nickname'), await box('.mine__setting')];
+    const order = [avatar, name, setting].map((b) => b.x);
+    expect(order).toEqual([...order].sort((a, b) => (paramLanguage === '0' ? b - a : a - b)));
+    // the nickname keeps beside the avatar whichever side it stands
+    const nameEdge = await session.page.locator(onPage(MINE, '.mine__nickname')).evaluate((el) => getComputedStyle(el).textAlign);
+    expect(nameEdge).toBe(paramLanguage === '0' ? 'right' : 'left');
     await session.close();
   });
 });

@@ -4,12 +4,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   hasBrowser,
   LANGUAGES,
+  localDay as day,
   onPage,
-  openInLanguage,
   openPage,
+  openSignedInHome,
+  requests,
   sandbox,
   toastShown,
-  TOKEN_KEY,
   useBrowser,
   waitForRoute,
   type AppSession,
@@ -31,17 +32,6 @@ const HOUR = 3_600_000;
 const USERS = { traveller: 701, three: 702, railFull: 703, railRoom: 704 } as const;
 const PASSENGER_ADD = 'feature/train/app/passenger-add';
 
-interface LogEntry {
-  path: string;
-  envelope: { body: Record<string, unknown> } | null;
-  code?: string;
-}
-
-async function requests(path: string): Promise<LogEntry[]> {
-  const log = (await sandbox('log')) as LogEntry[];
-  return log.filter((entry) => entry.path === path);
-}
-
 const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'train-booking');
 
 async function shot(session: AppSession, language: Language, name: string): Promise<void> {
@@ -50,17 +40,7 @@ async function shot(session: AppSession, language: Language, name: string): Prom
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
-  const { token } = await sandbox('token', { userId });
-  const session = await openInLanguage(language, { storage: { firstlogin: 1, [TOKEN_KEY]: token } });
-  await waitForRoute(session.page, HOME);
-  return session;
-}
-
-function day(plus: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + plus);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return openSignedInHome(userId, { language });
 }
 
 const resultPath = (date: string) =>

@@ -6,15 +6,16 @@ import {
   hasBrowser,
   HOME,
   LANGUAGES,
+  localDay as day,
   LOGIN,
   onPage,
   openApp,
   openPage,
-  openSignedIn,
+  openSignedInHome,
   PROFILES,
   requests,
-  SCREENSHOT_DIR,
   sandbox,
+  SCREENSHOT_DIR,
   stored,
   toastShown,
   useBrowser,
@@ -42,16 +43,7 @@ async function shot(session: AppSession, language: Language, route: string, stat
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans', options: { profile?: Record<string, unknown> } = {}): Promise<AppSession> {
-  const session = await openSignedIn(userId, { language, profile: options.profile, storage: { firstlogin: 1 } });
-  await waitForRoute(session.page, HOME);
-  return session;
-}
-
-function day(plus: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + plus);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return openSignedInHome(userId, { language, profile: options.profile });
 }
 
 /** The query of the top page, in the order it was written. */
@@ -425,6 +417,23 @@ describe.runIf(hasBrowser())('travel search', () => {
     await onPage(trains, FORM, '.booking-form__tab').last().tap();
     await expect.poll(() => onPage(trains, FORM, '.trip-card').count()).toBe(3);
     await trains.close();
+  });
+
+  it.each([
+    ['zh-Hans', ['和田', '→', '乌鲁木齐']],
+    // one text line would let the browser's right-to-left handling swap the names around the arrow
+    ['wy', ['ئۈرۈمچى', '←', 'خوتەن']],
+  ] as const)('the result list title in %s reads %j from left to right', async (language, expected) => {
+    const session = await signedIn(USERS.tripsMixed, language);
+    await openTrainForm(session);
+    await form(session, '.booking-form__search').tap();
+    await waitForRoute(session.page, RESULT);
+    await result(session, '.result-row').first().waitFor();
+    const parts = await result(session, '.booking-result__title .route-title > span').evaluateAll((spans) =>
+      spans.map((span) => ({ text: span.textContent!.trim(), x: span.getBoundingClientRect().x })),
+    );
+    expect([...parts].sort((a, b) => a.x - b.x).map((p) => p.text)).toEqual(expected);
+    await session.close();
   });
 
   it('Uyghur: Uyghur names on screen, Chinese names in the train request, the trip list title', async () => {

@@ -1,30 +1,20 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../../db/users';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { areas } from '../index';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dataDir: string;
 let aygul: string;
 let wang: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-bills-'));
-  sandbox = await createSandbox({ dataDir, port: 0, test: true, areas, log: () => {} });
-  client = new SandboxClient(sandbox.url);
+useTestSandbox('bills', (backend) => ({ sandbox, client } = backend), { areas });
+beforeAll(() => {
   aygul = sandbox.issueToken(SEED_USERS.aygul.id);
   wang = sandbox.issueToken(SEED_USERS.wang.id);
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => sandbox.reset());

@@ -1,27 +1,16 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../../db/users';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { localDate } from '../../seed/seed-data';
 import { companionRuleHolds } from './flight-booking';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dir: string;
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-flight-'));
-  sandbox = await createSandbox({ dataDir: dir, port: 0, test: true, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+useTestSandbox('flight', (backend) => ({ sandbox, client } = backend));
 beforeEach(async () => {
   await client.control('POST', 'reset');
 });

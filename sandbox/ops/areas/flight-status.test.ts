@@ -1,31 +1,19 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { startOfDay } from '../../clock';
 import { SEED_USERS } from '../../db/users';
 import { localDate } from '../../seed/seed-data';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { areas } from '../index';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dataDir: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-flight-status-'));
-  sandbox = await createSandbox({ dataDir, port: 0, test: true, areas, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
+useTestSandbox('flight-status', (backend) => ({ sandbox, client } = backend), { areas });
 
 beforeEach(() => sandbox.reset());
-
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
 
 const EIGHT = () => sandbox.issueToken(SEED_USERS.statusEight.id);
 const NONE = () => sandbox.issueToken(SEED_USERS.statusNone.id);

@@ -1,27 +1,15 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createSandbox, type Sandbox } from '../../server';
+import { describe, expect, test } from 'vitest';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { areas } from '../index';
 import { compareVersions, LATEST_VERSION } from './hot-update';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dataDir: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-hot-update-'));
-  sandbox = await createSandbox({ dataDir, port: 0, test: true, areas, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+useTestSandbox('hot-update', (backend) => ({ sandbox, client } = backend), { areas });
 
 describe('version check', () => {
   test.each([LATEST_VERSION, '1.64.0', '2.0', '', 'abc'])('should offer no update to version %j', async (version) => {

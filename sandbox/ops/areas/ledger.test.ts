@@ -1,31 +1,19 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../../db/users';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { zhaoOrderNo } from '../../seed/zhao-orders';
 import { areas } from '../index';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dataDir: string;
 
 const ZHAO = SEED_USERS.zhao.id;
 const DAY = 24 * 3600 * 1000;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-ledger-'));
-  sandbox = await createSandbox({ dataDir, port: 0, test: true, areas, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+useTestSandbox('ledger', (backend) => ({ sandbox, client } = backend), { areas });
 
 beforeEach(() => sandbox.reset());
 

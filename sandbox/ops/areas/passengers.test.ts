@@ -1,10 +1,8 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../../db/users';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { checkDigit, UNDATED_ID_CARD } from '../../seed/id-cards';
 import { Passenger } from '../../../src/infra/entity/passenger';
@@ -12,17 +10,8 @@ import { redeemOnceToken } from './once-token';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dir: string;
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-passengers-'));
-  sandbox = await createSandbox({ dataDir: dir, port: 0, test: true, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+useTestSandbox('passengers', (backend) => ({ sandbox, client } = backend));
 beforeEach(async () => {
   await client.control('POST', 'reset');
   await client.control('DELETE', 'log');

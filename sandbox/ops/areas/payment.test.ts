@@ -1,10 +1,8 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../../db/users';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { checkoutOrderNo } from './payment';
 import { TRAIN_PAY_WINDOW_MS } from './train-orders';
@@ -13,17 +11,8 @@ import { startOfDay } from '../../clock';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dir: string;
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-payment-'));
-  sandbox = await createSandbox({ dataDir: dir, port: 0, test: true, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+useTestSandbox('payment', (backend) => ({ sandbox, client } = backend));
 // The clock first: the seeds are dated from it.
 beforeEach(async () => {
   await client.control('POST', 'clock', { offsetMs: 0 });

@@ -1,28 +1,16 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../../db/users';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { areas } from '../index';
 import { PROFILE_USERS } from './profile';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dataDir: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-profile-'));
-  sandbox = await createSandbox({ dataDir, port: 0, test: true, areas, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+useTestSandbox('profile', (backend) => ({ sandbox, client } = backend), { areas });
 
 beforeEach(() => sandbox.reset());
 

@@ -1,29 +1,18 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { startOfDay } from '../../clock';
 import { SEED_USERS } from '../../db/users';
 import { localDate } from '../../seed/seed-data';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { CHANGE_PAY_WINDOW_MS, CHANGE_STEP_MS, changeSeedOrderNo } from './train-change';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dir: string;
 const HOUR = 3_600_000;
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-train-change-'));
-  sandbox = await createSandbox({ dataDir: dir, port: 0, test: true, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+useTestSandbox('train-change', (backend) => ({ sandbox, client } = backend));
 
 /** Seeds at ten in the morning of the real day, inside every service window. */
 async function resetAt(hour = 10): Promise<void> {

@@ -1,27 +1,16 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { startOfDay } from '../../clock';
 import { SEED_USERS } from '../../db/users';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { SEEDED_TRAIN_ORDERS as N } from './train-order-detail';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dir: string;
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-train-order-detail-'));
-  sandbox = await createSandbox({ dataDir: dir, port: 0, test: true, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+useTestSandbox('train-order-detail', (backend) => ({ sandbox, client } = backend));
 // Ten in the morning, whatever the hour of the run: the seeds are dated from it.
 beforeEach(async () => {
   await client.control('POST', 'clock', { offsetMs: 0 });

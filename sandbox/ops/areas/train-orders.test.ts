@@ -1,11 +1,9 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { startOfDay } from '../../clock';
 import { SEED_USERS } from '../../db/users';
-import { createSandbox, type Sandbox } from '../../server';
+import type { Sandbox } from '../../server';
+import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { localDate } from '../../seed/seed-data';
 import { idCardFor } from '../../seed/id-cards';
@@ -13,17 +11,8 @@ import { ageOnCard, TRAIN_PAY_WINDOW_MS } from './train-orders';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
-let dir: string;
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-train-orders-'));
-  sandbox = await createSandbox({ dataDir: dir, port: 0, test: true, log: () => {} });
-  client = new SandboxClient(sandbox.url);
-});
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+useTestSandbox('train-orders', (backend) => ({ sandbox, client } = backend));
 beforeEach(async () => {
   await client.control('POST', 'reset');
   await client.control('POST', 'clock', { offsetMs: 0 });

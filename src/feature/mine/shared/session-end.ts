@@ -14,3 +14,28 @@ export function endSession(): void {
   platform.storage.removeStorageSync('userId');
   void Router.reLaunch(LOGIN_PAGE);
 }
+
+/**
+ * The backend's end of a session (sign-out, cancellation), one call at a time: a second tap while
+ * the first runs sends nothing. After the backend's yes the session ends once the toast was read;
+ * after a refusal (shown by the HTTP client) another try is open.
+ */
+export class SessionEndCall {
+  private running = false;
+
+  constructor(private readonly call: () => Promise<unknown>) {}
+
+  /** Resolves true when the backend said yes and the session is about to end. */
+  async run(): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    try {
+      await this.call();
+    } catch {
+      this.running = false;
+      return false;
+    }
+    setTimeout(endSession, SESSION_END_DELAY_MS);
+    return true;
+  }
+}

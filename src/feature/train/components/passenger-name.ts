@@ -29,3 +29,29 @@ export function passengerFormError(form: { passengersName?: unknown; passengersC
   if (phone.length !== 11 || !phone.startsWith('1')) return '请输入手机号！';
   return null;
 }
+
+/**
+ * Checks a passenger form and saves it. A refusal is toasted (`toast` gets the Chinese key) and a
+ * failed call has been shown by the HTTP client; both free the button (`done`) for another try.
+ * After a save the button stays busy, so the caller can go back without a second save.
+ */
+export async function savePassengerForm(
+  form: Record<string, unknown>,
+  save: (form: Record<string, unknown>) => Promise<unknown>,
+  done: () => void,
+  toast: (key: string) => void,
+): Promise<boolean> {
+  const error = passengerFormError(form);
+  if (error) {
+    toast(error);
+    done();
+    return false;
+  }
+  try {
+    await save({ ...form });
+  } catch {
+    done();
+    return false;
+  }
+  return true;
+}
