@@ -108,6 +108,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     );
     await reloadApp(page);
   }
+  await launchSettled(page);
   const close = async () => {
     // the page on top as the test left it, loaded
     try {
@@ -119,6 +120,22 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     await context.close();
   };
   return { context, page, surface, close };
+}
+
+/**
+ * Waits until the launch's own page moves are done: the entry page, or for a reader with a
+ * stored language the page it passes on to. A page a test opens earlier is replaced by them.
+ */
+async function launchSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ([entry, key]) => {
+      const top = window.__sarvo.pageStack().at(-1);
+      if (!top) return false;
+      const language = String(window.__sarvo.getStorage(key!));
+      return top.route !== entry || (language !== '0' && language !== '1');
+    },
+    [SELECT_LANGUAGE, LANGUAGE_KEY],
+  );
 }
 
 /** Reloads the app and waits until it is up again. */
