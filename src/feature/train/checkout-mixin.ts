@@ -1,6 +1,9 @@
 import { defineComponent } from 'vue';
-import { BrokerageApi, PaymentApi, ScoreApi, ActivityApi } from '@/infra/api';
+import { ActivityApi, BrokerageApi, PaymentApi, ScoreApi } from '@/infra/api';
+import type { PayWay } from '@/infra/api/payment-api';
 import { platform } from '@/platform';
+import { WECHAT_SHARE_SERVICE } from '@/platform/share/definitions';
+import { languageIndex } from '@/store/language';
 import {
   applyCoupon,
   canPayByCommission,
@@ -10,10 +13,14 @@ import {
   preselectPayType,
   tickCoupon,
   toggleNotUse,
+  wechatEntry,
   yuanText,
   type CouponRow,
   type PayType,
 } from './pay-rules';
+
+// A failed Alipay payment shows the order list after this long.
+const ALIPAY_FAIL_DELAY_MS = 800;
 
 /**
  * The state both checkouts keep for the options card: pay ways, vouchers, points and commission,
@@ -154,6 +161,82 @@ export const CheckoutMixin = defineComponent({
     },
     later(ms: number): Promise<void> {
       return new Promise((resolve) => setTimeout(resolve, ms));
+    },
+    /** The pay button: one payment at a time, and only with a way chosen. */
+    async payOnce(pay: () => Promise<void>): Promise<void> {
+      if (this.paying) return;
+      if (this.payType === 0) {
+        this.$toast(this.$t('请选择支付方式!'));
+        return;
+      }
+      this.paying = true;
+      try {
+        await pay();
+      } finally {
+        this.paying = false;
+      }
+    },
+    async payByAlipay(orderId: string, toResult: () => Promise<void>): Promise<void> {
+      let orderStr: string;
+      try {
+        ({ orderStr } = await PaymentApi.unifiedPayment4Order({
+          orderId,
+          paymentChannel: 'alipay',
+          paymentType: 'alipay',
+          useIntegral: this.useIntegral,
+          voucherId: this.voucherId,
+        }));
+      } catch {
+        return; // toasted; the user may try again
+      }
+      try {
+        await platform.payment.requestAlipay(orderStr);
+      } catch {
+        await this.later(ALIPAY_FAIL_DELAY_MS);
+        await this.toOrderList();
+        return;
+      }
+      await toResult();
+    },
+    /** The WeChat mini-program entry to pay with, or null (toasted) where WeChat cannot pay here. */
+    async wechatPayEntry(biz: string): Promise<PayWay | null> {
+      let entry: PayWay | null;
+      try {
+        entry = wechatEntry((await PaymentApi.payWay({ biz })) ?? []);
+      } catch {
+        return null;
+      }
+      let providers: string[];
+      try {
+        providers = await platform.share.getProviders();
+      } catch {
+        return null;
+      }
+      if (!providers.includes(WECHAT_SHARE_SERVICE)) {
+        this.$toast('当前环境不支持微信操作!');
+        return null;
+      }
+      // Without a mini-program entry there is nothing to launch.
+      if (!entry) {
+        this.$toast(this.$t('请选择支付方式!'));
+        return null;
+      }
+      return entry;
+    },
+    /** Opens the mini-program with the pay info; "1" back means paid, anything else shows the order list. */
+    async payInMiniProgram(entry: PayWay, biz: string, info: unknown, toResult: () => Promise<void>): Promise<void> {
+      let answer: string;
+      try {
+        answer = (await platform.payment.openMiniProgram({
+          id: String(entry.xcxOriginId ?? ''),
+          type: Number(entry.xcxType ?? 0),
+          path: `${entry.xcxPayPath ?? ''}?type=${biz}&infon=${JSON.stringify(info)}&langIndex=${languageIndex()}`,
+        })).extMsg;
+      } catch {
+        answer = '';
+      }
+      if (answer === '1') await toResult();
+      else await this.toOrderList();
     },
   },
 });
