@@ -53,6 +53,13 @@ export function parseDay(text: unknown): Date | null {
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
 }
 
+/** The day a calendar opens on: the chosen day, held within the calendar's span; its first day without one. */
+export function calendarDay(text: unknown, min: Date, max: Date): Date {
+  const chosen = parseDay(text) ?? min;
+  if (chosen < min) return min;
+  return chosen > max ? max : chosen;
+}
+
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /** Month and day numbers without leading zeros, and the weekday. */

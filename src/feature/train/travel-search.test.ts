@@ -2,7 +2,7 @@ import { describe, expect, it, test } from 'vitest';
 import { containsSub, letterRows, locatedRow, searchPlaces, airportFor } from './app/city-selector/place-search';
 import { compareRows } from './app/booking-result.vue';
 import { seatCell } from './components/ResultRow.vue';
-import { isoDay, lastTravelDay, modeFromQuery, TRAIN, FLIGHT } from './travel-dates';
+import { calendarDay, isoDay, lastTravelDay, modeFromQuery, TRAIN, FLIGHT } from './travel-dates';
 
 describe('last day on sale', () => {
   test.each([
@@ -23,6 +23,15 @@ describe('last day on sale', () => {
     ['0', FLIGHT],
   ])('mode from query %j is %s', (value, mode) => {
     expect(modeFromQuery(value)).toBe(mode);
+  });
+
+  test.each([
+    ['a day inside the span', '2027-01-10', '2027-01-10'],
+    ['no day', '', '2027-01-01'],
+    ['a day before the span', '2026-12-31', '2027-01-01'],
+    ['a day after the span', '2027-05-01', '2027-04-01'],
+  ])('the calendar opens on %s', (_what, chosen, opens) => {
+    expect(isoDay(calendarDay(chosen, new Date(2027, 0, 1), new Date(2027, 3, 1)))).toBe(opens);
   });
 });
 
