@@ -216,7 +216,8 @@ describe.runIf(hasBrowser())('flight change', () => {
     expect(query.changeOrderNo).toMatch(/^FC/);
 
     await openPage(session, `/${REQUEST}?orderId=${orderNo(language, 'E')}`, REQUEST);
-    await onPage(session, REQUEST, '.air-change__continue').last().tap();
+    // The first request page stays mounted under the second: take the button of the one shown.
+    await session.page.locator(`.sarvo-page:not(.sarvo-page--hidden)[data-route="${REQUEST}"] .air-change__continue`).last().tap();
     const dialog = session.page.locator(`.sarvo-page[data-route="${REQUEST}"] .air-change__price-check`).last();
     await dialog.waitFor();
     await dialog.locator('.sv-dialog__confirm').tap();
