@@ -34,10 +34,11 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await typeNumber(session, '13812345678');
     await expect.poll(async () => on(session, '.phone-bill__area').textContent()).toBe('新疆乌鲁木齐');
     await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(1);
-    const order = (await answered())
-      .map((e) => e.path)
-      .filter((p) => ['/recharge/getISPByNumber.api', '/recharge/channelConfig.api', '/recharge/getTips.api', '/product/getRechargeProductsByType.api'].includes(p));
-    expect(order).toEqual(['/recharge/getISPByNumber.api', '/recharge/channelConfig.api', '/recharge/getTips.api', '/product/getRechargeProductsByType.api']);
+    const paths = (await answered()).map((e) => e.path);
+    // The carrier is asked for without waiting, beside the channel: either may arrive first.
+    expect(paths).toContain('/recharge/getISPByNumber.api');
+    const order = paths.filter((p) => ['/recharge/channelConfig.api', '/recharge/getTips.api', '/product/getRechargeProductsByType.api'].includes(p));
+    expect(order).toEqual(['/recharge/channelConfig.api', '/recharge/getTips.api', '/product/getRechargeProductsByType.api']);
     const colours = (await session.surface((s) => s.calls('screen'))).filter((c) => c.method === 'setNavigationBarColor');
     expect(colours.at(-1)?.args[0]).toEqual({ frontColor: '#000000', backgroundColor: '#c4e5ff', animation: { duration: 200, timingFunc: 'easeIn' } });
     await keepScreenshot(session, 'phone-bill-number', language);

@@ -231,10 +231,10 @@ describe('train ticket change', () => {
       const userId = CHANGERS[language];
       const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
       const orderNo = `SVC-PENDING-${userId}`;
-      // The countdown reads the phone's clock: seed on the real one.
+      // The countdown reads the phone's clock: seed on the real one, and start the phone at the backend's.
       await sandbox('clock', { offsetMs: 0 });
       await sandbox('reset', {});
-      const session = await openSignedIn(userId, { language });
+      const session = await openSignedIn(userId, { language, phoneAt: (await sandbox('clock')).now });
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNo}`, ORDER_DETAIL);
