@@ -7,6 +7,7 @@ import { defineArea, type OpContext } from '../registry';
 import { validAccountNumber } from './bills';
 import { channelConfigOf, CUSTOM_LIMITS, productBySku, rateFen, servedCity } from './bills-catalogue';
 import type { PayableOrder } from './payment';
+import { seedFlightDetail } from './flight-orders';
 import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 
 /**
@@ -302,6 +303,8 @@ function seedBillOrders(db: Db, clock: Clock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID')`,
   );
   ORDER_LISTER_ROWS.forEach((r, i) => row.run(r.orderNo, list, r.type, r.status, r.fen, r.title, r.subTitle, r.integral, now - (i + 1) * 60_000));
+  // The flight row opens on its detail: one traveller at the row's amount.
+  seedFlightDetail(db, clock, 'SVL05', { flightNo: 'CZ6901', daysAhead: 3, passengers: [{ name: '周订单', years: 40, psgStatus: '', price: 118000, fee: 5000, fuel: 3000 }] });
 }
 
 /** The order list user's rows, newest first. */
