@@ -169,6 +169,26 @@ export const FLIGHTS: readonly FlightSeed[] = [
   { flightNo: 'HU7360', airline: 'HU', from: 'URC', to: 'KRL', depMin: 15 * 60, arrMin: 16 * 60 + 5, fromTerminal: 'T2', toTerminal: '', planeSize: '737', economyFen: 60000, businessFen: null, meal: '', mealU: '', stop: '', stopMinutes: 0 },
 ];
 
+/**
+ * Flights of older orders that no longer run: the orders find them by number, while searches,
+ * status and change offers list only the timetable above. Economy fares make each order's amount.
+ */
+export const PAST_FLIGHTS: readonly FlightSeed[] = [
+  { flightNo: 'CZ6812', airline: 'CZ', from: 'KHG', to: 'URC', depMin: 10 * 60, arrMin: 11 * 60 + 50, fromTerminal: '', toTerminal: 'T3', planeSize: '737', economyFen: 91000, businessFen: null, meal: '早餐', mealU: 'ناشتىلىق', stop: '', stopMinutes: 0 },
+  { flightNo: 'HU7102', airline: 'HU', from: 'URC', to: 'YIN', depMin: 11 * 60, arrMin: 12 * 60 + 15, fromTerminal: 'T2', toTerminal: '', planeSize: '320', economyFen: 68050, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'MU5621', airline: 'MU', from: 'SHA', to: 'URC', depMin: 12 * 60, arrMin: 17 * 60 + 30, fromTerminal: 'T2', toTerminal: 'T2', planeSize: '321', economyFen: 145000, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'CZ6793', airline: 'CZ', from: 'URC', to: 'HTN', depMin: 13 * 60, arrMin: 14 * 60 + 55, fromTerminal: 'T3', toTerminal: '', planeSize: '320', economyFen: 81000, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'CZ6904', airline: 'CZ', from: 'YIN', to: 'URC', depMin: 14 * 60, arrMin: 15 * 60 + 10, fromTerminal: '', toTerminal: 'T3', planeSize: '320', economyFen: 62000, businessFen: null, meal: '午餐', mealU: 'چۈشلۈك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'CZ6807', airline: 'CZ', from: 'URC', to: 'AKU', depMin: 15 * 60, arrMin: 16 * 60 + 35, fromTerminal: 'T3', toTerminal: '', planeSize: '737', economyFen: 64000, businessFen: null, meal: '', mealU: '', stop: '', stopMinutes: 0 },
+  { flightNo: 'CZ6794', airline: 'CZ', from: 'HTN', to: 'URC', depMin: 16 * 60, arrMin: 17 * 60 + 50, fromTerminal: '', toTerminal: 'T3', planeSize: '320', economyFen: 57000, businessFen: null, meal: '晚餐', mealU: 'كەچلىك تاماق', stop: '', stopMinutes: 0 },
+  { flightNo: 'MU5622', airline: 'MU', from: 'URC', to: 'SHA', depMin: 17 * 60, arrMin: 22 * 60 + 20, fromTerminal: 'T2', toTerminal: 'T2', planeSize: '321', economyFen: 76000, businessFen: null, meal: '晚餐', mealU: 'كەچلىك تاماق', stop: '', stopMinutes: 0 },
+];
+
+/** A flight by its number: the timetable's, else one of the older orders'. */
+export function flightByNo(flightNo: string): FlightSeed | undefined {
+  return FLIGHTS.find((f) => f.flightNo === flightNo) ?? PAST_FLIGHTS.find((f) => f.flightNo === flightNo);
+}
+
 /** Flights sell from today to this many months ahead. */
 export const FLIGHT_SALE_MONTHS = 6;
 

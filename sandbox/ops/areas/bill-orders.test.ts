@@ -116,6 +116,18 @@ describe('fine orders', () => {
   });
 });
 
+describe('the order list user\'s rows', () => {
+  test.each([
+    ['SVL01', { orderAmount: 4980, rechargeOrder: { rechargeStatus: 'RECHARGING', rechargeNumber: '13800001234', faceAmount: 5000 } }],
+    ['SVL02', { orderAmount: 990, rechargeOrder: { rechargeStatus: 'RECHARGE_PAYID', skuName: '全国流量1GB', faceAmount: 990 } }],
+    ['SVL07', { orderAmount: 21500, rechargeOrder: { rechargeStatus: 'paiedAndSubmited', carNo: '新A·9B001', violationsAmount: 20000, lateFee: 1000, commissionFee: 500 } }],
+  ])('should open %s on its detail, paid', async (orderId, expected) => {
+    const { code, data } = await call('/recharge/queryRechargeOrder.api', { orderId }, SEED_USERS.orderLister);
+    expect(code).toBe('0');
+    expect(data).toMatchObject({ ...expected, paymentAmount: expected.orderAmount, payment: { paymentChannel: 'wechat' } });
+  });
+});
+
 describe('paying a bill order', () => {
   test('should charge the sale price less voucher and points, earn points and move on by the clock', async () => {
     const orderNo = await orderNoOf();

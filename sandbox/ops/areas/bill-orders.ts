@@ -7,6 +7,7 @@ import { defineArea, type OpContext } from '../registry';
 import { validAccountNumber } from './bills';
 import { channelConfigOf, CUSTOM_LIMITS, productBySku, rateFen, servedCity } from './bills-catalogue';
 import type { PayableOrder } from './payment';
+import { seedFlightDetail } from './flight-orders';
 import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 
 /**
@@ -302,6 +303,19 @@ function seedBillOrders(db: Db, clock: Clock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID')`,
   );
   ORDER_LISTER_ROWS.forEach((r, i) => row.run(r.orderNo, list, r.type, r.status, r.fen, r.title, r.subTitle, r.integral, now - (i + 1) * 60_000));
+  // The flight row opens on its detail: one traveller at the row's amount.
+  seedFlightDetail(db, clock, 'SVL05', { flightNo: 'CZ6901', daysAhead: 3, passengers: [{ name: '周订单', years: 40, psgStatus: '', price: 118000, fee: 5000, fuel: 3000 }] });
+  // So do the top-up and fine rows: what each tops up or pays, paid by WeChat a minute after it was made.
+  const detail = db.prepare(
+    `INSERT INTO sv_recharge_orders (orderNo, rechargeNumber, faceAmount, skuName, skuNameU, violationsAmount, lateFee, commissionFee,
+       equityNumber, partyName, carNo, illegalTime, clsj, illegalLocation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const paid = db.prepare("INSERT INTO sv_order_payments (orderNo, paymentChannel, paidAt) SELECT orderNo, 'wechat', createTime + 60000 FROM sv_orders WHERE orderNo = ?");
+  const fineFen = CHECKOUT_FINES.open.fen;
+  detail.run('SVL01', '13800001234', 5000, null, null, null, null, null, null, null, null, null, null, null);
+  detail.run('SVL02', '13800001234', 990, '全国流量1GB', 'مەملىكەت ئېقىمى 1GB', null, null, null, null, null, null, null, null, null);
+  detail.run('SVL07', null, null, null, null, fineFen[0], fineFen[1], fineFen[2], '6501041234567891', '林缴费', '新A·9B001', '2026-01-01 09:30:00', null, '乌鲁木齐市北京南路');
+  for (const orderNo of ['SVL01', 'SVL02', 'SVL07']) paid.run(orderNo);
 }
 
 /** The order list user's rows, newest first. */

@@ -5,7 +5,7 @@ import type { Db } from '../../db/open';
 import { SEED_USERS } from '../../db/users';
 import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
 import { localDate, localText } from '../../seed/seed-data';
-import { AIRLINES, CITIES, FLIGHTS, type FlightSeed } from '../../seed/travel-data';
+import { AIRLINES, CITIES, FLIGHTS, flightByNo, type FlightSeed } from '../../seed/travel-data';
 import { ageByYears } from '../../../src/infra/entity/passenger';
 import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
@@ -175,7 +175,7 @@ function lastChangeDay(now: number): number {
 }
 
 function bookedFareFen(order: ChangeableOrder): number {
-  const f = FLIGHTS.find((x) => x.flightNo === order.flightNo);
+  const f = flightByNo(order.flightNo);
   if (!f) return 0;
   const code = order.cabinInfoId.split(':').at(-1);
   return faresOf(f).cabins.find((c) => c.code === code)?.fen ?? f.economyFen;
@@ -325,7 +325,7 @@ CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode
         const date = textParam(ctx.params.fromDateTime).slice(0, 10);
         const day = dayStart(date);
         if (day === null || day < startOfDay(ctx.clock) || day > lastChangeDay(startOfDay(ctx.clock))) return fail(ctx, '06208', T.badDay);
-        const booked = FLIGHTS.find((f) => f.flightNo === order.flightNo);
+        const booked = flightByNo(order.flightNo);
         if (!booked) return [];
         const closed = ctx.db.prepare('SELECT 1 FROM sv_change_closed_days WHERE fromCode = ? AND toCode = ? AND date = ?').get(booked.from, booked.to, date);
         if (closed) return [];

@@ -4,6 +4,7 @@ import { SEED_USERS } from '../../db/users';
 import type { Sandbox } from '../../server';
 import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
+import { AirOrderStatusEnum as S } from '../../../src/infra/enums/order-status';
 import { afterSalesOrderNo, CHANGE_PRICE_CHECK_MS, flightTicketsOf, insertFlightChange } from './flight-orders';
 
 let sandbox: Sandbox;
@@ -93,6 +94,36 @@ describe('flight order detail', () => {
     const refunded = (await detail(no('I'))).data;
     expect(refunded.payment.paymentChannel).toBe('brokerage');
     expect(refunded.refundPrice).toBeGreaterThan(0);
+  });
+});
+
+describe('seeded order rows', () => {
+  // Every flight row a list shows opens, at the list's amount and status.
+  test.each([['aygul', SEED_USERS.aygul], ['wang', SEED_USERS.wang], ['orderLister', SEED_USERS.orderLister]] as const)('should give every flight row of %s its detail', async (_name, user) => {
+    const rows = (await call('/order/queryOrderList.api', { startIndex: 1, orderLimit: 50, orderType: '05' }, user)).data as {
+      orderNo: string; itemStatus: string; orderAmount: number; subTitle: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const { code, data } = await detail(row.orderNo, user);
+      expect(code, row.orderNo).toBe('0');
+      const flight = data.normalFlight;
+      expect([flight.status, flight.orderAmount + flight.insuranceAmount], row.orderNo).toEqual([row.itemStatus, row.orderAmount]);
+      expect(JSON.parse(row.subTitle).from_date_time, row.orderNo).toBe(flight.depTime.slice(0, 16));
+    }
+  });
+
+  test('should issue tickets and payments only where the status has them', async () => {
+    const byStatus = new Map<string, any>();
+    const rows = (await call('/order/queryOrderList.api', { startIndex: 1, orderLimit: 50, orderType: '05' }, SEED_USERS.wang)).data as { orderNo: string; itemStatus: string }[];
+    for (const row of rows) byStatus.set(row.itemStatus, (await detail(row.orderNo, SEED_USERS.wang)).data);
+    const ticket = (s: string) => byStatus.get(s).normalFlight.passengers.map((p: any) => [p.psgStatus, p.ticketNo !== '']);
+    expect(ticket(S.TICKETED.id)).toEqual([['4', true]]);
+    expect(ticket(S.ORDER_SUCCESS.id)).toEqual([['101', true]]);
+    expect(ticket(S.TRADE_CANCELED.id)).toEqual([['', false]]);
+    expect(byStatus.get(S.TRADE_CANCELED.id).payment).toBeNull();
+    expect(byStatus.get(S.ORDER_SUCCESS.id).payment).toMatchObject({ paymentChannel: 'wechat' });
+    expect(byStatus.get(S.REFUNDED.id).refundPrice).toBeGreaterThan(0);
   });
 });
 

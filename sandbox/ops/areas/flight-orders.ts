@@ -3,8 +3,8 @@ import { startOfDay } from '../../clock';
 import type { Db } from '../../db/open';
 import { SEED_USERS } from '../../db/users';
 import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
-import { localText } from '../../seed/seed-data';
-import { AIRLINES, CITIES, FLIGHTS, type FlightSeed } from '../../seed/travel-data';
+import { localText, ORDER_SEEDS, seedOrderNo } from '../../seed/seed-data';
+import { AIRLINES, CITIES, FLIGHTS, flightByNo, type FlightSeed } from '../../seed/travel-data';
 import { deleteOwnUpload, receiveImageUpload, UPLOAD_MAX_BODY_BYTES, uploadNameOf, UPLOAD_URL_PREFIX } from '../../protocol/upload';
 import { AirOrderStatusEnum as S, FlightTicketStatus as TS } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
@@ -73,7 +73,7 @@ export function flightTicketsOf(db: Db, orderNo: string): FlightTicket[] {
     | { passengers: string; cabinInfoId: string; flightNo: string }
     | undefined;
   if (!order) return [];
-  const flight = FLIGHTS.find((f) => f.flightNo === order.flightNo);
+  const flight = flightByNo(order.flightNo);
   const cabinCode = order.cabinInfoId.split(':')[2] ?? '';
   const cabin = flight ? faresOf(flight).cabins.find((c) => c.code === cabinCode) : undefined;
   const passengers = JSON.parse(order.passengers) as StoredPassenger[];
@@ -216,7 +216,7 @@ function issueTickets(db: Db, orderNo: string): void {
 
 function legCount(db: Db, orderNo: string): number {
   const row = db.prepare('SELECT flightNo FROM sv_flight_orders WHERE orderNo = ?').get(orderNo) as { flightNo: string } | undefined;
-  const f = row ? FLIGHTS.find((x) => x.flightNo === row.flightNo) : undefined;
+  const f = row ? flightByNo(row.flightNo) : undefined;
   return f && faresOf(f).transfer ? 2 : 1;
 }
 
@@ -376,7 +376,7 @@ function cabinOf(f: FlightSeed, code: string): { name: string; nameU: string } {
 }
 
 function orderDetail(db: Db, order: OrderRow) {
-  const f = FLIGHTS.find((x) => x.flightNo === order.flightNo)!;
+  const f = flightByNo(order.flightNo)!;
   const tickets = flightTicketsOf(db, order.orderNo);
   const cabin = cabinOf(f, order.cabinInfoId.split(':')[2] ?? '');
   const feeOf = (type: string, field: 'feeFen' | 'fuelFen') => {
@@ -771,7 +771,7 @@ const HOME_ORDER: Omit<SeedOrder, 'key'> = {
 
 function insertSeedOrder(db: Db, clock: Clock, userId: number, orderNo: string, o: Omit<SeedOrder, 'key'>, withOrderRow: boolean): void {
   const now = clock.now();
-  const f = FLIGHTS.find((x) => x.flightNo === o.flightNo)!;
+  const f = flightByNo(o.flightNo)!;
   const fares = faresOf(f);
   const cabin = fares.cabins[0]!;
   const departAt = startOfDay(clock, o.daysAhead) + f.depMin * MIN;
@@ -846,6 +846,26 @@ function insertSeedOrder(db: Db, clock: Clock, userId: number, orderNo: string, 
   }
 }
 
+/** Tickets of the home users' older orders, by the order's status; other statuses have none issued. */
+const OLDER_TICKETS: Record<string, string> = {
+  [S.TICKETED.id]: TS.NOT_USED, [S.ORDER_SUCCESS.id]: TS.USED, [S.REFUNDED.id]: TS.REFUNDED, [S.REFUNDING.id]: TS.REFUNDING[0]!,
+};
+// A cancelled order was never paid; a paid ticketing one would be ticketed by the clock at once.
+const OLDER_UNPAID = new Set<string>([S.TRADE_CANCELED.id, S.TICKETING.id]);
+const OLDER_PASSENGER: Record<number, string> = { [SEED_USERS.aygul.id]: '阿依古丽', [SEED_USERS.wang.id]: '王晓明' };
+
+/**
+ * The flight and tickets behind an order row seeded elsewhere, keeping the row's owner, time
+ * and status; its amount and departure are rewritten from the flight.
+ */
+export function seedFlightDetail(db: Db, clock: Clock, orderNo: string, o: Omit<SeedOrder, 'key' | 'status' | 'createdAgo'>): void {
+  const row = db.prepare('SELECT userId, itemStatus, createTime FROM sv_orders WHERE orderNo = ?').get(orderNo) as
+    | { userId: number; itemStatus: string; createTime: number }
+    | undefined;
+  if (!row) return;
+  insertSeedOrder(db, clock, row.userId, orderNo, { ...o, status: row.itemStatus, createdAgo: clock.now() - row.createTime }, false);
+}
+
 function seedFlightOrders(db: Db, clock: Clock): void {
   for (const user of [SEED_USERS.airAfter.id, SEED_USERS.airAfterU.id]) {
     for (const o of AFTER_SALES) insertSeedOrder(db, clock, user, afterSalesOrderNo(user, o.key), o, true);
@@ -856,5 +876,14 @@ function seedFlightOrders(db: Db, clock: Clock): void {
       .prepare("SELECT orderNo FROM sv_orders WHERE userId = ? AND orderType = '05' AND itemStatus = ? ORDER BY createTime DESC LIMIT 1")
       .get(user, S.NOT_PAY.id) as { orderNo: string } | undefined;
     if (landed) insertSeedOrder(db, clock, user, landed.orderNo, HOME_ORDER, false);
+    // The older rows, one traveller each, priced by their flight to the row's amount; they fly two days after booking.
+    ORDER_SEEDS.forEach((o, i) => {
+      if (o.type !== '05' || o.status === S.NOT_PAY.id) return;
+      seedFlightDetail(db, clock, seedOrderNo(user, i), {
+        flightNo: o.number!, daysAhead: 2 - o.daysAgo,
+        passengers: [{ name: OLDER_PASSENGER[user]!, years: 30, psgStatus: OLDER_TICKETS[o.status] ?? '' }],
+        ...(OLDER_UNPAID.has(o.status) ? {} : { payment: { channel: 'wechat' } }),
+      });
+    });
   }
 }

@@ -5,9 +5,10 @@ export function placeZh(city: unknown, airport: unknown, terminal: unknown = '')
   return text(city) === text(airport) ? `${text(city)}${text(terminal)}` : `${text(city)}${text(airport)}${text(terminal)}`;
 }
 
-/** Uyghur place: the terminal comes first. */
+/** Uyghur place: the terminal comes first; city and airport are words of their own, so a space parts them. */
 export function placeUg(city: unknown, airport: unknown, terminal: unknown = ''): string {
-  return text(city) === text(airport) ? `${text(terminal)}${text(city)}` : `${text(terminal)}${text(city)}${text(airport)}`;
+  const [c, a] = [text(city), text(airport)];
+  return c === a || a === '' ? `${text(terminal)}${c}` : `${text(terminal)}${c === '' ? a : `${c} ${a}`}`;
 }
 
 export function place(uyghur: boolean, zh: [unknown, unknown, unknown?], ug: [unknown, unknown, unknown?]): string {
