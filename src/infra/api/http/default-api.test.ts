@@ -198,18 +198,6 @@ describe('public key', () => {
     expect(loading().visible).toBe(false);
   });
 
-  it('should hand the text to the crypto within the call itself once the stored key is imported', async () => {
-    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
-    await api.post('/a/one.api', { n: 1 });
-    const encrypt = vi.spyOn(crypto.subtle, 'encrypt');
-    const call = api.post('/a/two.api', { n: 2 });
-    // no turn lost to waiting for a key that is already there
-    expect(encrypt).toHaveBeenCalledTimes(1);
-    await call;
-    encrypt.mockRestore();
-    expect((decrypt(sent(1).data as string) as { body: unknown }).body).toEqual({ n: 2 });
-  });
-
   it('should reject rather than send in the clear when the stored key is unusable', async () => {
     mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, 'bm90IGEga2V5');
     await expect(api.post('/recharge/createRechargeOrder.api', { secret: 's' })).rejects.toMatchObject({ code: 'failed' });

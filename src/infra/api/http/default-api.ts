@@ -77,11 +77,6 @@ function extractPublicKey(data: unknown): string | undefined {
   return undefined;
 }
 
-function storedPublicKey(): string | undefined {
-  const stored = platform.storage.getStorageSync(PUBLIC_KEY_STORAGE_KEY);
-  return typeof stored === 'string' && stored !== '' ? stored : undefined;
-}
-
 /** Sealing time of the first calls, kept as user timing for the benchmark to read. */
 export const SEAL_MEASURE = 'sarvo:envelope';
 const SEALS_KEPT = 50;
@@ -113,13 +108,9 @@ export class DefaultApiClient extends HttpClient {
       if (request.method === 'GET') {
         request.data = envelopeQuery(envelope);
       } else if (isEncryptedPath(request.url)) {
-        // A stored key is read at once: no turn is lost before the crypto gets the text.
-        let publicKey = storedPublicKey();
-        if (publicKey === undefined) {
-          const keyStart = performance.now();
-          publicKey = await this.publicKey();
-          keyWait = performance.now() - keyStart;
-        }
+        const keyStart = performance.now();
+        const publicKey = await this.publicKey();
+        keyWait = performance.now() - keyStart;
         request.data = await encryptLongText(JSON.stringify(envelope), publicKey);
       } else {
         request.data = envelope;
@@ -160,8 +151,8 @@ export class DefaultApiClient extends HttpClient {
 
   /** The stored key, or one fetch of it shared by every call that waits for it. */
   private publicKey(): Promise<string> {
-    const stored = storedPublicKey();
-    if (stored !== undefined) return Promise.resolve(stored);
+    const stored = platform.storage.getStorageSync(PUBLIC_KEY_STORAGE_KEY);
+    if (typeof stored === 'string' && stored !== '') return Promise.resolve(stored);
     if (!this.publicKeyFetch) {
       this.publicKeyFetch = this.fetchPublicKey().finally(() => {
         this.publicKeyFetch = null;

@@ -27,50 +27,28 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 const keyCache = new Map<string, Promise<CryptoKey>>();
-// Keys already imported, so a call can reach the crypto without waiting a turn for the import.
-const importedKeys = new Map<string, CryptoKey>();
 
 function importPublicKey(publicKeyBase64: string): Promise<CryptoKey> {
   let key = keyCache.get(publicKeyBase64);
   if (!key) {
     key = crypto.subtle.importKey('spki', base64ToBytes(publicKeyBase64), RSA_ALGORITHM, false, ['encrypt']);
-    key.then(
-      (imported) => importedKeys.set(publicKeyBase64, imported),
-      // A key that fails to import must not stay cached as a rejected promise.
-      () => keyCache.delete(publicKeyBase64),
-    );
+    // A key that fails to import must not stay cached as a rejected promise.
+    key.catch(() => keyCache.delete(publicKeyBase64));
     keyCache.set(publicKeyBase64, key);
   }
   return key;
 }
 
-// The hash is the key's; encrypting takes only the name (and no label).
-const ENCRYPT_PARAMS = { name: RSA_ALGORITHM.name } as const;
-const encoder = new TextEncoder();
-
-function encryptWith(key: CryptoKey, text: string): Promise<string> {
-  const plain = encoder.encode(text);
+/** Encrypts a text of any length under the backend's public key. */
+export async function encryptLongText(text: string, publicKeyBase64: string): Promise<string> {
+  const key = await importPublicKey(publicKeyBase64);
+  const plain = new TextEncoder().encode(text);
   const blocks = Math.max(1, Math.ceil(plain.length / PLAIN_BLOCK_BYTES));
-  // all blocks at once: one wait for the crypto instead of one per block (it copies its input)
-  const ciphers = Array.from({ length: blocks }, (_, i) =>
-    crypto.subtle.encrypt(ENCRYPT_PARAMS, key, plain.subarray(i * PLAIN_BLOCK_BYTES, (i + 1) * PLAIN_BLOCK_BYTES)),
+  const out = new Uint8Array(blocks * CIPHER_BLOCK_BYTES);
+  // all blocks at once: one wait for the crypto thread instead of one per block
+  const ciphers = await Promise.all(
+    Array.from({ length: blocks }, (_, i) => crypto.subtle.encrypt(RSA_ALGORITHM, key, plain.slice(i * PLAIN_BLOCK_BYTES, (i + 1) * PLAIN_BLOCK_BYTES))),
   );
-  return Promise.all(ciphers).then((answers) => {
-    const out = new Uint8Array(blocks * CIPHER_BLOCK_BYTES);
-    answers.forEach((cipher, i) => out.set(new Uint8Array(cipher), i * CIPHER_BLOCK_BYTES));
-    return bytesToBase64(out);
-  });
-}
-
-/**
- * Encrypts a text of any length under the backend's public key. With the key imported, the
- * blocks are handed to the crypto at once, in the caller's own turn.
- */
-export function encryptLongText(text: string, publicKeyBase64: string): Promise<string> {
-  try {
-    const key = importedKeys.get(publicKeyBase64);
-    return key ? encryptWith(key, text) : importPublicKey(publicKeyBase64).then((imported) => encryptWith(imported, text));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  ciphers.forEach((cipher, i) => out.set(new Uint8Array(cipher), i * CIPHER_BLOCK_BYTES));
+  return bytesToBase64(out);
 }
