@@ -218,7 +218,8 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     const session = await openAs(language, AYGUL, { profile: { platform } });
     await answer(session, 'contacts', 'getAll', { kind: 'ok', value: BOOK });
     await openPage(session, `/${BACKUPS}`, BACKUPS);
-    await expect(textOf(session, BACKUPS, '.address-list-backups__figure--phone .address-list-backups__count')).resolves.toBe('2');
+    // The book is counted once the phone has answered, which may be after the page is drawn.
+    await expect.poll(() => textOf(session, BACKUPS, '.address-list-backups__figure--phone .address-list-backups__count')).toBe('2');
     await expect(textOf(session, BACKUPS, '.address-list-backups__figure--cloud .address-list-backups__count')).resolves.toBe('0');
     await expect(onPage(session, BACKUPS, '.address-list-backups__time').count()).resolves.toBe(0);
 
