@@ -81,7 +81,7 @@ function observeInPage(marker) {
     }
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) m.longTasks.push(e.duration);
+    for (const e of list.getEntries()) m.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   const look = () => {
     const el = document.querySelector(marker);
@@ -157,9 +157,18 @@ async function measure(browser, scenario) {
   }
   // the first screen's files and requests; what the measuring below asks for is left out
   const firstScreen = { bytes: { ...bytes }, requests: urls.length, urls: [...urls], sizes: new Map(sizes) };
+  // the taps below cause tasks of their own, which are not the first screen's
+  const firstTasks = await page.evaluate(() => window.__bench.longTasks.slice());
   // seals on the quiet page: tapping the language already chosen asks for the notice again
   const quietSeals = [];
+  // each tap on a quiet page: the last tap's answer handled, its frame drawn
+  const quiet = async () => {
+    const until = Date.now() + 5000;
+    while (inFlight > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  };
   for (let i = 0; scenario.resealTap && i < 5; i++) {
+    await quiet();
     const before = await page.evaluate(() => performance.getEntriesByName('sarvo:envelope').length);
     await page.tap(scenario.resealTap);
     const seal = await page
@@ -186,6 +195,7 @@ async function measure(browser, scenario) {
     console.log(`\n${scenario.name}:`);
     for (const [id, size] of [...firstScreen.sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);
     for (const shift of inPage.shifts ?? []) console.log(`  shift ${shift}`);
+    console.log(`  long tasks: ${firstTasks.map(([at, ms]) => `${ms.toFixed(0)} ms at ${at.toFixed(0)}`).join(', ') || 'none'}`);
   }
   await context.close();
   const median = (list) => (list.length ? [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] : 0);
@@ -197,7 +207,7 @@ async function measure(browser, scenario) {
     requests: firstScreen.requests,
     lcp: inPage.lcp,
     cls: inPage.cls,
-    longest: Math.max(0, ...inPage.longTasks),
+    longest: Math.max(0, ...firstTasks.map(([, ms]) => ms)),
     ready: inPage.ready,
     seal: median(quietSeals.length ? quietSeals : inPage.seals),
     trip: median(inPage.trips),
@@ -276,10 +286,15 @@ function printTable(results) {
     const runs = results[s.name];
     const seal = stats(runs.map((r) => r.seal)).median;
     const trip = stats(runs.map((r) => r.trip)).median;
-    const share = trip > 0 ? ` = ${((seal / trip) * 100).toFixed(1)}%` : '';
+    // the share run by run, like the ratios above
+    const shares = runs.filter((r) => r.trip > 0).map((r) => (r.seal / r.trip) * 100);
+    const spread = shares.length ? stats(shares) : null;
+    const share = spread ? ` = ${spread.median.toFixed(1)}% (${spread.min.toFixed(1)}–${spread.max.toFixed(1)})` : '';
     const fonts = [...new Set(runs.flatMap((r) => r.fontUrls))].join(', ') || 'none';
     const table = runs.every((r) => r.tableLoaded) ? 'yes' : runs.some((r) => r.tableLoaded) ? 'some runs' : 'no';
-    console.log(`${s.name}: envelope ${seal.toFixed(2)} ms / loopback round trip ${trip.toFixed(1)} ms${share}; fonts: ${fonts}; Uyghur table: ${table}`);
+    // only the homes seal on a quiet page; the language page asks nothing sealed
+    const envelope = s.resealTap ? `envelope ${seal.toFixed(2)} ms / loopback round trip ${trip.toFixed(1)} ms${share}; ` : '';
+    console.log(`${s.name}: ${envelope}fonts: ${fonts}; Uyghur table: ${table}`);
   }
 }
 

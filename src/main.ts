@@ -65,6 +65,10 @@ async function start(): Promise<void> {
 
   if (__SARVO_TEST_SURFACE__) installAppTestHooks();
 
+  // The first page in a task of its own: mounting the frame and drawing the page together
+  // would hold the phone longer than either alone.
+  await nextTask();
+
   stack.armBrowserBack();
   App.onLaunch();
   void stack.reLaunch(`/${ENTRY_PAGE}`);
