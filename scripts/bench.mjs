@@ -70,7 +70,11 @@ function observeInPage(marker) {
   const m = { lcp: 0, cls: 0, longTasks: [], ready: 0 };
   window.__bench = m;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) m.lcp = e.startTime;
+    for (const e of list.getEntries()) {
+      m.lcp = e.startTime;
+      const el = e.element;
+      m.lcpWhat = `${el ? (el.className ? `${el.nodeName}.${String(el.className).split(' ')[0]}` : el.nodeName) : '?'} ${e.size}px² at ${e.startTime.toFixed(0)} ms`;
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -186,6 +190,7 @@ async function measure(browser, scenario) {
     console.log(`\n${scenario.name}:`);
     for (const [id, size] of [...firstScreen.sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);
     for (const shift of inPage.shifts ?? []) console.log(`  shift ${shift}`);
+    console.log(`  largest paint: ${inPage.lcpWhat ?? 'none'}; drawn ${inPage.ready.toFixed(0)} ms`);
   }
   await context.close();
   const median = (list) => (list.length ? [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] : 0);
