@@ -73,7 +73,7 @@ function observeInPage(marker) {
     for (const e of list.getEntries()) {
       m.lcp = e.startTime;
       const el = e.element;
-      m.lcpWhat = `${el ? (el.className ? `${el.nodeName}.${String(el.className).split(' ')[0]}` : el.nodeName) : '?'} ${e.size}px² at ${e.startTime.toFixed(0)} ms`;
+      m.lcpWhat = `${el ? (el.className ? `${el.nodeName}.${String(el.className).split(' ')[0]}` : el.nodeName) : '?'} ${e.size}px² at ${e.startTime.toFixed(0)} ms${e.url ? ` (picture loaded at ${e.loadTime.toFixed(0)} ms)` : ''}`;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
@@ -117,10 +117,20 @@ async function measure(browser, scenario) {
     }, scenario.storage);
   }
   await context.addInitScript(observeInPage, scenario.marker);
+  if (scenario.returning) {
+    // a returning reader has been here before: what that visit stored is there for the measured one
+    const visit = await context.newPage();
+    await visit.goto(scenario.url);
+    await visit.waitForFunction(() => window.__bench.ready > 0, undefined, { timeout: READY_TIMEOUT_MS });
+    await visit.waitForLoadState('networkidle');
+    await visit.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
+  // nothing from the browser's cache: every file of the first screen travels and is counted
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const bytes = { js: 0, css: 0, img: 0, font: 0, other: 0 };
   const kinds = new Map();
   const urls = [];
@@ -221,6 +231,7 @@ const SCENARIOS = [
     url: `http://127.0.0.1:${APP_PORT}/`,
     marker: '.home__search',
     resealTap: '.home__lang-btn--zh',
+    returning: true,
     storage: { ...storage({ paramLanguage: '1' }), 'sarvo-kit:locale': 'zh-Hans' },
   },
   {
@@ -228,6 +239,7 @@ const SCENARIOS = [
     url: `http://127.0.0.1:${APP_PORT}/`,
     marker: '.home__search',
     resealTap: '.home__lang-btn--wy',
+    returning: true,
     storage: { ...storage({ paramLanguage: '0' }), 'sarvo-kit:locale': 'wy' },
   },
 ];
