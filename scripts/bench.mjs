@@ -74,6 +74,7 @@ function observeInPage(marker) {
       m.lcp = e.startTime;
       const el = e.element;
       m.lcpWhat = `${el ? (el.className ? `${el.nodeName}.${String(el.className).split(' ')[0]}` : el.nodeName) : '?'} ${e.size}px² at ${e.startTime.toFixed(0)} ms${e.url ? ` (picture loaded at ${e.loadTime.toFixed(0)} ms)` : ''}`;
+      m.lcpUrl = e.url;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
@@ -194,13 +195,16 @@ async function measure(browser, scenario) {
       await fetch(`${backend}/system/getPublicKey`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then((r) => r.text());
       trips.push(performance.now() - t);
     }
+    // how the largest picture was fetched: by whom, from when to when
+    const fetches = performance.getEntriesByType('resource').filter((e) => m.lcpUrl && e.name === m.lcpUrl);
+    m.lcpFetches = fetches.map((e) => `${e.initiatorType} ${e.startTime.toFixed(0)}–${e.responseEnd.toFixed(0)} ms`).join(', ');
     return { ...m, seals, trips };
   }, scenario.url.includes(`:${APP_PORT}/`) ? sandboxUrl : '');
   if (process.env.BENCH_DETAIL) {
     console.log(`\n${scenario.name}:`);
     for (const [id, size] of [...firstScreen.sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);
     for (const shift of inPage.shifts ?? []) console.log(`  shift ${shift}`);
-    console.log(`  largest paint: ${inPage.lcpWhat ?? 'none'}; drawn ${inPage.ready.toFixed(0)} ms`);
+    console.log(`  largest paint: ${inPage.lcpWhat ?? 'none'}${inPage.lcpFetches ? `, fetched ${inPage.lcpFetches}` : ''}; drawn ${inPage.ready.toFixed(0)} ms`);
   }
   await context.close();
   const median = (list) => (list.length ? [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] : 0);
