@@ -81,7 +81,9 @@ function observeInPage(marker) {
     for (const e of list.getEntries()) {
       if (e.hadRecentInput) continue;
       m.cls += e.value;
-      const names = (e.sources ?? []).map((s) => (s.node?.className ? String(s.node.className) : s.node?.nodeName ?? '?'));
+      // a text node is named by the element holding it
+      const named = (node) => (node?.nodeType === 3 ? `${named(node.parentElement)} text` : node?.className ? String(node.className) : node?.nodeName ?? '?');
+      const names = (e.sources ?? []).map((s) => `${named(s.node)} ${JSON.stringify(s.previousRect?.toJSON?.() ?? {})}->${JSON.stringify(s.currentRect?.toJSON?.() ?? {})}`);
       m.shifts = [...(m.shifts ?? []), `${e.value.toFixed(3)} ${names.join(' | ')}`];
     }
   }).observe({ type: 'layout-shift', buffered: true });
