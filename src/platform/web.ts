@@ -1,11 +1,7 @@
 import type { KitApp } from './app';
-import { createWebAlbum } from './album/web';
 import { createWebAttribution } from './attribution/web';
 import { createWebAudio } from './audio/web';
-import { createWebAuth } from './auth/web';
 import { createWebChat } from './chat/web';
-import { createWebClipboard } from './clipboard/web';
-import { createWebContacts } from './contacts/web';
 import { createWebDevice } from './device/web';
 import { createWebEvents } from './events/web';
 import { createBrowserFileStore } from './files';
@@ -14,15 +10,10 @@ import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebLocale } from './locale/web';
 import { createWebLocation } from './location/web';
-import { createWebMedia } from './media/web';
-import { createWebOcr } from './ocr/web';
+import { onFirstUse } from './on-first-use';
 import { createWebPages, type WebPageStack } from './pages/web';
 import { createWebPermissions } from './permissions/web';
-import { createWebPayment } from './payment/web';
 import { createWebPush } from './push/web';
-import { createWebShare, payLastFriendCard } from './share/web';
-import { createWebSms } from './sms/web';
-import { createWebSnapshot } from './snapshot/web';
 import { createWebStorage } from './storage/web';
 import { PlatformControl } from './testing/control';
 import { ProfileSource } from './testing/profile';
@@ -64,25 +55,25 @@ export function createWebPlatform(app: KitApp): WebPlatform {
     push,
     chat: createWebChat(context),
     attribution: createWebAttribution(context),
-    auth: createWebAuth(context),
-    payment: createWebPayment(context),
-    share: createWebShare(context),
-    contacts: createWebContacts(context),
-    sms: createWebSms(context),
+    auth: onFirstUse(() => import('./auth/web').then((m) => m.createWebAuth(context)), { getProviders: true, wechatLogin: true, appleLogin: true }),
+    payment: onFirstUse(() => import('./payment/web').then((m) => m.createWebPayment(context)), { requestAlipay: true, openMiniProgram: true }),
+    share: onFirstUse(() => import('./share/web').then((m) => m.createWebShare(context)), { getProviders: true, shareText: true, shareMiniProgram: true }),
+    contacts: onFirstUse(() => import('./contacts/web').then((m) => m.createWebContacts(context)), { getAll: true, addAll: true, pick: true, openBook: true, addContact: true }),
+    sms: onFirstUse(() => import('./sms/web').then((m) => m.createWebSms(context)), { compose: true }),
     permissions: createWebPermissions(context),
-    album: createWebAlbum(context, files),
-    ocr: createWebOcr(context),
+    album: onFirstUse(() => import('./album/web').then((m) => m.createWebAlbum(context, files)), { saveImage: true, authorize: true }),
+    ocr: onFirstUse(() => import('./ocr/web').then((m) => m.createWebOcr(context)), { processOcr: true }),
     update: createWebUpdate(context),
     launcher: createWebLauncher(context),
-    clipboard: createWebClipboard(context),
-    media: createWebMedia(context, files),
+    clipboard: onFirstUse(() => import('./clipboard/web').then((m) => m.createWebClipboard(context)), { setClipboardData: true, getClipboardData: true }),
+    media: onFirstUse(() => import('./media/web').then((m) => m.createWebMedia(context, files)), { chooseImage: true, photoLibraryStatus: true }),
     audio: createWebAudio(context),
     location: createWebLocation(context),
-    snapshot: createWebSnapshot(context, files),
+    snapshot: onFirstUse(() => import('./snapshot/web').then((m) => m.createWebSnapshot(context, files)), { capture: true, writeBase64File: true }),
     screen: createWebScreen(context),
   };
   if (__SARVO_TEST_SURFACE__) {
-    installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage, payFriendCard: payLastFriendCard }));
+    installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage, payFriendCard: () => import('./share/web').then((m) => m.payLastFriendCard()) }));
   }
   return platform;
 }

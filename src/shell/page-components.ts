@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
 import type { PageComponentLoader } from '@/platform/pages/web';
-import NotBuilt from './NotBuilt.vue';
 
 type PageModule = { default: Component };
 
@@ -14,7 +13,8 @@ const pageFiles: Record<string, () => Promise<PageModule>> = {
   ...(__SARVO_TEST_SURFACE__ ? import.meta.glob<PageModule>('../pages/dev/**/*.vue') : {}),
 };
 
-const notBuilt: PageComponentLoader = () => Promise.resolve(NotBuilt);
+// Only an unbuilt page needs it, so it is not part of the start.
+const notBuilt: PageComponentLoader = () => import('./NotBuilt.vue').then((m) => m.default);
 
 /** The component of a page path ("pages/home/home" → src/pages/home/home.vue). */
 export function resolvePageComponent(route: string): PageComponentLoader {

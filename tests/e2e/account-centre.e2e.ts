@@ -3,6 +3,7 @@ import { SandboxClient } from '../../sandbox/testing/client';
 import UYGHUR from '../../src/locale/wy.json';
 import {
   clearBackendLog,
+  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
@@ -17,8 +18,8 @@ import {
   sandboxUrl,
   stored,
   toastShown,
-  tokenFor,
   TOKEN_KEY,
+  tokenFor,
   useBrowser,
   waitForCall,
   waitForIndicator,
@@ -96,11 +97,7 @@ async function waitForState(session: AppSession, route: string, state: 'loading'
 }
 
 describe.runIf(hasBrowser())('settings and sign-out', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it.each(LANGUAGES)('signs out from Mine\'s settings, keeping only what is not the session (%s)', async (language) => {
     const session = await openAs(language, LEAVER, { storage: { marketingSet: 'close' } });
@@ -159,10 +156,7 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
 });
 
 describe.runIf(hasBrowser())('account cancellation', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-  });
+  beforeEach(freshBackend);
 
   it.each(LANGUAGES)('closes the account: the old token stops and the same mobile signs in to an empty account (%s)', async (language) => {
     const session = await openAs(language, CLOSER.id);
@@ -198,11 +192,7 @@ describe.runIf(hasBrowser())('account cancellation', () => {
 });
 
 describe.runIf(hasBrowser())('address-book backup', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it('relaunches sign-in without a token', async () => {
     const session = await openInLanguage('zh-Hans');
@@ -218,7 +208,8 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     const session = await openAs(language, AYGUL, { profile: { platform } });
     await answer(session, 'contacts', 'getAll', { kind: 'ok', value: BOOK });
     await openPage(session, `/${BACKUPS}`, BACKUPS);
-    await expect(textOf(session, BACKUPS, '.address-list-backups__figure--phone .address-list-backups__count')).resolves.toBe('2');
+    // The book is counted once the phone has answered, which may be after the page is drawn.
+    await expect.poll(() => textOf(session, BACKUPS, '.address-list-backups__figure--phone .address-list-backups__count')).toBe('2');
     await expect(textOf(session, BACKUPS, '.address-list-backups__figure--cloud .address-list-backups__count')).resolves.toBe('0');
     await expect(onPage(session, BACKUPS, '.address-list-backups__time').count()).resolves.toBe(0);
 
@@ -292,10 +283,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
 });
 
 describe.runIf(hasBrowser())('address-book restore', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-  });
+  beforeEach(freshBackend);
 
   const written = (session: AppSession) =>
     session.surface((s) => s.calls('contacts').filter((call) => call.method === 'addContact').map((call) => call.args[0] as { givenName: string }));
@@ -378,11 +366,7 @@ describe.runIf(hasBrowser())('address-book restore', () => {
 });
 
 describe.runIf(hasBrowser())('nickname and avatar', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it.each(LANGUAGES)('changes the nickname as typed and goes back (%s)', async (language) => {
     const session = await openAs(language, EDITOR);

@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sandbox/db/users';
 import { zhaoOrderNo } from '../../sandbox/seed/zhao-orders';
 import {
-  clearBackendLog, hasBrowser, HOME, openPage, openSignedInHome, requests, sandbox, SCREENSHOT_DIR, toastShown, useBrowser, waitForRequests,
-  waitForRoute, WEB_PAGE, type AppSession, type Language,
+  clearBackendLog, freshBackend, hasBrowser, HOME, openPage, openSignedInHome, requests, sandbox, SCREENSHOT_DIR, toastShown, useBrowser,
+  waitForRequests, waitForRoute, WEB_PAGE, type AppSession, type Language,
 } from './harness';
 
 useBrowser();
@@ -53,11 +53,7 @@ async function openDetail(session: AppSession, key: string): Promise<ReturnType<
   return page;
 }
 
-beforeEach(async () => {
-  await sandbox('reset', {});
-  await sandbox('fault', undefined, 'DELETE');
-  await clearBackendLog();
-});
+beforeEach(freshBackend);
 
 describe.runIf(hasBrowser())('bill and fine order details', () => {
   const BILL_CASES: [string, string[], string[]][] = [

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  clearBackendLog,
+  freshBackend,
   hasBrowser,
   HOME,
   openInLanguage,
@@ -37,11 +37,7 @@ async function scrollToBottom(page: Page, route: string): Promise<void> {
 }
 
 describe.runIf(hasBrowser())('articles', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it('lists the first type in two columns and loads its second page at the bottom', async () => {
     const session = await openAt(LIST);

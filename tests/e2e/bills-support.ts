@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { clearBackendLog, openSignedInHome, sandbox, SCREENSHOT_DIR, type AppSession, type Language, type OpenOptions } from './harness';
+import { openSignedInHome, sandbox, SCREENSHOT_DIR, type AppSession, type Language, type OpenOptions } from './harness';
 
 export const AYGUL = 1001;
 export const WANG = 1002;
@@ -29,25 +29,12 @@ export async function answered(path?: string): Promise<AnsweredRequest[]> {
   return path ? log.filter((entry) => entry.path === path) : log;
 }
 
-export async function freshBackend(): Promise<void> {
-  await sandbox('reset', {});
-  await sandbox('fault', undefined, 'DELETE');
-  await clearBackendLog();
-}
-
 /** Signed in as a seed user (the Chinese one unless told), in a language. */
 export async function signedIn(language: Language, userId = WANG, options: OpenOptions = {}): Promise<AppSession> {
   return openSignedInHome(userId, { ...options, language });
 }
 
 /** The top page's query as the page stack holds it (raw, never decoded). */
-export async function topPage(session: AppSession): Promise<{ route: string; options: Record<string, string> }> {
-  return session.surface((s) => {
-    const stack = s.pageStack();
-    return stack[stack.length - 1]!;
-  });
-}
-
 export async function routes(session: AppSession): Promise<string[]> {
   return session.surface((s) => s.pageStack().map((p) => p.route));
 }

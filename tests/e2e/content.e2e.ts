@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  freshBackend,
   hasBrowser,
   LANGUAGES,
   onPage,
@@ -120,11 +121,7 @@ describe.runIf(hasBrowser())('suggestion form', () => {
     wy: { empty: 'مەزمۇن بوش بولسا بولمايدۇ', sent: 'يوللاندى!', failed: 'مۇلازىمەت ئالدىراش' },
   };
 
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
-  });
+  beforeEach(freshBackend);
 
   it.each(LANGUAGES)('refuses an empty text, sends a written one and clears the field (%s)', async (language) => {
     const texts = TEXTS[language];
@@ -169,10 +166,7 @@ describe.runIf(hasBrowser())('invitation poster', () => {
     wy: 'Sarvo ئەپ دىتالى چۈشۈرۈش ئۇلانمىسى：',
   };
 
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-  });
+  beforeEach(freshBackend);
 
   it.each(LANGUAGES)('saves a PNG twice the poster size and shares the text (%s)', async (language) => {
     const session = await openIn(language);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  clearBackendLog,
+  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
@@ -61,11 +61,7 @@ const fees = (session: AppSession) =>
   onPage(session, FORM, '.air-form__fee').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-fee'), r.querySelector('.air-form__fee-amount')?.textContent?.trim()]));
 
 describe.runIf(hasBrowser())('flight booking', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it.each(LANGUAGES)('lists the cabins with discounts and child fares, and hands on the third cabin (%s)', async (language) => {
     const session = await openDetail(language);

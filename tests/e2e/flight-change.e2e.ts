@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearBackendLog,
+  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
@@ -87,9 +88,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     const midnight = new Date();
     midnight.setHours(0, 0, 0, 0);
     await sandbox('clock', { at: midnight.getTime() + TEN_AM });
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
+    await freshBackend();
   });
 
   it.each(LANGUAGES)('changes two adults to the 120 cabin and pays the fee once at the checkout (%s)', async (language) => {

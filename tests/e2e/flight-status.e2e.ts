@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  clearBackendLog,
+  freshBackend,
   hasBrowser,
   LANGUAGES,
   localDay as day,
@@ -14,6 +14,7 @@ import {
   SCREENSHOT_DIR,
   stored,
   toastShown,
+  topQuery,
   useBrowser,
   waitForRequests,
   waitForRoute,
@@ -47,10 +48,6 @@ async function signedIn(userId: number, language: Language = 'zh-Hans', storage:
   return openSignedInHome(userId, { language, storage });
 }
 
-async function topQuery(session: AppSession): Promise<Record<string, string>> {
-  return session.surface((s) => s.pageStack().at(-1)!.options as Record<string, string>);
-}
-
 const rowOf = (session: AppSession, route: string, flightNo: string) => onPage(session, route, `.flight-row[data-flight="${flightNo}"]`);
 
 async function stateColour(session: AppSession, route: string, flightNo: string): Promise<string> {
@@ -74,11 +71,7 @@ async function failNext(path: string): Promise<void> {
 }
 
 describe.runIf(hasBrowser())('flight status', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it('the search form\'s footer link opens the flight status search', async () => {
     const session = await signedIn(USERS.statusNone);

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearBackendLog,
+  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGE_KEY,
-  stored,
   LOGIN,
   openApp,
   openSignedIn,
   reloadApp,
   sandbox,
   SELECT_LANGUAGE as LANGUAGE,
+  stored,
   toastShown,
   TOKEN_KEY,
   tokenFor,
@@ -92,10 +93,7 @@ describe.runIf(hasBrowser())('start-up and the language page', () => {
 });
 
 describe.runIf(hasBrowser())('answers judged by the HTTP client', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-  });
+  beforeEach(freshBackend);
 
   it('resolves pass codes and success answers with their data', async () => {
     const session = await signedInSession();

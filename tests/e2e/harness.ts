@@ -234,6 +234,16 @@ export function onPage(session: AppSession, route: string, selector = '') {
   return session.page.locator(pageSelector(route, selector));
 }
 
+/** The route and query of the page on top of the stack. */
+export async function topPage(session: AppSession): Promise<{ route: string; options: Record<string, string> }> {
+  return session.surface((s) => s.pageStack().at(-1)!);
+}
+
+/** The query of the page on top of the stack. */
+export async function topQuery(session: AppSession): Promise<Record<string, string>> {
+  return (await topPage(session)).options;
+}
+
 /** Waits until a toast with this title was recorded. */
 export async function toastShown(session: AppSession, title: string): Promise<void> {
   await session.page.waitForFunction((t) => window.__sarvo.toasts().some((toast) => toast.title === t), title);
@@ -285,6 +295,13 @@ export async function requests(path: string): Promise<LogEntry[]> {
 
 export async function clearBackendLog(): Promise<void> {
   await sandbox('log', undefined, 'DELETE');
+}
+
+/** A backend as seeded from its clock: fresh seeds, no faults set, an empty request log. */
+export async function freshBackend(): Promise<void> {
+  await sandbox('reset', {});
+  await sandbox('fault', undefined, 'DELETE');
+  await clearBackendLog();
 }
 
 /** Waits until the backend has logged `count` requests to `path`, and returns them. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearBackendLog,
+  freshBackend,
   hasBrowser,
   HOME,
   LOGIN,
@@ -49,11 +50,7 @@ function tomorrow(): string {
 }
 
 describe.runIf(hasBrowser())('home screen', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it('signed out: loads key, notice, menus and banners only, and a tile or the search relaunches sign-in', async () => {
     const session = await openApp({ language: 'zh-Hans' });

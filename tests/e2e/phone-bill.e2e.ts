@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HOME, hasBrowser, LANGUAGES, onPage, openPage, sandbox, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
-import { CHECKOUT, freshBackend, keepScreenshot, PHONE_BILL, answered, signedIn, topPage } from './bills-support';
+import { freshBackend, hasBrowser, HOME, LANGUAGES, onPage, openPage, sandbox, toastShown, topPage, useBrowser, waitForRoute, type AppSession } from './harness';
+import { CHECKOUT, keepScreenshot, PHONE_BILL, answered, signedIn } from './bills-support';
 
 useBrowser();
 

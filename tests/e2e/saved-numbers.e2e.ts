@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HOME, MINE, hasBrowser, LANGUAGES, onPage, openPage, PROFILES, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
-import { ADDRESS_BOOK, EDITOR, freshBackend, keepScreenshot, PHONE_BILL, PICKER, answered, signedIn } from './bills-support';
+import { freshBackend, hasBrowser, HOME, LANGUAGES, MINE, onPage, openPage, PROFILES, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
+import { ADDRESS_BOOK, EDITOR, keepScreenshot, PHONE_BILL, PICKER, answered, signedIn } from './bills-support';
 
 useBrowser();
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
@@ -63,10 +64,7 @@ async function openLogin(language: Language, options: OpenOptions = {}): Promise
 
 
 describe.runIf(hasBrowser())('sign-in page', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-  });
+  beforeEach(freshBackend);
 
   it.each(LANGUAGES)('Android: WeChat with the agreement unticked asks first, then signs in and shows home (%s)', async (language) => {
     const session = await openLogin(language, { profile: PROFILES.android });
@@ -142,8 +140,7 @@ describe.runIf(hasBrowser())('sign-in page', () => {
 
 describe.runIf(hasBrowser())('phone sign-in', () => {
   beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
+    await freshBackend();
     // Empty notices "19" and "20": the notice build shows every button.
     await sandbox('fault', { path: '/system/getNoticeByType.api', kind: 'success', data: [] });
   });
@@ -206,10 +203,7 @@ describe.runIf(hasBrowser())('phone sign-in', () => {
 });
 
 describe.runIf(hasBrowser())('agreement texts', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-  });
+  beforeEach(freshBackend);
 
   it.each(LANGUAGES)('the sign-in links open the backend text under its title (%s)', async (language) => {
     const session = await openLogin(language, { profile: PROFILES.android });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  freshBackend,
   hasBrowser,
   LANGUAGES,
   localDay as day,
@@ -10,6 +11,7 @@ import {
   openSignedInHome,
   requests,
   sandbox,
+  topQuery,
   useBrowser,
   waitForRoute,
   type AppSession,
@@ -67,18 +69,9 @@ async function waitForRequestsDone(): Promise<void> {
   await expect.poll(async () => (await requests('/train/orderDetail.api')).filter((r) => r.code === '06010').length).toBe(1);
 }
 
-async function topQuery(session: AppSession): Promise<Record<string, string>> {
-  return session.surface((s) => {
-    const stack = s.pageStack();
-    return stack[stack.length - 1]!.options;
-  });
-}
-
 describe.skipIf(!hasBrowser())('standby orders', () => {
   beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await freshBackend();
     await sandbox('clock', { offsetMs: 0 });
   });
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearBackendLog,
+  freshBackend,
   hasBrowser,
   HOME,
   LOGIN,
@@ -45,11 +46,7 @@ async function navigate(session: AppSession, path: string): Promise<void> {
 const chatOpened = (session: AppSession) => session.surface((s) => s.calls('chat').filter((c) => c.method === 'startZhiChi').length);
 
 describe.runIf(hasBrowser())('Messages', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it('lists the month with one read mark carrying every id of the page, and clears the dot at the next show', async () => {
     const session = await signedIn(1002, '1');
@@ -170,11 +167,7 @@ describe.runIf(hasBrowser())('Messages', () => {
 });
 
 describe.runIf(hasBrowser())('Mine', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it('relaunches sign-in without a token', async () => {
     const session = await openApp({ language: 'zh-Hans' });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  freshBackend,
   hasBrowser,
   LANGUAGES,
   localDay as day,
@@ -11,6 +12,7 @@ import {
   requests,
   sandbox,
   toastShown,
+  topQuery,
   useBrowser,
   waitForRoute,
   type AppSession,
@@ -76,18 +78,9 @@ async function submitAndConfirm(session: AppSession): Promise<void> {
   await form(session, '.booking__confirm-ok').tap();
 }
 
-async function topQuery(session: AppSession): Promise<Record<string, string>> {
-  return session.surface((s) => {
-    const stack = s.pageStack();
-    return stack[stack.length - 1]!.options;
-  });
-}
-
 describe.skipIf(!hasBrowser())('train booking', () => {
   beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await sandbox('log', undefined, 'DELETE');
+    await freshBackend();
     await sandbox('clock', { offsetMs: 0 });
   });
 

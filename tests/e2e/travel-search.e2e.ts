@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearBackendLog,
+  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
@@ -65,11 +66,7 @@ async function openTrainForm(session: AppSession): Promise<void> {
 }
 
 describe.runIf(hasBrowser())('travel search', () => {
-  beforeEach(async () => {
-    await sandbox('reset', {});
-    await sandbox('fault', undefined, 'DELETE');
-    await clearBackendLog();
-  });
+  beforeEach(freshBackend);
 
   it('home → train menu → the green form with the home defaults → the result list with the seeded trains', async () => {
     const session = await signedIn(USERS.tripsMixed);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, LANGUAGES, onPage, openPage, sandbox, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
-import { CHECKOUT, FINE_DETAIL, FINE_QUERY, FIXED_LINE, freshBackend, keepScreenshot, answered, routes, signedIn, topPage, UTILITIES } from './bills-support';
+import { freshBackend, hasBrowser, LANGUAGES, onPage, openPage, sandbox, toastShown, topPage, useBrowser, waitForRoute, type AppSession } from './harness';
+import { CHECKOUT, FINE_DETAIL, FINE_QUERY, FIXED_LINE, keepScreenshot, answered, routes, signedIn, UTILITIES } from './bills-support';
 
 useBrowser();
 

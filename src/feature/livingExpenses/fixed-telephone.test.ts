@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, expect, test } from 'vitest';
 import { mountPage } from '@/testing/page-env';
 import { setTransport } from '@/infra/api/api-transport';
@@ -27,4 +28,23 @@ test.each([
   expect(vm.errorDialog).toBe(bubble);
   // a number of the wrong first digit is emptied and the field asked to take the focus again
   expect(vm.phoneNumberFocusFlag).toBe(number.startsWith('1'));
+});
+
+test('should drop a balance that comes back after the number changed, and show the one asked for the number shown', async () => {
+  const pending: ((answer: unknown) => void)[] = [];
+  const { wrapper } = await mountPage(FixedTelephone, ROUTE, {
+    answer: (path) => (path === '/recharge/queryAccountBalance.api' ? new Promise((resolve) => pending.push(resolve)) : null),
+  });
+  const vm = wrapper.vm as unknown as Vm & { balanceText: string; handleCheckBalance(): Promise<void> };
+  vm.phoneNumber = '09912345678';
+  const first = vm.handleCheckBalance();
+  await flushPromises();
+  expect(vm.balanceText).toBe('查询中');
+  vm.phoneNumber = '09987654321';
+  const second = vm.handleCheckBalance();
+  await flushPromises();
+  pending[1]!({ balanceAmount: -3 });
+  pending[0]!({ balanceAmount: 40 });
+  await Promise.all([first, second]);
+  expect(vm.balanceText).toBe('欠费 -3');
 });

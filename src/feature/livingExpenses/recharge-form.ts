@@ -94,6 +94,9 @@ export const RechargeFormMixin = defineComponent({
     remarkText(): string {
       return remarkPart(this.channelConfig.remark, this.isR2L);
     },
+    channelClosed(): boolean {
+      return String(this.channelConfig.gd) === '0';
+    },
   },
   methods: {
     /** Starts a lookup run: every earlier run's later answers are dropped. */
@@ -300,6 +303,55 @@ export const RechargeFormMixin = defineComponent({
     },
     hideKeyboard(): void {
       platform.screen.hideKeyboard();
+    },
+  },
+});
+
+/**
+ * The phone-bill and landline forms: the recharge form, the number handed back by the picker
+ * and the balance line under the number.
+ */
+export const NumberFormMixin = defineComponent({
+  mixins: [RechargeFormMixin],
+  data() {
+    return {
+      balanceAmount: '' as number | string,
+      queryAccountBalanceLoading: false,
+      queryAccountBalanceError: false,
+      balanceSeq: 0,
+    };
+  },
+  computed: {
+    balanceText(): string {
+      if (this.queryAccountBalanceLoading) return this.$t('查询中');
+      if (this.queryAccountBalanceError) return this.$t('查询错误，请重试');
+      const amount = this.balanceAmount;
+      if (amount !== '' && Number(amount) < 0) return this.isR2L ? `${amount} ${this.$t('欠费')}` : `${this.$t('欠费')} ${amount}`;
+      return this.isR2L ? `${this.$t('元')} ${amount} ${this.$t('余额')}` : `${this.$t('余额')} ${amount} ${this.$t('元')}`;
+    },
+  },
+  methods: {
+    /** The previous hand-back wins at the next show; other fields of the record are not ours. */
+    getValue(record: { phone?: unknown }): void {
+      if (typeof record?.phone === 'string' && record.phone !== '') this.selectAddress = record.phone;
+    },
+    /** Asks the balance of `number`; true when it arrived while the form still shows that number. */
+    async queryBalance(rechargeType: string, number: string): Promise<boolean> {
+      const seq = ++this.balanceSeq;
+      this.queryAccountBalanceLoading = true;
+      this.queryAccountBalanceError = false;
+      try {
+        const answer = (await RechargeApi.queryAccountBalance({ rechargeType, rechargeNumber: number })) as { balanceAmount?: unknown } | null;
+        // Balances belong to a number.
+        if (seq !== this.balanceSeq || this.phoneNumber !== number) return false;
+        this.balanceAmount = (answer?.balanceAmount ?? '') as number | string;
+        return true;
+      } catch {
+        if (seq === this.balanceSeq && this.phoneNumber === number) this.queryAccountBalanceError = true;
+        return false;
+      } finally {
+        if (seq === this.balanceSeq) this.queryAccountBalanceLoading = false;
+      }
     },
   },
 });

@@ -25,18 +25,23 @@ const api = vi.hoisted(() => ({
   checkAppVersion: vi.fn(),
 }));
 
-vi.mock('@/infra/api', () => ({
+// The home imports each client from its own module; the rest of each module stays real.
+vi.mock('@/infra/api/system-api', async (original) => ({
+  ...(await original<object>()),
   SystemApi: {
     getPublicKey: api.getPublicKey,
     getNoticeByType: api.getNoticeByType,
     queryBanners: api.queryBanners,
     getIntegralTweetURL: api.getIntegralTweetURL,
   },
-  UserApi: { getAppMenus: api.getAppMenus, changeLanguage: api.changeLanguage, getOnceToken: api.getOnceToken },
-  OrderApi: { queryOrderList: api.queryOrderList },
-  MsgApi: { msgCount: api.msgCount },
-  IntegralApi: { signIn: api.signIn },
 }));
+vi.mock('@/infra/api/user-api', async (original) => ({
+  ...(await original<object>()),
+  UserApi: { getAppMenus: api.getAppMenus, changeLanguage: api.changeLanguage, getOnceToken: api.getOnceToken },
+}));
+vi.mock('@/infra/api/order-api', async (original) => ({ ...(await original<object>()), OrderApi: { queryOrderList: api.queryOrderList } }));
+vi.mock('@/infra/api/base/msg-api', async (original) => ({ ...(await original<object>()), MsgApi: { msgCount: api.msgCount } }));
+vi.mock('@/infra/api/base/integral-api', async (original) => ({ ...(await original<object>()), IntegralApi: { signIn: api.signIn } }));
 vi.mock('@/framework/infra/launch/user-profile', () => ({ UserProfile: () => api.getUserInfo() }));
 vi.mock('@/framework/infra/auth/public-key', () => ({ fetchPublicKeyOnce: () => api.getPublicKey({}), resetPublicKeyForTests: () => undefined }));
 vi.mock('@/appManager', () => ({ checkAppVersion: api.checkAppVersion }));

@@ -170,8 +170,8 @@ describe('standby order form', () => {
     expect(wrapper.find(dialog).text()).toContain(message);
   });
 
-  it('"15" lists the frequent passengers unticked with only "确认删除"', async () => {
-    const { wrapper } = await openForm(() => Promise.reject({ code: '15', message: '满', data: [{ passengerName: '甲', certNo: '1' }, { passengerName: '乙', certNo: '2' }] }));
+  it('"15" lists the frequent passengers unticked with only "确认删除", and deletes the one ticked', async () => {
+    const { wrapper, calls, toasts } = await openForm(() => Promise.reject({ code: '15', message: '满', data: [{ passengerName: '甲', certNo: '1' }, { passengerName: '乙', certNo: '2' }] }));
     await tickAll(wrapper);
     await wrapper.find('.grab__footer .grab__submit').trigger('click');
     await flushPromises();
@@ -180,6 +180,15 @@ describe('standby order form', () => {
     expect(wrapper.findAll('.grab__frequent-row')).toHaveLength(2);
     expect(wrapper.findAll('.grab__frequent .sv-check-box--checked')).toHaveLength(0);
     expect(wrapper.find('.grab__frequent-delete').text()).toBe('确认删除');
+    await wrapper.find('.grab__frequent-delete').trigger('click');
+    expect(toasts()).toEqual(['请选择要删除的旅客']);
+    await wrapper.findAll('.grab__frequent-row')[0]!.trigger('click');
+    await wrapper.findAll('.grab__frequent-row')[1]!.trigger('click');
+    await wrapper.find('.grab__frequent-delete').trigger('click');
+    await flushPromises();
+    expect(calls.filter((c) => c.path === '/train/del12306Passenger.api').map((c) => c.params)).toEqual([{ passengerName: '乙', certNo: '2' }]);
+    expect(toasts().at(-1)).toBe('删除成功');
+    expect(wrapper.find('.grab__frequent').exists()).toBe(false);
   });
 
   it('Uyghur: empty summaries stay empty', async () => {
