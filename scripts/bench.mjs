@@ -70,13 +70,20 @@ function observeInPage(marker) {
   const m = { lcp: 0, cls: 0, longTasks: [], ready: 0 };
   window.__bench = m;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) m.lcp = e.startTime;
+    for (const e of list.getEntries()) {
+      m.lcp = e.startTime;
+      const el = e.element;
+      m.lcpWhat = `${el ? (el.className ? `${el.nodeName}.${String(el.className).split(' ')[0]}` : el.nodeName) : '?'} ${e.size}px² at ${e.startTime.toFixed(0)} ms${e.url ? ` (picture loaded at ${e.loadTime.toFixed(0)} ms)` : ''}`;
+      m.lcpUrl = e.url;
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.hadRecentInput) continue;
       m.cls += e.value;
-      const names = (e.sources ?? []).map((s) => (s.node?.className ? String(s.node.className) : s.node?.nodeName ?? '?'));
+      // a text node is named by the element holding it
+      const named = (node) => (node?.nodeType === 3 ? `${named(node.parentElement)} text` : node?.className ? String(node.className) : node?.nodeName ?? '?');
+      const names = (e.sources ?? []).map((s) => `${named(s.node)} ${JSON.stringify(s.previousRect?.toJSON?.() ?? {})}->${JSON.stringify(s.currentRect?.toJSON?.() ?? {})}`);
       m.shifts = [...(m.shifts ?? []), `${e.value.toFixed(3)} ${names.join(' | ')}`];
     }
   }).observe({ type: 'layout-shift', buffered: true });
@@ -113,10 +120,20 @@ async function measure(browser, scenario) {
     }, scenario.storage);
   }
   await context.addInitScript(observeInPage, scenario.marker);
+  if (scenario.returning) {
+    // a returning reader has been here before: what that visit stored is there for the measured one
+    const visit = await context.newPage();
+    await visit.goto(scenario.url);
+    await visit.waitForFunction(() => window.__bench.ready > 0, undefined, { timeout: READY_TIMEOUT_MS });
+    await visit.waitForLoadState('networkidle');
+    await visit.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
+  // nothing from the browser's cache: every file of the first screen travels and is counted
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const bytes = { js: 0, css: 0, img: 0, font: 0, other: 0 };
   const kinds = new Map();
   const urls = [];
@@ -189,6 +206,9 @@ async function measure(browser, scenario) {
       await fetch(`${backend}/system/getPublicKey`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then((r) => r.text());
       trips.push(performance.now() - t);
     }
+    // how the largest picture was fetched: by whom, from when to when
+    const fetches = performance.getEntriesByType('resource').filter((e) => m.lcpUrl && e.name === m.lcpUrl);
+    m.lcpFetches = fetches.map((e) => `${e.initiatorType} ${e.startTime.toFixed(0)}–${e.responseEnd.toFixed(0)} ms`).join(', ');
     return { ...m, seals, trips };
   }, scenario.url.includes(`:${APP_PORT}/`) ? sandboxUrl : '');
   if (process.env.BENCH_DETAIL) {
@@ -196,6 +216,7 @@ async function measure(browser, scenario) {
     for (const [id, size] of [...firstScreen.sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);
     for (const shift of inPage.shifts ?? []) console.log(`  shift ${shift}`);
     console.log(`  long tasks: ${firstTasks.map(([at, ms]) => `${ms.toFixed(0)} ms at ${at.toFixed(0)}`).join(', ') || 'none'}`);
+    console.log(`  largest paint: ${inPage.lcpWhat ?? 'none'}${inPage.lcpFetches ? `, fetched ${inPage.lcpFetches}` : ''}; drawn ${inPage.ready.toFixed(0)} ms`);
   }
   await context.close();
   const median = (list) => (list.length ? [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] : 0);
@@ -226,6 +247,7 @@ const SCENARIOS = [
     url: `http://127.0.0.1:${APP_PORT}/`,
     marker: '.home__search',
     resealTap: '.home__lang-btn--zh',
+    returning: true,
     storage: { ...storage({ paramLanguage: '1' }), 'sarvo-kit:locale': 'zh-Hans' },
   },
   {
@@ -233,6 +255,7 @@ const SCENARIOS = [
     url: `http://127.0.0.1:${APP_PORT}/`,
     marker: '.home__search',
     resealTap: '.home__lang-btn--wy',
+    returning: true,
     storage: { ...storage({ paramLanguage: '0' }), 'sarvo-kit:locale': 'wy' },
   },
 ];

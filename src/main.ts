@@ -18,9 +18,9 @@ import '@/styles/base.css';
 const stack = webPlatform.pages;
 const locale = webPlatform.locale.getLocale();
 
-// The fixed Uyghur words every other reader sees (the language page, the home's toggle) come
-// from the small cut: asked for now, it is there before they are drawn, and nothing moves.
-if (locale !== UYGHUR_LOCALE) void document.fonts?.load("16px 'UKIJTor Words'", 'ئ').catch(() => undefined);
+// A new reader's language page draws its Uyghur words in the small cut: asked for now, it is
+// there before they are drawn, and nothing moves. The home's toggle carries its own inlined cut.
+if (locale !== UYGHUR_LOCALE && languageIndex() === '') void document.fonts?.load("16px 'UKIJTor Words'", 'ئ').catch(() => undefined);
 
 // The entry page is fetched while the app starts, not once it is mounted; a returning reader
 // goes on to the home at once: fetch it beside the entry page.

@@ -52,12 +52,12 @@ describe.runIf(hasBrowser())('first screen', () => {
     await sandbox('reset', {});
   });
 
-  it('a Chinese reader fetches neither the Uyghur font nor its table; the toggle word is drawn from the small cut', async () => {
+  it('a Chinese reader fetches neither the Uyghur font nor its table; the toggle word is drawn from its inlined cut', async () => {
     const session = await signedInHome('zh-Hans');
     const files = await fetched(session);
     expect(files).not.toContain('UKIJTor.woff2');
     expect(files.filter((name) => /^wy-.*\.js$/.test(name))).toEqual([]);
-    expect(new Set(await uyghurTextFonts(session))).toEqual(new Set(['UKIJTor Words']));
+    expect(new Set(await uyghurTextFonts(session))).toEqual(new Set(['UKIJTor Toggle']));
     await session.close();
   });
 

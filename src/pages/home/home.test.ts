@@ -209,6 +209,81 @@ describe('menus and banners', () => {
   });
 });
 
+describe('a returning reader: the kept menus and banners', () => {
+  const KEPT_MENUS = [
+    { menuId: '9', menuType: '01', menuNameCn: '上次的', menuNameU: 'ئالدىنقى', imgUrl: '/k.webp', router: 'phoneBill' },
+  ];
+  const KEPT_BANNERS = [{ bannerUrl: '/static/home/kept.webp', turnWay: 'IN', turnUrl: '/pages/mine/mine' }];
+
+  function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
+    return { promise, resolve, reject };
+  }
+
+  beforeEach(() => {
+    memory.storage.setStorageSync('homeMenus', KEPT_MENUS);
+    memory.storage.setStorageSync('homeBanners', KEPT_BANNERS);
+    api.queryBanners.mockResolvedValue([{ bannerUrl: '/static/home/new.webp', turnWay: 'IN', turnUrl: '/pages/msg/msg' }]);
+  });
+
+  it('draws the kept tiles, card and banners at once, then the answers, which are kept for next time', async () => {
+    const menus = deferred<typeof MENUS>();
+    const banners = deferred<unknown[]>();
+    api.getAppMenus.mockReturnValue(menus.promise);
+    api.queryBanners.mockReturnValue(banners.promise);
+    const home = await openHome();
+    expect(home.findAll('.home__tile').map((t) => t.text())).toEqual(['上次的']);
+    // the kept list has no "02" entry: the train-only card
+    expect(home.vm.cardMode).toBe(1);
+    expect(home.find('.home__search').exists()).toBe(true);
+    expect(home.vm.bannerList).toEqual(KEPT_BANNERS);
+
+    const fresh = [{ bannerUrl: '/static/home/new.webp', turnWay: 'OUT', turnUrl: 'https://x.invalid/' }];
+    menus.resolve(MENUS.map((m) => ({ ...m })));
+    banners.resolve(fresh);
+    await flushPromises();
+    expect(home.findAll('.home__tile').map((t) => t.text())).toEqual(['话费充值', '固话缴费', '外部']);
+    expect(home.vm.cardMode).toBe(0);
+    expect(home.vm.bannerList).toEqual(fresh);
+    expect(memory.storage.getStorageSync('homeMenus')).toEqual(MENUS);
+    expect(memory.storage.getStorageSync('homeBanners')).toEqual(fresh);
+  });
+
+  it.each([
+    ['a failed menu request drops the kept tiles and card', () => api.getAppMenus.mockRejectedValue({ code: '500' }), false, true],
+    ['a failed banner request drops the kept banners', () => api.queryBanners.mockRejectedValue({ code: '500' }), true, false],
+    [
+      'a key not obtained without a session drops both, as nothing will answer them',
+      () => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        api.getPublicKey.mockRejectedValue({ code: '500' });
+      },
+      false,
+      false,
+    ],
+  ])('%s', async (_name, fail, tilesLeft, bannersLeft) => {
+    fail();
+    const home = await openHome();
+    await flushPromises();
+    expect(home.find('.home__tile').exists()).toBe(tilesLeft);
+    expect(home.find('.home__search').exists()).toBe(tilesLeft);
+    expect(home.vm.bannerList.length > 0).toBe(bannersLeft);
+    if (!tilesLeft) expect(home.vm.hasTabshowValue).toBe(true);
+  });
+
+  it('with a session and no key, keeps them until the load\'s own requests answer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    api.getPublicKey.mockRejectedValue({ code: '500' });
+    signIn();
+    const home = await openHome();
+    await flushPromises();
+    expect(api.getAppMenus).toHaveBeenCalledTimes(1);
+    expect(home.findAll('.home__tile').map((t) => t.text())).toEqual(['话费充值', '固话缴费', '外部']);
+  });
+});
+
 describe('search card', () => {
   it('starts on the default journey and swaps every stored pair, twice back again', async () => {
     StorageCache.set('planeCityCodeStart', 'P1');
