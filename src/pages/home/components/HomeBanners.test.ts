@@ -12,7 +12,7 @@ function mountBanners() {
 }
 
 describe('HomeBanners', () => {
-  it('draws the first slide and its dots at once, and starts the carousel after the first frame', async () => {
+  it('draws the first slide and its dots at once, and starts the carousel once that picture is in and drawn', async () => {
     const banners = mountBanners();
     expect(banners.find('.swipe-stub').exists()).toBe(false);
     expect(banners.findAll('img.home__banner').map((img) => img.attributes('src'))).toEqual(['/static/home/a.webp']);
@@ -22,9 +22,20 @@ describe('HomeBanners', () => {
     await banners.find('img.home__banner').trigger('click');
     expect(banners.emitted('tap')).toEqual([[BANNERS[0]]]);
 
+    // not before the picture is in: the carousel would take its place before it is shown
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(banners.find('.swipe-stub').exists()).toBe(false);
+    await banners.find('img.home__banner').trigger('load');
     await vi.waitFor(() => expect(banners.find('.swipe-stub').exists()).toBe(true));
     expect(banners.find('.van-swipe__indicators').exists()).toBe(false);
     expect(banners.find('img.home__banner').attributes('src')).toBe('/static/home/a.webp');
+    banners.unmount();
+  });
+
+  it('starts the carousel when the first picture fails too', async () => {
+    const banners = mountBanners();
+    await banners.find('img.home__banner').trigger('error');
+    await vi.waitFor(() => expect(banners.find('.swipe-stub').exists()).toBe(true));
     banners.unmount();
   });
 
