@@ -6,6 +6,7 @@ import { staticAssets } from './build/static-assets.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
 import { preconnectBackend } from './build/preconnect.ts';
 import { firstScreenChunk } from './build/first-screen-chunk.ts';
+import { preloadForReturningReader } from './build/returning-preload.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -18,6 +19,8 @@ export default defineConfig(({ mode }) => ({
     // The fallback is src/config.ts's default backend.
     preconnectBackend(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
     firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),
+    // the storage key of the chosen language, as the app's storage writes it
+    preloadForReturningReader([`${src}/pages/select-language/select-language.vue`, `${src}/pages/home/home.vue`], 'sarvo:paramLanguage'),
   ],
   resolve: {
     alias: { '@': src },

@@ -74,6 +74,18 @@ describe.runIf(hasBrowser())('first screen', () => {
     await session.close();
   });
 
+  it("a returning reader's head asks for the home's scripts before the start script has run; a new reader's does not", async () => {
+    const preloads = (session: AppSession) =>
+      session.page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')!.replace(/^.*\//, '')));
+    const returning = await signedInHome('zh-Hans');
+    expect((await preloads(returning)).some((name) => /^home-.*\.js$/.test(name))).toBe(true);
+    await returning.close();
+    const fresh = await openApp();
+    await waitForRoute(fresh.page, SELECT_LANGUAGE);
+    expect((await preloads(fresh)).some((name) => /^home-.*\.js$/.test(name))).toBe(false);
+    await fresh.close();
+  });
+
   it('a Uyghur reader fetches the font and the table once, and draws every Uyghur text in the font', async () => {
     const session = await signedInHome('wy');
     const files = await fetched(session);
