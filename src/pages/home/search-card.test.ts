@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import { bookingResultQuery, dateLabel, latestDate, TRAIN, FLIGHT } from './search-card';
+import { bookingResultQuery, dateLabel, latestDate, tomorrow, TRAIN, FLIGHT } from './search-card';
 
 const TODAY = dayjs('2026-08-31T09:00:00');
 
@@ -9,8 +9,18 @@ describe('search card helpers', () => {
     ['tomorrow', '2026-09-01', { month: 9, day: 1, week: '明天' }],
     ['a later day by its weekday', '2026-09-06', { month: 9, day: 6, week: '周日' }],
     ['a broken date as empty', 'soon', { month: 0, day: 0, week: '' }],
+    ['a day written without leading zeros', '2026-9-6', { month: 9, day: 6, week: '周日' }],
   ])('labels %s', (_name, date, label) => {
     expect(dateLabel(date, TODAY)).toEqual(label);
+  });
+
+  it.each([
+    ['across the year end, just before midnight', new Date(2026, 11, 31, 23, 58, 30), '2027-01-01'],
+    ['into a leap day', new Date(2028, 1, 28, 3, 30), '2028-02-29'],
+    ['from a date-library day', TODAY, '2026-09-01'],
+  ])('names tomorrow %s', (_name, today, day) => {
+    expect(tomorrow(today)).toBe(day);
+    expect(dateLabel(day, today).week).toBe('明天');
   });
 
   it.each([

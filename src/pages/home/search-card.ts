@@ -31,8 +31,30 @@ export function cabinText(id: string): string {
   return CABIN_CLASSES.find((cabin) => cabin.id === id)?.text ?? CABIN_CLASSES[0].text;
 }
 
-export function tomorrow(today: Dayjs = dayjs()): string {
-  return today.add(1, 'day').format('YYYY-MM-DD');
+// The card's day is worked out as the home is first drawn: plain dates here, since the date
+// library's first parse and format cost a noticeable share of that frame on a slow phone.
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+function dayText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function tomorrow(today: Dayjs | Date = new Date()): string {
+  const next = today instanceof Date ? new Date(today.getTime()) : today.toDate();
+  next.setDate(next.getDate() + 1);
+  return dayText(next);
+}
+
+const DAY_TEXT = /^(\d{4})-(\d\d?)-(\d\d?)$/;
+
+/** A YYYY-MM-DD day as a local date; other forms are left to the date library as before. */
+function parseDay(text: string): Date | null {
+  const parts = DAY_TEXT.exec(text);
+  if (!parts) {
+    const parsed = dayjs(text, 'YYYY-MM-DD');
+    return parsed.isValid() ? parsed.toDate() : null;
+  }
+  return new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
 }
 
 /**
@@ -53,11 +75,11 @@ export interface DateLabel {
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-export function dateLabel(startDate: string, today: Dayjs = dayjs()): DateLabel {
-  const date = dayjs(startDate, 'YYYY-MM-DD');
-  if (!date.isValid()) return { month: 0, day: 0, week: '' };
-  const isTomorrow = date.format('YYYY-MM-DD') === tomorrow(today);
-  return { month: date.month() + 1, day: date.date(), week: isTomorrow ? '明天' : WEEKDAYS[date.day()]! };
+export function dateLabel(startDate: string, today: Dayjs | Date = new Date()): DateLabel {
+  const date = parseDay(startDate);
+  if (!date) return { month: 0, day: 0, week: '' };
+  const isTomorrow = dayText(date) === tomorrow(today);
+  return { month: date.getMonth() + 1, day: date.getDate(), week: isTomorrow ? '明天' : WEEKDAYS[date.getDay()]! };
 }
 
 export type CardCities = StoredPlaces;
