@@ -2,7 +2,7 @@ import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
 import { PageStackView, type WebPageStack } from '@/platform/pages/web';
 import { config } from '@/config';
 import { platform } from '@/platform';
-import { resolvePageComponent } from './page-components';
+import { resolvePageComponent, warmOtherPagesSoon } from './page-components';
 
 /** Sizes in rpx are 1/750 of the column's width. */
 function updateRpx(element: HTMLElement): void {
@@ -25,6 +25,7 @@ export function createAppRoot(stack: WebPageStack) {
         platform.device.getSystemInfoSync();
         observer = new ResizeObserver(() => updateRpx(element));
         observer.observe(element);
+        warmOtherPagesSoon();
       });
       onBeforeUnmount(() => observer?.disconnect());
       // The airline-logo sprite lives on the static-file host.

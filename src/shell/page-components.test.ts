@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { PageStackView, WebPageStack } from '@/platform/pages/web';
+import type { PagesDeps } from '@/platform/pages/deps';
+import { THREE_PAGE_APP } from '@/platform/testing/kit-app';
+import type { PageFiles } from './page-files';
+import { createPageResolver, resolvePageComponent, whenFirstScreenSettles } from './page-components';
+
+const page = (text: string) => async () => ({ default: defineComponent({ render: () => h('p', text) }) });
+
+const FIRST: PageFiles = { '../pages/start/start.vue': page('start page') };
+const OTHERS: PageFiles = { '../pages/detail/detail.vue': page('detail page') };
+
+/** A table chunk whose first fetch fails, as on a dropped connection. */
+function flakyTable() {
+  return vi.fn<() => Promise<PageFiles>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(OTHERS);
+}
+
+describe('page resolver', () => {
+  it('should open a first page without fetching the other pages', async () => {
+    const loadTable = vi.fn(async () => OTHERS);
+    const loaded = await createPageResolver(FIRST, loadTable).resolve('pages/start/start')();
+    expect(loaded).toHaveProperty('default');
+    expect(loadTable).not.toHaveBeenCalled();
+  });
+
+  it('should fetch the table once for a warm-up and every later open', async () => {
+    const loadTable = vi.fn(async () => OTHERS);
+    const pages = createPageResolver(FIRST, loadTable);
+    pages.warm();
+    await pages.resolve('pages/detail/detail')();
+    await pages.resolve('pages/detail/detail')();
+    expect(loadTable).toHaveBeenCalledTimes(1);
+  });
+
+  it('should fail the open when the table does not arrive, and fetch it again at the next', async () => {
+    const loadTable = flakyTable();
+    const pages = createPageResolver(FIRST, loadTable);
+    await expect(pages.resolve('pages/detail/detail')()).rejects.toThrow('Failed to fetch');
+    await expect(pages.resolve('pages/detail/detail')()).resolves.toHaveProperty('default');
+    expect(loadTable).toHaveBeenCalledTimes(2);
+  });
+
+  it('should leave a failed warm-up to the next open', async () => {
+    const loadTable = flakyTable();
+    const pages = createPageResolver(FIRST, loadTable);
+    pages.warm();
+    await flushPromises();
+    await expect(pages.resolve('pages/detail/detail')()).resolves.toHaveProperty('default');
+  });
+
+  it.each([
+    ['a first page', 'pages/home/home', () => import('@/pages/home/home.vue')],
+    ['a page of the table', 'pages/mine/mine', () => import('@/pages/mine/mine.vue')],
+    ['a page with no file', 'pages/nowhere/nowhere', () => import('./NotBuilt.vue')],
+  ])('should find the file of %s in the app', async (_, route, file) => {
+    const loaded = await resolvePageComponent(route)();
+    expect('default' in loaded ? loaded.default : loaded).toBe((await file()).default);
+  });
+});
+
+describe('pages drawn in the stack', () => {
+  it('should show a failed table fetch as a failed page, and draw the page when opened again', async () => {
+    const stack = new WebPageStack({
+      ui: { showToast: vi.fn() },
+      lifecycle: { exit: vi.fn() },
+      locale: { getLocale: () => 'zh-Hans' },
+      app: THREE_PAGE_APP,
+    } as unknown as PagesDeps);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pages = createPageResolver(FIRST, flakyTable());
+    const view = mount(PageStackView, { props: { stack, resolvePage: (route: string) => pages.resolve(route) } });
+    await stack.reLaunch('/pages/start/start');
+    await stack.navigateTo('/pages/detail/detail');
+    await flushPromises();
+    expect(view.find('[data-route="pages/detail/detail"] .sarvo-page__body').text()).toBe('页面加载失败');
+    expect(logged).toHaveBeenCalledOnce();
+
+    await stack.navigateBack();
+    await stack.navigateTo('/pages/detail/detail');
+    await flushPromises();
+    expect(view.find('[data-route="pages/detail/detail"] .sarvo-page__body').text()).toBe('detail page');
+    view.unmount();
+  });
+});
+
+/** A window that has not finished loading, with an idle callback run by hand. */
+function loadingWindow() {
+  const target = new EventTarget() as EventTarget & { document: { readyState: string }; requestIdleCallback: (run: () => void) => number };
+  const idle: Array<() => void> = [];
+  target.document = { readyState: 'loading' };
+  target.requestIdleCallback = (run) => idle.push(run);
+  return { target: target as unknown as Window, idle };
+}
+
+describe('warming the other pages', () => {
+  it('should warm once the window has loaded and the phone is idle', () => {
+    const { target, idle } = loadingWindow();
+    const warm = vi.fn();
+    whenFirstScreenSettles(warm, target);
+    expect(idle).toHaveLength(0);
+    target.dispatchEvent(new Event('load'));
+    expect(warm).not.toHaveBeenCalled();
+    idle.forEach((run) => run());
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
+  it('should warm at the first touch, and not again later', () => {
+    const { target, idle } = loadingWindow();
+    const warm = vi.fn();
+    whenFirstScreenSettles(warm, target);
+    target.dispatchEvent(new Event('touchstart'));
+    target.dispatchEvent(new Event('pointerdown'));
+    target.dispatchEvent(new Event('load'));
+    idle.forEach((run) => run());
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+});

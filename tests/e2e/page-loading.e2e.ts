@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshBackend, hasBrowser, HOME, openInLanguage, pageSelector, reloadApp, useBrowser, waitForRoute, type AppSession } from './harness';
+
+useBrowser();
+
+const ABOUT = 'pages/mine/about-us';
+/** The chunk holding every page but the first ones, with the files each page needs. */
+const PAGE_TABLE = /\/assets\/page-files-[\w-]+\.js$/;
+
+let session: AppSession | undefined;
+
+/**
+ * A returning reader's home whose first `times` fetches of the page table fail, as on a
+ * dropped connection; `failures(n)` settles once n of them have failed.
+ */
+async function homeWithTableFailing(times: number) {
+  const opened = await openInLanguage('zh-Hans');
+  session = opened;
+  let count = 0;
+  const waiting: Array<[number, () => void]> = [];
+  opened.page.on('requestfailed', (request) => {
+    if (!PAGE_TABLE.test(request.url())) return;
+    count++;
+    for (const [n, resolve] of waiting) if (count >= n) resolve();
+  });
+  const failures = (n: number) => new Promise<void>((resolve) => (count >= n ? resolve() : waiting.push([n, resolve])));
+  await opened.page.route(PAGE_TABLE, (route) => route.abort('internetdisconnected'), { times });
+  await reloadApp(opened.page);
+  await waitForRoute(opened.page, HOME);
+  return { ...opened, failures };
+}
+
+const openAbout = (s: AppSession) => s.page.evaluate((p) => window.__sarvoApp!.navigate(p), `/${ABOUT}`);
+const drawn = pageSelector(ABOUT, '.sarvo-page__body > :not(.sarvo-page__error)');
+const failedPage = pageSelector(ABOUT, '.sarvo-page__error');
+
+describe.runIf(hasBrowser())('pages beyond the first screen', () => {
+  beforeEach(freshBackend);
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('opens a page after the page table failed to arrive while the home sat idle', async () => {
+    const home = await homeWithTableFailing(1);
+    await home.failures(1);
+    await openAbout(home);
+    await waitForRoute(home.page, ABOUT);
+    await home.page.locator(drawn).first().waitFor();
+    expect(await home.page.locator(failedPage).count()).toBe(0);
+  });
+
+  it('shows a page as failed while the table cannot be fetched, and draws it when opened again', async () => {
+    const home = await homeWithTableFailing(2);
+    // the warm-up fails, then the open
+    await home.failures(1);
+    await openAbout(home);
+    await waitForRoute(home.page, ABOUT);
+    await home.page.locator(failedPage).waitFor();
+    await home.failures(2);
+
+    await home.surface((s) => s.pressBack());
+    await waitForRoute(home.page, HOME);
+    await openAbout(home);
+    await waitForRoute(home.page, ABOUT);
+    await home.page.locator(drawn).first().waitFor();
+  });
+});
