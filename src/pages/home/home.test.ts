@@ -351,6 +351,8 @@ describe('with a session', () => {
     api.queryOrderList.mockResolvedValue(ORDERS.map((o) => ({ ...o })));
     const home = await openHome();
     expect(api.queryOrderList).toHaveBeenCalledWith({ pageNo: 1, pageSize: 3 });
+    // the cards' code arrives on its own, beside the request
+    await vi.waitFor(() => expect(home.find('.home__order').exists()).toBe(true));
     const cards = home.findAll('.home__order');
     expect(cards.map((c) => c.find('.home__order-headline').text())).toEqual(['和田 → 乌鲁木齐', '50元']);
     expect(cards[0]!.find('.home__order-status').attributes('style')).toContain('#ff8800');
@@ -411,7 +413,8 @@ describe('with a session', () => {
     api.getUserInfo.mockReturnValue(new Promise((resolve) => (answerProfile = resolve)));
     const home = await openHome();
     expect(api.changeLanguage).toHaveBeenCalledWith({ language: '1' });
-    expect(home.find('.home__restricted-dialog').exists()).toBe(true);
+    // the dialog's code is fetched when it first opens
+    await vi.waitFor(() => expect(home.find('.home__restricted-dialog').exists()).toBe(true));
     await home.find('.home__restricted-dialog .sv-dialog__confirm').trigger('click');
     expect(memory.control.calls('chat').filter((c) => c.method === 'startZhiChi')).toEqual([]);
     answerProfile({ nickName: '小王' });
