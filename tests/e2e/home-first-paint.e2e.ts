@@ -120,7 +120,7 @@ describe.runIf(hasBrowser())('home, first paint of a returning reader', () => {
     await session.close();
   });
 
-  it('fetches the order cards, dialogs and calendar only once they are drawn', async () => {
+  it('fetches the order cards, points, hint, dialogs and calendar only once they are due', async () => {
     const session = await returningReader();
     await reloadApp(session.page);
     await waitForRoute(session.page, HOME);
@@ -128,7 +128,7 @@ describe.runIf(hasBrowser())('home, first paint of a returning reader', () => {
     await notice.waitFor();
     await home(session, '.home__tile').first().waitFor();
     const scripts = () => session.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.replace(/^.*\//, '')).filter((name) => name.endsWith('.js')));
-    const onDemand = /^(HomeOrders|MyConfirmDialog|TravelCalendar)-/;
+    const onDemand = /^(HomeOrders|HomePoints|HomeNotificationHint|MyConfirmDialog|TravelCalendar)-/;
     expect((await scripts()).filter((name) => onDemand.test(name))).toEqual([]);
     await notice.tap();
     await home(session, '.home__notice-dialog').waitFor();

@@ -383,6 +383,7 @@ describe('with a session', () => {
     signIn();
     api.signIn.mockResolvedValue({ integralC: '获得5积分', integralU: '5 نومۇر' });
     const home = await openHome();
+    await vi.waitFor(() => expect(home.find('.home__sign-title').exists()).toBe(true));
     expect(home.find('.home__sign-title').text()).toBe('获得5积分');
     expect(memory.storage.getStorageSync('firstlogin')).toBe(1);
     await home.find('.home__sign-btn--ok').trigger('click');
@@ -399,6 +400,7 @@ describe('with a session', () => {
     api.signIn.mockResolvedValue({ integralC: 'x', integralU: 'y' });
     api.getIntegralTweetURL.mockResolvedValue({ value: 'https://help.sarvo.invalid/points?a=1' });
     const home = await openHome();
+    await vi.waitFor(() => expect(home.find('.home__sign-btn--how').exists()).toBe(true));
     await home.find('.home__sign-btn--how').trigger('click');
     await flushPromises();
     expect(pathsOf(env.pages.navigateTo)).toEqual([`/pages/webpage/webpage?url=${encodeURIComponent('https://help.sarvo.invalid/points?a=1')}&title=`]);
@@ -481,7 +483,8 @@ describe('tools', () => {
     memory.control.setProfile({ brand, notificationPermission: 'denied' });
     const home = await openHome();
     await vi.advanceTimersByTimeAsync(1600);
-    expect(home.find('.home__hint').exists()).toBe(shown);
+    // the hint's code is fetched once it is due
+    await vi.waitFor(() => expect(home.find('.home__hint').exists()).toBe(shown));
     expect(memory.storage.getStorageSync('showloctips')).toBe(1);
     callPageHook(home.vm, 'onShow');
     await flushPromises();
