@@ -119,4 +119,20 @@ describe.runIf(hasBrowser())('home, first paint of a returning reader', () => {
     expect((await toggle.screenshot()).equals(inlined)).toBe(true);
     await session.close();
   });
+
+  it('fetches the order cards, points, hint, dialogs and calendar only once they are due', async () => {
+    const session = await returningReader();
+    await reloadApp(session.page);
+    await waitForRoute(session.page, HOME);
+    const notice = home(session, '.home__notice.sv-notice-bar');
+    await notice.waitFor();
+    await home(session, '.home__tile').first().waitFor();
+    const scripts = () => session.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.replace(/^.*\//, '')).filter((name) => name.endsWith('.js')));
+    const onDemand = /^(HomeOrders|HomePoints|HomeNotificationHint|MyConfirmDialog|TravelCalendar)-/;
+    expect((await scripts()).filter((name) => onDemand.test(name))).toEqual([]);
+    await notice.tap();
+    await home(session, '.home__notice-dialog').waitFor();
+    expect((await scripts()).filter((name) => onDemand.test(name))).toEqual([expect.stringMatching(/^MyConfirmDialog-/)]);
+    await session.close();
+  });
 });

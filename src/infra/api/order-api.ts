@@ -1,4 +1,4 @@
-import { DateUtil } from '@/framework/infra/date/date-util';
+import { formatLocal } from '@/framework/infra/date/local-date';
 import { send, type ApiParams } from './api-transport';
 import { isUyghur } from './support/context';
 import { fenToYuan } from './support/money';
@@ -20,7 +20,7 @@ export interface OrderListItem extends Row {
  * with its raw texts rather than failing the whole list.
  */
 export function shapeOrderRow(row: Row, uyghur = isUyghur()): OrderListItem {
-  row.time = DateUtil.formatLocal(row.createTime, 'YYYY-MM-DD HH:mm:ss');
+  row.time = formatLocal(row.createTime, 'YYYY-MM-DD HH:mm:ss');
   row.orderAmount = fenToYuan(row.orderAmount);
   const type = row.orderType;
   if (type === '05' || type === '06') {

@@ -351,6 +351,8 @@ describe('with a session', () => {
     api.queryOrderList.mockResolvedValue(ORDERS.map((o) => ({ ...o })));
     const home = await openHome();
     expect(api.queryOrderList).toHaveBeenCalledWith({ pageNo: 1, pageSize: 3 });
+    // the cards' code arrives on its own, beside the request
+    await vi.waitFor(() => expect(home.find('.home__order').exists()).toBe(true));
     const cards = home.findAll('.home__order');
     expect(cards.map((c) => c.find('.home__order-headline').text())).toEqual(['和田 → 乌鲁木齐', '50元']);
     expect(cards[0]!.find('.home__order-status').attributes('style')).toContain('#ff8800');
@@ -381,6 +383,7 @@ describe('with a session', () => {
     signIn();
     api.signIn.mockResolvedValue({ integralC: '获得5积分', integralU: '5 نومۇر' });
     const home = await openHome();
+    await vi.waitFor(() => expect(home.find('.home__sign-title').exists()).toBe(true));
     expect(home.find('.home__sign-title').text()).toBe('获得5积分');
     expect(memory.storage.getStorageSync('firstlogin')).toBe(1);
     await home.find('.home__sign-btn--ok').trigger('click');
@@ -397,6 +400,7 @@ describe('with a session', () => {
     api.signIn.mockResolvedValue({ integralC: 'x', integralU: 'y' });
     api.getIntegralTweetURL.mockResolvedValue({ value: 'https://help.sarvo.invalid/points?a=1' });
     const home = await openHome();
+    await vi.waitFor(() => expect(home.find('.home__sign-btn--how').exists()).toBe(true));
     await home.find('.home__sign-btn--how').trigger('click');
     await flushPromises();
     expect(pathsOf(env.pages.navigateTo)).toEqual([`/pages/webpage/webpage?url=${encodeURIComponent('https://help.sarvo.invalid/points?a=1')}&title=`]);
@@ -411,7 +415,8 @@ describe('with a session', () => {
     api.getUserInfo.mockReturnValue(new Promise((resolve) => (answerProfile = resolve)));
     const home = await openHome();
     expect(api.changeLanguage).toHaveBeenCalledWith({ language: '1' });
-    expect(home.find('.home__restricted-dialog').exists()).toBe(true);
+    // the dialog's code is fetched when it first opens
+    await vi.waitFor(() => expect(home.find('.home__restricted-dialog').exists()).toBe(true));
     await home.find('.home__restricted-dialog .sv-dialog__confirm').trigger('click');
     expect(memory.control.calls('chat').filter((c) => c.method === 'startZhiChi')).toEqual([]);
     answerProfile({ nickName: '小王' });
@@ -478,7 +483,8 @@ describe('tools', () => {
     memory.control.setProfile({ brand, notificationPermission: 'denied' });
     const home = await openHome();
     await vi.advanceTimersByTimeAsync(1600);
-    expect(home.find('.home__hint').exists()).toBe(shown);
+    // the hint's code is fetched once it is due
+    await vi.waitFor(() => expect(home.find('.home__hint').exists()).toBe(shown));
     expect(memory.storage.getStorageSync('showloctips')).toBe(1);
     callPageHook(home.vm, 'onShow');
     await flushPromises();

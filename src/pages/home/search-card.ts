@@ -1,5 +1,5 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import { DateUtil } from '@/framework/infra/date/date-util';
+import type { Dayjs } from 'dayjs';
+import { addDays, parseLocal, sameDayMonthsOn } from '@/framework/infra/date/local-date';
 import {
   readStoredPlaces,
   type StoredPlaces,
@@ -31,29 +31,34 @@ export function cabinText(id: string): string {
   return CABIN_CLASSES.find((cabin) => cabin.id === id)?.text ?? CABIN_CLASSES[0].text;
 }
 
-// The card's day is worked out as the home is first drawn: plain dates here, since the date
-// library's first parse and format cost a noticeable share of that frame on a slow phone.
+// The card's day is worked out as the home is first drawn: plain dates here, since loading and
+// starting the date library cost a noticeable share of that frame on a slow phone.
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-function dayText(date: Date): string {
+/** The card's "YYYY-MM-DD" of a local date. */
+export function dayText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+const plainDate = (day: Dayjs | Date): Date => (day instanceof Date ? new Date(day.getTime()) : day.toDate());
+
 export function tomorrow(today: Dayjs | Date = new Date()): string {
-  const next = today instanceof Date ? new Date(today.getTime()) : today.toDate();
+  const next = plainDate(today);
   next.setDate(next.getDate() + 1);
   return dayText(next);
 }
 
+/** Local midnight of the day. */
+export function startOfDay(day: Date = new Date()): Date {
+  return addDays(day, 0);
+}
+
 const DAY_TEXT = /^(\d{4})-(\d\d?)-(\d\d?)$/;
 
-/** A YYYY-MM-DD day as a local date; other forms are left to the date library as before. */
-function parseDay(text: string): Date | null {
+/** A YYYY-MM-DD day as a local date; a day with a time is read in local time too. */
+export function parseDay(text: string): Date | null {
   const parts = DAY_TEXT.exec(text);
-  if (!parts) {
-    const parsed = dayjs(text, 'YYYY-MM-DD');
-    return parsed.isValid() ? parsed.toDate() : null;
-  }
+  if (!parts) return parseLocal(text);
   return new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
 }
 
@@ -61,9 +66,9 @@ function parseDay(text: string): Date | null {
  * Trains sell 14 days ahead; flights up to the same day six months on, where a day the later
  * month lacks rolls over into the month after, as the flight date strip counts it.
  */
-export function latestDate(mode: number, today: Dayjs = dayjs()): Date {
-  if (mode === TRAIN) return today.add(14, 'day').startOf('day').toDate();
-  return DateUtil.sameDayMonthsOn(today.toDate(), 6);
+export function latestDate(mode: number, today: Dayjs | Date = new Date()): Date {
+  const day = plainDate(today);
+  return mode === TRAIN ? addDays(day, 14) : sameDayMonthsOn(day, 6);
 }
 
 export interface DateLabel {

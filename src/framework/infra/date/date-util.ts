@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { isUyghur } from '@/store/language';
+import { addDays, formatLocal, parseLocal, sameDayMonthsOn } from './local-date';
 
 /** A date as the backend or a screen hands it over: a text, epoch milliseconds or a Date. */
 export type DateInput = string | number | Date | Dayjs | null | undefined;
@@ -12,9 +13,6 @@ export interface MonthDayWeek {
 }
 
 const WEEK_CHARS = ['日', '一', '二', '三', '四', '五', '六'] as const;
-
-/** "YYYY-MM-DD" with an optional time ("HH:mm", "HH:mm:ss", milliseconds), blank- or "T"-separated. */
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
 
 const SECONDS_PER_MINUTE = 60;
 const SECONDS_PER_HOUR = 3600;
@@ -70,40 +68,22 @@ function toInstant(date: DateInput): Dayjs {
  * empty texts (and an object of zeros for the Uyghur short date).
  */
 export class DateUtil {
-  /**
-   * A Date for epoch milliseconds (a number or a text of 10 or more digits), a Date, or a
-   * "YYYY-MM-DD[ HH:mm[:ss]]" text read as local time; null for anything else. Stricter than
-   * the browser's parser, which reads "YYYY-MM-DD" as UTC, accepts "March 1" and rolls
-   * 2024-02-31 into March.
-   */
+  /** See `parseLocal` in local-date. */
   static parseLocal(value: unknown): Date | null {
-    if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-    if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
-    if (typeof value !== 'string') return null;
-    const text = value.trim();
-    if (/^\d{10,}$/.test(text)) return new Date(Number(text));
-    const m = LOCAL_DATE_TIME.exec(text);
-    if (!m) return null;
-    const [y, mo, d, h, mi, s, ms] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)));
-    const date = new Date(y, mo - 1, d, h, mi, s, ms);
-    if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-    return date;
+    return parseLocal(value);
   }
 
-  /** `parseLocal`, then a dayjs pattern ("YYYY-MM-DD HH:mm", "MM-DD HH:mm"...); empty when unreadable. */
+  /** `parseLocal`, then a pattern of numeric tokens ("YYYY-MM-DD HH:mm", "MM-DD HH:mm"...); empty when unreadable. */
   static formatLocal(value: unknown, pattern: string): string {
-    const date = DateUtil.parseLocal(value);
-    return date ? dayjs(date).format(pattern) : '';
+    return formatLocal(value, pattern);
   }
 
-  /** Local midnight `days` calendar days on, month lengths and leap years as the calendar has them. */
   static addDays(date: Date, days: number): Date {
-    return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+    return addDays(date, days);
   }
 
-  /** The same day number `months` later, at local midnight; a day the later month lacks rolls over (31 August + 6 → 3 March). */
   static sameDayMonthsOn(date: Date, months: number): Date {
-    return new Date(date.getFullYear(), date.getMonth() + months, date.getDate());
+    return sameDayMonthsOn(date, months);
   }
 
   /** "YYYY-MM-DD". */

@@ -1,4 +1,4 @@
-import { DateUtil } from '@/framework/infra/date/date-util';
+import { formatLocal } from '@/framework/infra/date/local-date';
 import { send, type ApiParams } from '../api-transport';
 import { isUyghur } from '../support/context';
 import { listOf, type Row } from '../support/records';
@@ -21,7 +21,7 @@ export class IntegralApi {
     const data = (await send<{ list?: unknown } | null>(C, 'getScoreList', sent)) ?? {};
     const uyghur = isUyghur();
     return listOf(data.list).map((row) => {
-      row.time = DateUtil.formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
+      row.time = formatLocal(row.createTime, 'YYYY-MM-DD HH:mm');
       if (uyghur) row.integralItemCodeStr = row.integralItemCodeStrU;
       return row as ScoreRecord;
     });

@@ -1,4 +1,4 @@
-import { DateUtil } from '@/framework/infra/date/date-util';
+import { formatLocal } from '@/framework/infra/date/local-date';
 import { send, type ApiParams } from '../api-transport';
 import { listOf, type Row } from '../support/records';
 import { op } from '../support/op';
@@ -28,7 +28,7 @@ function markRead(rows: Row[]): void {
 function userMessages(data: unknown): UserMessage[] {
   const rows = listOf(data);
   markRead(rows);
-  for (const r of rows) r.time = DateUtil.formatLocal(r.createTime, 'MM-DD HH:mm');
+  for (const r of rows) r.time = formatLocal(r.createTime, 'MM-DD HH:mm');
   return rows as UserMessage[];
 }
 
@@ -43,7 +43,7 @@ export class MsgApi {
 
   static async systemMsgs(params: ApiParams = {}): Promise<Row[]> {
     const rows = listOf(await send(C, 'systemMsgs', { pageNum: params.pageNo }));
-    for (const r of rows) r.time = DateUtil.formatLocal(r.sendTime, 'YYYY-MM-DD HH:mm:ss');
+    for (const r of rows) r.time = formatLocal(r.sendTime, 'YYYY-MM-DD HH:mm:ss');
     return rows;
   }
 
