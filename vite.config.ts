@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),
     // the storage key of the chosen language, as the app's storage writes it
     preloadForReturningReader([`${src}/pages/select-language/select-language.vue`, `${src}/pages/home/home.vue`], 'sarvo:paramLanguage'),
-    // the Uyghur table and the whole font (at the address src/styles/base.css declares it); the
+    // the Uyghur table and font (at the address src/styles/base.css declares it); the
     // locale's storage key as the kit's locale writes it
     preloadForLocale({ localeKey: 'sarvo-kit:locale', locale: 'wy', deviceLanguage: 'ug', tableModule: `${src}/locale/wy.json`, fonts: ['/static/font/UKIJTor.woff2'] }),
   ],
