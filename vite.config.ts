@@ -6,7 +6,7 @@ import { staticAssets } from './build/static-assets.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
 import { preconnectBackend } from './build/preconnect.ts';
 import { firstScreenChunk } from './build/first-screen-chunk.ts';
-import { preloadForReturningReader } from './build/returning-preload.ts';
+import { preloadForLocale, preloadForReturningReader } from './build/returning-preload.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -21,6 +21,9 @@ export default defineConfig(({ mode }) => ({
     firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),
     // the storage key of the chosen language, as the app's storage writes it
     preloadForReturningReader([`${src}/pages/select-language/select-language.vue`, `${src}/pages/home/home.vue`], 'sarvo:paramLanguage'),
+    // the Uyghur table and font (at the address src/styles/base.css declares it); the
+    // locale's storage key as the kit's locale writes it
+    preloadForLocale({ localeKey: 'sarvo-kit:locale', locale: 'wy', deviceLanguage: 'ug', tableModule: `${src}/locale/wy.json`, fonts: ['/static/font/UKIJTor.woff2'] }),
   ],
   resolve: {
     alias: { '@': src },

@@ -54,3 +54,60 @@ export function preloadForReturningReader(pageFiles: string[], languageKey: stri
     },
   };
 }
+
+export interface LocalePreload {
+  /** The kit's storage key of the locale (a plain value, outside the app's envelope). */
+  localeKey: string;
+  /** The locale whose files are preloaded. */
+  locale: string;
+  /** The device language that means this locale when none is stored (a tag's first part). */
+  deviceLanguage: string;
+  /** The module of the locale's table; its chunk is preloaded. */
+  tableModule: string;
+  /** The locale's font files, at the addresses its stylesheet asks for them. */
+  fonts: string[];
+}
+
+/** The chunk whose entry module is `moduleId`, if the bundle holds one. */
+export function chunkOf(bundle: Record<string, { type: string }>, moduleId: string): string | undefined {
+  return Object.values(bundle).find((item): item is ChunkLike => item.type === 'chunk' && (item as ChunkLike).facadeModuleId === moduleId)?.fileName;
+}
+
+/** The head script that preloads `files` ([address, kind]) when the locale in use is `options.locale`. */
+export function localePreloadScript(options: Pick<LocalePreload, 'localeKey' | 'locale' | 'deviceLanguage'>, files: [string, 'script' | 'font'][]): string {
+  // the locale as the kit reads it at start: the stored one, else the device's language
+  const device = `new RegExp('^'+${JSON.stringify(options.deviceLanguage)}+'([-_]|$)')`;
+  return (
+    `(function(){try{var l=localStorage.getItem(${JSON.stringify(options.localeKey)});` +
+    `if(!l){var d=String((navigator.languages&&navigator.languages[0])||navigator.language||'').trim().toLowerCase();l=${device}.test(d)?${JSON.stringify(options.locale)}:''}` +
+    `if(l!==${JSON.stringify(options.locale)})return;` +
+    `${JSON.stringify(files)}.forEach(function(f){var link=document.createElement('link');link.crossOrigin='';link.href=f[0];` +
+    `if(f[1]==='font'){link.rel='preload';link.as='font';link.type='font/woff2'}else{link.rel='modulepreload'}document.head.appendChild(link)})}catch(e){}})();`
+  );
+}
+
+/**
+ * The start script waits for a locale's table and font before drawing the first page, and asks
+ * for them only once it has run. For a reader of that locale the head asks for them at once,
+ * so they travel beside the start script instead of after it. Other readers fetch neither.
+ */
+export function preloadForLocale(options: LocalePreload): Plugin {
+  let base = '/';
+  return {
+    name: 'sarvo-locale-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const table = chunkOf(ctx.bundle, options.tableModule);
+        const files: [string, 'script' | 'font'][] = [...(table ? [[`${base}${table}`, 'script'] as [string, 'script']] : []), ...options.fonts.map((font): [string, 'font'] => [font, 'font'])];
+        if (files.length === 0) return [];
+        return [{ tag: 'script', children: localePreloadScript(options, files), injectTo: 'head' }];
+      },
+    },
+  };
+}

@@ -86,11 +86,16 @@ describe.runIf(hasBrowser())('first screen', () => {
     await fresh.close();
   });
 
-  it('a Uyghur reader fetches the font and the table once, and draws every Uyghur text in the font', async () => {
+  it('a Uyghur reader fetches the font and the table once, asked for from the head, and draws every Uyghur text in the font', async () => {
     const session = await signedInHome('wy');
     const files = await fetched(session);
     expect(files.filter((name) => name === 'UKIJTor.woff2')).toHaveLength(1);
     expect(files.filter((name) => /^wy-.*\.js$/.test(name))).toHaveLength(1);
+    const fromHead = await session.page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="font"]')].map((link) => link.getAttribute('href')!.replace(/^.*\//, '')),
+    );
+    expect(fromHead).toContain('UKIJTor.woff2');
+    expect(fromHead.some((name) => /^wy-.*\.js$/.test(name))).toBe(true);
     expect(await onPage(session, HOME, '.home__search').textContent()).not.toContain('查询');
     const fonts = await uyghurTextFonts(session);
     expect(fonts.length).toBeGreaterThan(10);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chunkClosure } from '../../build/returning-preload';
+import { chunkClosure, chunkOf, localePreloadScript } from '../../build/returning-preload';
+import { KitLocale, LOCALE_KEY } from '@/platform/locale/core';
+import { MapStorage } from '@/platform/storage/kv';
 
 const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) => ({ type: 'chunk', fileName, imports, facadeModuleId });
 
@@ -19,5 +21,70 @@ describe('the chunks a page needs', () => {
 
   it('lists nothing for a page the bundle does not hold', () => {
     expect(chunkClosure(bundle, '/src/pages/mine/mine.vue', new Set())).toEqual([]);
+  });
+});
+
+describe("a locale's files asked for from the head", () => {
+  const options = { localeKey: LOCALE_KEY, locale: 'wy', deviceLanguage: 'ug' };
+  const files: [string, 'script' | 'font'][] = [
+    ['/assets/wy-1.js', 'script'],
+    ['/static/font/UKIJTor.woff2', 'font'],
+  ];
+
+  const storedLocale = (value: string) => {
+    const storage = new MapStorage();
+    storage.setItem(LOCALE_KEY, value);
+    return storage;
+  };
+
+  /** Runs the head script against a stored locale and a device language; the links it adds. */
+  function linksAdded(stored: string | null, languages: string[]): Record<string, string>[] {
+    const added: Record<string, string>[] = [];
+    const storage = stored === null ? new MapStorage() : storedLocale(stored);
+    const navigator = { languages, language: languages[0] ?? '' };
+    const document = {
+      createElement: () => ({}),
+      head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) },
+    };
+    new Function('localStorage', 'navigator', 'document', localePreloadScript(options, files))(storage, navigator, document);
+    return added;
+  }
+
+  it.each([
+    ['wy', ['zh-CN']],
+    ['zh-Hans', ['ug-CN']],
+    [null, ['ug-CN']],
+    [null, ['ug_CN']],
+    [null, ['UG']],
+    [null, ['zh-CN']],
+    [null, ['uga']],
+    ['', ['ug']],
+    [null, []],
+  ])('follows the locale the app starts in (stored %s, device %j)', (stored, languages) => {
+    const startsIn = new KitLocale(stored === null ? new MapStorage() : storedLocale(stored), () => languages[0]).getLocale();
+    expect(linksAdded(stored, languages).length > 0).toBe(startsIn === 'wy');
+  });
+
+  it('asks for the table as a module and the font as a font, both without credentials', () => {
+    expect(linksAdded('wy', [])).toEqual([
+      { crossOrigin: '', href: '/assets/wy-1.js', rel: 'modulepreload' },
+      { crossOrigin: '', href: '/static/font/UKIJTor.woff2', rel: 'preload', as: 'font', type: 'font/woff2' },
+    ]);
+  });
+
+  it('adds nothing when storage cannot be read', () => {
+    const document = { createElement: () => ({}), head: { appendChild: () => expect.unreachable() } };
+    const storage = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    };
+    expect(() => new Function('localStorage', 'navigator', 'document', localePreloadScript(options, files))(storage, { languages: ['ug'] }, document)).not.toThrow();
+  });
+
+  it("finds the table's chunk by its module", () => {
+    const bundle = { 'wy-1.js': chunk('wy-1.js', [], '/src/locale/wy.json'), 'start.js': chunk('start.js', []) };
+    expect(chunkOf(bundle, '/src/locale/wy.json')).toBe('wy-1.js');
+    expect(chunkOf(bundle, '/src/locale/en.json')).toBeUndefined();
   });
 });
