@@ -15,7 +15,8 @@ function isUnsigned(value: unknown): boolean {
  * key=value followed by "&". Nothing is escaped.
  */
 export function signedText(params: Record<string, unknown>): string {
-  const keys = Object.keys(params).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // the default order is by UTF-16 code unit, as the backend sorts
+  const keys = Object.keys(params).sort();
   const pieces: string[] = [];
   for (const key of keys) {
     const value = params[key];
