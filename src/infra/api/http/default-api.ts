@@ -124,10 +124,13 @@ export class DefaultApiClient extends HttpClient {
           leftOut += performance.now() - keyStart;
           key = await this.importKey(publicKey);
         }
-        // the blocks are on the crypto thread before the caller's code goes on
+        // the blocks are on the crypto thread before the caller's code goes on; only the first
+        // calls wait for the caller's turn, to measure it
         const sealing = encryptText(JSON.stringify(envelope), key);
-        const handedOver = performance.now();
-        leftOut += (await callerDone()) - handedOver;
+        if (sealsMarked < SEALS_KEPT) {
+          const handedOver = performance.now();
+          leftOut += (await callerDone()) - handedOver;
+        }
         request.data = await sealing;
       } else {
         request.data = envelope;
