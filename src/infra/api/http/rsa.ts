@@ -46,6 +46,8 @@ export function importPublicKey(publicKeyBase64: string): Promise<CryptoKey> {
 }
 
 const encoder = new TextEncoder();
+// OAEP's hash is the imported key's; named alone, the algorithm is the cheaper one to read per call
+const ENCRYPT_ALGORITHM = RSA_ALGORITHM.name;
 
 /**
  * Encrypts a text of any length under an imported key. Every block goes to the crypto thread
@@ -54,12 +56,12 @@ const encoder = new TextEncoder();
 export function encryptText(text: string, key: CryptoKey): Promise<string> {
   const plain = encoder.encode(text);
   if (plain.length <= PLAIN_BLOCK_BYTES) {
-    return crypto.subtle.encrypt(RSA_ALGORITHM, key, plain).then((cipher) => bytesToBase64(new Uint8Array(cipher)));
+    return crypto.subtle.encrypt(ENCRYPT_ALGORITHM, key, plain).then((cipher) => bytesToBase64(new Uint8Array(cipher)));
   }
   const blocks = Math.ceil(plain.length / PLAIN_BLOCK_BYTES);
   const ciphers: Promise<ArrayBuffer>[] = [];
   for (let i = 0; i < blocks; i++) {
-    ciphers.push(crypto.subtle.encrypt(RSA_ALGORITHM, key, plain.subarray(i * PLAIN_BLOCK_BYTES, (i + 1) * PLAIN_BLOCK_BYTES)));
+    ciphers.push(crypto.subtle.encrypt(ENCRYPT_ALGORITHM, key, plain.subarray(i * PLAIN_BLOCK_BYTES, (i + 1) * PLAIN_BLOCK_BYTES)));
   }
   return Promise.all(ciphers).then((done) => {
     const out = new Uint8Array(blocks * CIPHER_BLOCK_BYTES);
