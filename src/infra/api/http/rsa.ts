@@ -18,7 +18,7 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 type Base64Bytes = Uint8Array & { toBase64?: () => string };
-// Chromium 140 and later write base64 natively, without the binary string in between
+// newer engines write base64 natively, without the binary string in between
 const nativeBase64 = typeof (Uint8Array.prototype as Base64Bytes).toBase64 === 'function';
 
 export function bytesToBase64(bytes: Uint8Array): string {
