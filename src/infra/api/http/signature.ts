@@ -1,4 +1,4 @@
-import { md5Hex } from './md5';
+import SparkMD5 from 'spark-md5';
 
 /**
  * Values the backend leaves out of the signed text: lists, null, missing values, and
@@ -15,8 +15,7 @@ function isUnsigned(value: unknown): boolean {
  * key=value followed by "&". Nothing is escaped.
  */
 export function signedText(params: Record<string, unknown>): string {
-  // the default order is by UTF-16 code unit, as the backend sorts
-  const keys = Object.keys(params).sort();
+  const keys = Object.keys(params).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const pieces: string[] = [];
   for (const key of keys) {
     const value = params[key];
@@ -28,5 +27,6 @@ export function signedText(params: Record<string, unknown>): string {
 
 /** The parameter signature `si`: MD5 of the signed text's UTF-8 bytes, lowercase hex. */
 export function signParams(params: Record<string, unknown>): string {
-  return md5Hex(signedText(params));
+  // SparkMD5.hash encodes the text as UTF-8 before hashing.
+  return SparkMD5.hash(signedText(params));
 }
