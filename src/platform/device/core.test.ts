@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStorage, MapStorage } from '../storage/kv';
 import { ProfileSource } from '../testing/profile';
 import { StandIns } from '../testing/standins';
@@ -14,6 +14,16 @@ describe('ProfileDevice', () => {
     const first = device(persist, () => 'id-1').getSystemInfoSync().deviceId;
     new KeyValueStorage(persist).clearStorageSync();
     expect(device(persist, () => 'id-2').getSystemInfoSync().deviceId).toBe(first);
+  });
+
+  it('should read the stored id once, not on every call', () => {
+    const persist = new MapStorage();
+    persist.setItem('sarvo-kit:device-id', 'id-0');
+    const reads = vi.spyOn(persist, 'getItem');
+    const subject = device(persist, () => 'id-1');
+    const ids = [1, 2, 3].map(() => subject.getSystemInfoSync().deviceId);
+    expect(ids).toEqual(['id-0', 'id-0', 'id-0']);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it.each([

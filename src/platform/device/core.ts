@@ -33,6 +33,9 @@ function randomHex(): string {
 
 /** Device information answered from the device profile. */
 export class ProfileDevice implements DevicePlugin {
+  // Only this class writes the id, once per installation: every request envelope asks for it.
+  private id: string | null = null;
+
   constructor(private readonly deps: DeviceDeps) {}
 
   getSystemInfoSync(): SystemInfo {
@@ -78,11 +81,13 @@ export class ProfileDevice implements DevicePlugin {
   }
 
   private deviceId(): string {
+    if (this.id) return this.id;
     let id = this.deps.persist.getItem(DEVICE_ID_KEY);
     if (!id) {
       id = (this.deps.randomId ?? randomHex)();
       this.deps.persist.setItem(DEVICE_ID_KEY, id);
     }
+    this.id = id;
     return id;
   }
 }

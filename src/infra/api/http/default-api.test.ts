@@ -198,6 +198,27 @@ describe('public key', () => {
     expect(loading().visible).toBe(false);
   });
 
+  it('should seal with a changed stored key on the next call, and fetch one once the stored key is gone', async () => {
+    const { publicKey: otherPublic, privateKey: otherPrivate } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    request.mockImplementation(async (options) => {
+      if (options.url.endsWith('/system/getPublicKey')) return answer({ code: '0', data: { publicKey: PUBLIC_KEY_BASE64 } });
+      return answer({ code: '0', data: 'ok' });
+    });
+    const sealed = () => request.mock.calls.filter(([options]) => options.url.includes('.api')).map(([options]) => options.data as string);
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    await api.post('/a/one.api', { n: 1 });
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, otherPublic.export({ type: 'spki', format: 'der' }).toString('base64'));
+    await api.post('/a/one.api', { n: 2 });
+    mp.storage.removeStorageSync(PUBLIC_KEY_STORAGE_KEY);
+    await api.post('/a/one.api', { n: 3 });
+    const [first, second, third] = sealed();
+    expect((decrypt(first!) as { body: unknown }).body).toEqual({ n: 1 });
+    expect((decrypt(second!, otherPrivate) as { body: unknown }).body).toEqual({ n: 2 });
+    expect(() => decrypt(second!)).toThrow();
+    expect((decrypt(third!) as { body: unknown }).body).toEqual({ n: 3 });
+    expect(request.mock.calls.filter(([options]) => options.url.endsWith('/system/getPublicKey'))).toHaveLength(1);
+  });
+
   it('should reject rather than send in the clear when the stored key is unusable', async () => {
     mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, 'bm90IGEga2V5');
     await expect(api.post('/recharge/createRechargeOrder.api', { secret: 's' })).rejects.toMatchObject({ code: 'failed' });

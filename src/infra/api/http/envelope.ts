@@ -20,13 +20,24 @@ export function isEncryptedPath(path: string): boolean {
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** A lone surrogate has no UTF-8 form: the check for engines without `isWellFormed`. */
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+type WellFormedText = string & { isWellFormed?: () => boolean };
+const isMalformed: (text: string) => boolean =
+  typeof (String.prototype as WellFormedText).isWellFormed === 'function'
+    ? (text) => !(text as WellFormedText).isWellFormed!()
+    : hasLoneSurrogate;
+
 /** The first key or text of the parameters that is not valid Unicode (a lone surrogate), if any. */
 function malformedText(value: unknown, seen = new Set<object>()): string | undefined {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? value : undefined;
+  if (typeof value === 'string') return isMalformed(value) ? value : undefined;
   if (typeof value !== 'object' || value === null || seen.has(value)) return undefined;
   seen.add(value);
-  for (const [key, inner] of Object.entries(value)) {
-    const found = malformedText(key, seen) ?? malformedText(inner, seen);
+  for (const key of Object.keys(value)) {
+    const found = malformedText(key, seen) ?? malformedText((value as Record<string, unknown>)[key], seen);
     if (found !== undefined) return found;
   }
   return undefined;
