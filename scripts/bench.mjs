@@ -90,6 +90,16 @@ function observeInPage(marker) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) m.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // the critical path's moments: the app's frame in the document, each page's first content
+  m.steps = {};
+  new MutationObserver(() => {
+    const at = performance.now();
+    if (!m.steps.mounted && document.querySelector('#app > *')) m.steps.mounted = at;
+    for (const body of document.querySelectorAll('[data-route] > .sarvo-page__body')) {
+      const route = body.parentElement.dataset.route;
+      if (body.firstElementChild && !m.steps[route]) m.steps[route] = at;
+    }
+  }).observe(document, { childList: true, subtree: true });
   const look = () => {
     const el = document.querySelector(marker);
     if (el && el.getBoundingClientRect().height > 0 && el.textContent.trim() !== '') {
@@ -209,6 +219,17 @@ async function measure(browser, scenario) {
     // how the largest picture was fetched: by whom, from when to when
     const fetches = performance.getEntriesByType('resource').filter((e) => m.lcpUrl && e.name === m.lcpUrl);
     m.lcpFetches = fetches.map((e) => `${e.initiatorType} ${e.startTime.toFixed(0)}–${e.responseEnd.toFixed(0)} ms`).join(', ');
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const entry = document.querySelector('script[type="module"][src]')?.src;
+    const script = performance.getEntriesByType('resource').find((e) => e.name === entry);
+    m.path = [
+      ['page', navigation?.responseEnd],
+      ['start script', script?.responseEnd],
+      ['start script run', navigation?.domContentLoadedEventStart],
+      ['app mounted', m.steps.mounted],
+      ...Object.entries(m.steps).filter(([name]) => name !== 'mounted').map(([route, at]) => [`${route.replace(/^.*\//, '')} in the document`, at]),
+      ['largest paint', m.lcp],
+    ].filter(([, at]) => at > 0).map(([name, at]) => `${name} ${at.toFixed(0)}`).join(' → ');
     return { ...m, seals, trips };
   }, scenario.url.includes(`:${APP_PORT}/`) ? sandboxUrl : '');
   if (process.env.BENCH_DETAIL) {
@@ -216,6 +237,7 @@ async function measure(browser, scenario) {
     for (const [id, size] of [...firstScreen.sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} kB  ${named.get(id)}`);
     for (const shift of inPage.shifts ?? []) console.log(`  shift ${shift}`);
     console.log(`  long tasks: ${firstTasks.map(([at, ms]) => `${ms.toFixed(0)} ms at ${at.toFixed(0)}`).join(', ') || 'none'}`);
+    console.log(`  critical path (ms): ${inPage.path}`);
     console.log(`  largest paint: ${inPage.lcpWhat ?? 'none'}${inPage.lcpFetches ? `, fetched ${inPage.lcpFetches}` : ''}; drawn ${inPage.ready.toFixed(0)} ms`);
   }
   await context.close();
