@@ -395,6 +395,18 @@ describe('with a session', () => {
     expect(home.find('.home__sign-toast').exists()).toBe(false);
   });
 
+  it('writes the points text again in the new language when the language is switched while it is shown', async () => {
+    signIn();
+    memory.storage.setStorageSync('firstlogin', 1);
+    api.signIn.mockResolvedValue({ integralC: '获得5积分', integralU: '5 نومۇر' });
+    const home = await openHome();
+    await vi.waitFor(() => expect(home.find('.home__sign-toast').exists()).toBe(true));
+    expect(home.find('.home__sign-toast').text()).toBe('获得5积分');
+    useAppStore().setActiveLanguage('wy');
+    await flushPromises();
+    expect(home.find('.home__sign-toast').text()).toBe('5 نومۇر');
+  });
+
   it('opens the viewer from "怎么使用积分？" with the encoded address and keeps the dialog', async () => {
     signIn();
     api.signIn.mockResolvedValue({ integralC: 'x', integralU: 'y' });
