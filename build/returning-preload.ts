@@ -32,9 +32,21 @@ export function chunkClosure(bundle: Record<string, { type: string }>, pageFile:
  * A new reader's language page gets no competition.
  */
 export function preloadForReturningReader(pageFiles: string[], languageKey: string): Plugin {
+  return headScript('sarvo-returning-preload', (html, bundle, base) => {
+    // what the head already loads: the entry and its own preloads
+    const inHead = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((match) => match[1]));
+    const files = new Set<string>();
+    for (const page of pageFiles) for (const name of chunkClosure(bundle, page, inHead)) files.add(`${base}${name}`);
+    if (files.size === 0) return undefined;
+    return `(function(){try{if(localStorage.getItem(${JSON.stringify(languageKey)})===null)return;${JSON.stringify([...files])}.forEach(function(href){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)})}catch(e){}})();`;
+  });
+}
+
+/** A build plugin that adds one inline script to the page's head, made from the finished bundle. */
+function headScript(name: string, script: (html: string, bundle: Record<string, { type: string }>, base: string) => string | undefined): Plugin {
   let base = '/';
   return {
-    name: 'sarvo-returning-preload',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -42,14 +54,8 @@ export function preloadForReturningReader(pageFiles: string[], languageKey: stri
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return [];
-        // what the head already loads: the entry and its own preloads
-        const inHead = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((match) => match[1]));
-        const files = new Set<string>();
-        for (const page of pageFiles) for (const name of chunkClosure(ctx.bundle, page, inHead)) files.add(`${base}${name}`);
-        if (files.size === 0) return [];
-        const script = `(function(){try{if(localStorage.getItem(${JSON.stringify(languageKey)})===null)return;${JSON.stringify([...files])}.forEach(function(href){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)})}catch(e){}})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        const children = ctx.bundle ? script(html, ctx.bundle, base) : undefined;
+        return children === undefined ? [] : [{ tag: 'script', children, injectTo: 'head' }];
       },
     },
   };
@@ -92,22 +98,9 @@ export function localePreloadScript(options: Pick<LocalePreload, 'localeKey' | '
  * so they travel beside the start script instead of after it. Other readers fetch neither.
  */
 export function preloadForLocale(options: LocalePreload): Plugin {
-  let base = '/';
-  return {
-    name: 'sarvo-locale-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        const table = chunkOf(ctx.bundle, options.tableModule);
-        const files: [string, 'script' | 'font'][] = [...(table ? [[`${base}${table}`, 'script'] as [string, 'script']] : []), ...options.fonts.map((font): [string, 'font'] => [font, 'font'])];
-        if (files.length === 0) return [];
-        return [{ tag: 'script', children: localePreloadScript(options, files), injectTo: 'head' }];
-      },
-    },
-  };
+  return headScript('sarvo-locale-preload', (_html, bundle, base) => {
+    const table = chunkOf(bundle, options.tableModule);
+    const files: [string, 'script' | 'font'][] = [...(table ? [[`${base}${table}`, 'script'] as [string, 'script']] : []), ...options.fonts.map((font): [string, 'font'] => [font, 'font'])];
+    return files.length === 0 ? undefined : localePreloadScript(options, files);
+  });
 }
