@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SandboxClient } from '../../sandbox/testing/client';
 import UYGHUR from '../../src/locale/wy.json';
 import {
@@ -22,7 +22,6 @@ import {
   tokenFor,
   useBrowser,
   waitForCall,
-  waitForIndicator,
   waitForRoute,
   type AppSession,
   type Language,
@@ -243,9 +242,33 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     const session = await openAs('zh-Hans', AYGUL);
     await answer(session, 'contacts', 'getAll', { kind: 'ok', value: BOOK });
     await openPage(session, `/${BACKUPS}`, BACKUPS);
-    // From here on the page's timers run on the test's clock; the backend keeps real time.
+    // From here on the page's timers run only when the test moves its clock; the backend keeps real time.
     await session.page.clock.install();
-    await sandbox('fault', { path: '/contacts/uploadContacts', kind: 'delay', delayMs: 3000, times: 1 });
+    await session.page.clock.pauseAt(Date.now() + 1000);
+    // the upload's answer is held until the ticker has run, so it comes after however slow the machine is
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await session.page.route('**/contacts/uploadContacts', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // the page has handled the answer once a task has run after the answer's body was read
+    await session.page.evaluate(() => {
+      const original = window.fetch;
+      window.fetch = async (input, init) => {
+        const response = await original(input, init);
+        if (!String(input).includes('/contacts/uploadContacts')) return response;
+        const read = response.text.bind(response);
+        response.text = async () => {
+          const body = await read();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => ((window as unknown as { uploadHandled: boolean }).uploadHandled = true);
+          channel.port2.postMessage(null);
+          return body;
+        };
+        return response;
+      };
+    });
     await tap(session, BACKUPS, '.address-list-backups__row--backup');
     await tap(session, BACKUPS, '.address-list-backups__agree');
     await waitForState(session, BACKUPS, 'loading');
@@ -256,8 +279,9 @@ describe.runIf(hasBrowser())('address-book backup', () => {
       figures.push(await figure());
     }
     expect(figures).toEqual([15, 30, 45, 60, 75, 90, 100, 100]);
-    // the answer has arrived once the client's indicator is gone
-    await waitForIndicator(session, false);
+    release();
+    release();
+    await vi.waitFor(async () => expect(await session.page.evaluate(() => (window as unknown as { uploadHandled?: boolean }).uploadHandled)).toBe(true), { timeout: 15000, interval: 50 });
     await session.page.clock.runFor(4999);
     expect(await figure()).toBe(100);
     await expect(onPage(session, BACKUPS, '.sv-sync-progress--success').count()).resolves.toBe(0);
