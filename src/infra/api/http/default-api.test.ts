@@ -9,6 +9,7 @@ import {
   LOADING_TEXT_UG,
   LOADING_TEXT_ZH,
   PUBLIC_KEY_STORAGE_KEY,
+  SEAL_MEASURE,
   SILENT_CODES,
   showsLoadingIndicator,
 } from './default-api';
@@ -217,6 +218,20 @@ describe('public key', () => {
     expect(() => decrypt(second!)).toThrow();
     expect((decrypt(third!) as { body: unknown }).body).toEqual({ n: 3 });
     expect(request.mock.calls.filter(([options]) => options.url.endsWith('/system/getPublicKey'))).toHaveLength(1);
+  });
+
+  it("should time the seal without the wait for the key", async () => {
+    // the page's clock moves only while the key is on its way
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const measure = vi.spyOn(performance, 'measure');
+    request.mockImplementation(async (options) => {
+      if (!options.url.endsWith('/system/getPublicKey')) return answer({ code: '0', data: 'ok' });
+      now += 800;
+      return answer({ code: '0', data: { publicKey: PUBLIC_KEY_BASE64 } });
+    });
+    await api.post('/a/one.api', { n: 1 });
+    expect(measure).toHaveBeenCalledWith(SEAL_MEASURE, { start: 1000, duration: 0, detail: '/a/one.api' });
   });
 
   it('should reject rather than send in the clear when the stored key is unusable', async () => {

@@ -82,19 +82,39 @@ export const SEAL_MEASURE = 'sarvo:envelope';
 const SEALS_KEPT = 50;
 let sealsMarked = 0;
 
-function markSeal(url: string, start: number, leftOut: number): void {
-  if (sealsMarked >= SEALS_KEPT || typeof performance?.measure !== 'function') return;
-  sealsMarked++;
-  const duration = Math.max(0, performance.now() - start - leftOut);
-  performance.measure(SEAL_MEASURE, { start, duration, detail: url });
-}
-
 /**
- * Resolves once the code that started the call has run to its end: a call without an envelope
- * would go out then. Until then the main thread is the caller's, whatever the crypto thread does.
+ * Times one seal of the first calls. What is not the seal's own is left out: the wait for the
+ * key (the network's) and the caller's turn, during which the crypto thread works in parallel.
  */
-function callerDone(): Promise<number> {
-  return new Promise((resolve) => queueMicrotask(() => resolve(performance.now())));
+class SealTiming {
+  private readonly start = performance.now();
+  private leftOut = 0;
+  readonly measuring = sealsMarked < SEALS_KEPT && typeof performance?.measure === 'function';
+
+  /** Runs and waits for `step`, leaving its time out of the seal's. */
+  async without<T>(step: () => Promise<T>): Promise<T> {
+    const from = performance.now();
+    try {
+      return await step();
+    } finally {
+      this.leftOut += performance.now() - from;
+    }
+  }
+
+  /**
+   * Waits until the code that started the call has run to its end (a call without an envelope
+   * would go out then), but only while measuring: other calls go on at once.
+   */
+  async callerTurn(): Promise<void> {
+    if (this.measuring) await this.without(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
+  }
+
+  mark(url: string): void {
+    if (!this.measuring || sealsMarked >= SEALS_KEPT) return;
+    sealsMarked++;
+    const duration = Math.max(0, performance.now() - this.start - this.leftOut);
+    performance.measure(SEAL_MEASURE, { start: this.start, duration, detail: url });
+  }
 }
 
 /**
@@ -109,28 +129,17 @@ export class DefaultApiClient extends HttpClient {
     request.header.Authorization = `Bearer ${getAuthToken()}`;
     // A call without parameters goes out bare: no envelope and no indicator.
     if (request.data === undefined || request.data === null) return;
-    const sealStart = performance.now();
-    // the seal's time leaves out the wait for the key (the network's) and the caller's own turn
-    let leftOut = 0;
+    const timing = new SealTiming();
     try {
       const envelope = buildEnvelope(request.url, request.data as Record<string, unknown>);
       if (request.method === 'GET') {
         request.data = envelopeQuery(envelope);
       } else if (isEncryptedPath(request.url)) {
         let key = this.importedKey();
-        if (!key) {
-          const keyStart = performance.now();
-          const publicKey = await this.publicKey();
-          leftOut += performance.now() - keyStart;
-          key = await this.importKey(publicKey);
-        }
-        // the blocks are on the crypto thread before the caller's code goes on; only the first
-        // calls wait for the caller's turn, to measure it
+        if (!key) key = await this.importKey(await timing.without(() => this.publicKey()));
+        // the blocks are on the crypto thread before the caller's code goes on
         const sealing = encryptText(JSON.stringify(envelope), key);
-        if (sealsMarked < SEALS_KEPT) {
-          const handedOver = performance.now();
-          leftOut += (await callerDone()) - handedOver;
-        }
+        await timing.callerTurn();
         request.data = await sealing;
       } else {
         request.data = envelope;
@@ -140,7 +149,7 @@ export class DefaultApiClient extends HttpClient {
       console.warn('[http] request not prepared', request.url, error);
       throw isPlatformError(error) ? error : platformError('failed', `request:fail ${String(error)}`);
     }
-    markSeal(request.url, sealStart, leftOut);
+    timing.mark(request.url);
     if (showsLoadingIndicator(request.url)) platform.ui.showLoading({ title: loadingText() });
   }
 
