@@ -96,3 +96,30 @@ describe('the Uyghur font', () => {
     expect(forms.filter((c) => !font.has(c)).map((c) => c.toString(16))).toEqual([]);
   });
 });
+
+describe('the cuts for fixed words', () => {
+  const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+  /** The texts of a file's elements that carry `className`. */
+  const textsOf = (file: string, className: string) =>
+    [...source(file).matchAll(new RegExp(`<(\\w+)[^>]*class="[^"]*\\b${className}\\b[^"]*"[^>]*>([^<]*)</\\1>`, 'g'))].map((match) => match[2]!.trim());
+  const constant = (file: string, name: string) => source(file).match(new RegExp(`${name} = '([^']*)'`))?.[1] ?? '';
+  const toggleCut = Buffer.from(source('../../styles/toggle-font.css').match(/base64,([^)]+)\)/)![1]!, 'base64');
+  // what the cuts are for; Chinese characters in them are drawn in the reader's own face
+  const missing = (cut: Buffer, texts: string[]) => {
+    const has = characters(cut);
+    return [...new Set(texts.join(''))].filter((char) => char.trim() !== '' && char.codePointAt(0)! < 0x2e80 && !has.has(char.codePointAt(0)!));
+  };
+
+  it('carries every character of the words drawn in it', () => {
+    const words = [
+      ...textsOf('../../pages/select-language/select-language.vue', 'UighurWords'),
+      constant('../../infra/api/http/default-api.ts', 'LOADING_TEXT_UG'),
+      constant('../../framework/infra/i18n/prepare.ts', 'LOCALE_FAILED_TEXT'),
+    ];
+    expect(words.filter((text) => text === '')).toEqual([]);
+    expect(missing(readFileSync(new URL('./UKIJTor-words.woff2', import.meta.url)), words)).toEqual([]);
+    const toggle = textsOf('../../pages/home/home.vue', 'UighurToggle');
+    expect(toggle).toEqual(['ئۇيغۇرچە']);
+    expect(missing(toggleCut, toggle)).toEqual([]);
+  });
+});
