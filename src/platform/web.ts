@@ -36,8 +36,10 @@ export function createWebPlatform(app: KitApp): WebPlatform {
   const lifecycle = createWebLifecycle(app.name, standIns);
   const ui = createWebUi();
   const locale = createWebLocale(local);
-  // Their first calls come at launch or later, so their code is not part of the start. Push
-  // and chat answer by callback, so a call can wait for its code.
+  // Plug-ins first called at launch or later are not part of the start: their members answer
+  // by callback or promise, so a call can wait for the code. Location, the launcher and the
+  // installer stay: location answers at once, and the other two open windows, which a browser
+  // allows only inside the tap.
   const launchServices = loadOnce(() => import('./launch-services'));
   const push = onFirstCall<PushStandIn>(() => launchServices().then((m) => m.createWebPush(context)), {
     initJPushService: true,
@@ -83,7 +85,7 @@ export function createWebPlatform(app: KitApp): WebPlatform {
     screen: onFirstCall(() => import('./screen/web').then((m) => m.createWebScreen(context)), { setNavigationBarColor: true, hideKeyboard: true }).capability,
   };
   if (__SARVO_TEST_SURFACE__) {
-        // A test's push event reaches the listeners registered before it, once push is loaded.
+    // A test's push event reaches the listeners registered before it, once push is loaded.
     const pushEvents = {
       fireConnect: (connectEnable: boolean) => push.use((impl) => impl.fireConnect(connectEnable)),
       fireNotification: (event: PushNotificationEvent) => push.use((impl) => impl.fireNotification(event)),
