@@ -225,9 +225,9 @@ describe('notifications', () => {
     ['1102', '/feature/train/app/passenger-list'],
     ['10', '/feature/mine/app/order-detail?orderId=N1'],
     ['01', '/feature/mine/app/order-detail?orderId=N1'],
-  ])('should open the page of order type %s on a tap', (orderType, url) => {
+  ])('should open the page of order type %s on a tap', async (orderType, url) => {
     mp.control.firePushNotification(tap(link('order', { orderNo: 'N1', orderType })));
-    expect(navigateTo).toHaveBeenCalledWith(url);
+    await vi.waitFor(() => expect(navigateTo).toHaveBeenCalledWith(url));
   });
 
   it.each([
@@ -235,11 +235,12 @@ describe('notifications', () => {
     ['data that is no JSON record', JSON.stringify({ type: 'order', data: 'oops' })],
     ['data that is a list', JSON.stringify({ type: 'customer', data: '[1]' })],
     ['no url at all', undefined],
-  ])('should open nothing for %s, after raising the dot', (_case, url) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ])('should open nothing for %s, after raising the dot', async (_case, url) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const chat = vi.spyOn(mp.chat, 'startZhiChi');
     mp.control.firePushNotification(tap(url));
     expect(emitted).toContainEqual({ event: 'updateDot', payload: { hasDot: true } });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[push] tapped notification without a readable link'));
     expect(navigateTo).not.toHaveBeenCalled();
     expect(chat).not.toHaveBeenCalled();
   });
@@ -248,11 +249,12 @@ describe('notifications', () => {
     const chat = vi.spyOn(mp.chat, 'startZhiChi');
     const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
     mp.control.firePushNotification(tap(link('customer', {})));
-    await vi.advanceTimersByTimeAsync(0);
     const params = { token: TOKEN, langIndex: '0', userId: 'U1', unionId: 'W1' };
-    expect(chat).toHaveBeenCalledWith(
-      expect.objectContaining({ user_nick: '阿依古丽', navcBarHidden: 'YES', params, multi_params: params }),
-      expect.any(Function),
+    await vi.waitFor(() =>
+      expect(chat).toHaveBeenCalledWith(
+        expect.objectContaining({ user_nick: '阿依古丽', navcBarHidden: 'YES', params, multi_params: params }),
+        expect.any(Function),
+      ),
     );
     for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain(TOKEN);
     expect(JSON.stringify(mp.control.calls('chat'))).not.toContain(TOKEN);
@@ -266,7 +268,7 @@ describe('notifications', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const chat = vi.spyOn(mp.chat, 'startZhiChi');
     mp.control.firePushNotification(tap(link('customer', {})));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[chat] not opened:', expect.any(String)));
     expect(chat).not.toHaveBeenCalled();
     expect(JSON.stringify(warn.mock.calls)).not.toContain(TOKEN);
   });

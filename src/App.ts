@@ -3,10 +3,7 @@ import { getAuthToken } from '@/framework/infra/auth/auth';
 import { fetchPublicKeyOnce, resetPublicKeyForTests } from '@/framework/infra/auth/public-key';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
 import { AppEvents, appEventBus } from '@/framework/infra/event/app-events';
-import { openKf } from '@/framework/infra/launch/chat';
 import { failureText } from '@/framework/infra/launch/failure-text';
-import { parseMessageLink } from '@/framework/infra/launch/message-link';
-import { openOrderDetail } from '@/framework/infra/launch/order-detail';
 import {
   setRefreshTokenTask,
   startRefreshTokenTask,
@@ -31,7 +28,7 @@ function handleNotification(event: PushNotificationEvent): void {
   platform.events.emit('updateDot', { hasDot: true });
   platform.push.setBadge(0);
   platform.device.setAppBadge(0);
-  if (event.notificationEventType === 'notificationOpened') App.handleNotificationTap(event);
+  if (event.notificationEventType === 'notificationOpened') void App.handleNotificationTap(event);
 }
 
 async function fetchKeyWhenOnline(): Promise<void> {
@@ -121,18 +118,27 @@ export const App = {
   },
 
   /** A tapped notification opens the chat or the order it names; a malformed link opens nothing. */
-  handleNotificationTap(event: PushNotificationEvent): void {
-    const link = parseMessageLink(event.extras?.url);
-    if (!link) {
-      console.warn('[push] tapped notification without a readable link');
-      return;
-    }
-    if (link.type === 'customer') void App.openKf();
-    else void openOrderDetail(link.data.orderType, link.data.orderNo);
+  handleNotificationTap(event: PushNotificationEvent): Promise<void> {
+    return import('@/framework/infra/launch/notification-link').then(
+      ({ parseMessageLink, openOrderDetail }) => {
+        const link = parseMessageLink(event.extras?.url);
+        if (!link) {
+          console.warn('[push] tapped notification without a readable link');
+          return;
+        }
+        if (link.type === 'customer') void App.openKf();
+        else void openOrderDetail(link.data.orderType, link.data.orderNo);
+      },
+      (error: unknown) => console.warn('[push] tapped notification not opened:', failureText(error)),
+    );
   },
 
+  /** The chat's code arrives with its first opening. */
   openKf(): Promise<void> {
-    return openKf();
+    return import('@/framework/infra/launch/chat').then(
+      ({ openKf }) => openKf(),
+      (error: unknown) => console.warn('[chat] not opened:', failureText(error)),
+    );
   },
 
   setRefreshTokenTask(): void {

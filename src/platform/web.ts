@@ -1,7 +1,4 @@
 import type { KitApp } from './app';
-import { createWebAttribution } from './attribution/web';
-import { createWebAudio } from './audio/web';
-import { createWebChat } from './chat/web';
 import { createWebDevice } from './device/web';
 import { createWebEvents } from './events/web';
 import { createBrowserFileStore } from './files';
@@ -10,18 +7,17 @@ import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebLocale } from './locale/web';
 import { createWebLocation } from './location/web';
-import { onFirstUse } from './on-first-use';
+import { loadOnce, onFirstCall, onFirstUse } from './on-first-use';
 import { createWebPages, type WebPageStack } from './pages/web';
-import { createWebPermissions } from './permissions/web';
-import { createWebPush } from './push/web';
 import { createWebStorage } from './storage/web';
 import { PlatformControl } from './testing/control';
 import { ProfileSource } from './testing/profile';
 import { StandIns, type StandInContext } from './testing/standins';
 import { installTestSurface } from './testing/surface';
+import type { PushNotificationEvent } from './push/definitions';
+import type { PushStandIn } from './push/standin';
 import type { Platform } from './types';
 import { createWebUi } from './ui/web';
-import { createWebScreen } from './screen/web';
 import { createWebUpdate } from './update/web';
 
 export type WebPlatform = Platform & { pages: WebPageStack };
@@ -40,7 +36,23 @@ export function createWebPlatform(app: KitApp): WebPlatform {
   const lifecycle = createWebLifecycle(app.name, standIns);
   const ui = createWebUi();
   const locale = createWebLocale(local);
-  const push = createWebPush(context);
+  // Plug-ins first called at launch or later are not part of the start: their members answer
+  // by callback or promise, so a call can wait for the code. Location, the launcher and the
+  // installer stay: location answers at once, and the other two open windows, which a browser
+  // allows only inside the tap.
+  const launchServices = loadOnce(() => import('./launch-services'));
+  const push = onFirstCall<PushStandIn>(() => launchServices().then((m) => m.createWebPush(context)), {
+    initJPushService: true,
+    setLoggerEnable: true,
+    addConnectEventListener: true,
+    addNotificationListener: true,
+    setBadge: true,
+    getRegistrationID: true,
+    isNotificationEnabled: true,
+    requestNotificationAuthorization: true,
+    fireConnect: true,
+    fireNotification: true,
+  });
   const pages = createWebPages({ ui, lifecycle, locale, app });
   const storage = createWebStorage(local);
   const platform: WebPlatform = {
@@ -52,28 +64,33 @@ export function createWebPlatform(app: KitApp): WebPlatform {
     events: createWebEvents(),
     locale,
     lifecycle,
-    push,
-    chat: createWebChat(context),
-    attribution: createWebAttribution(context),
+    push: push.capability,
+    chat: onFirstCall(() => import('./chat/web').then((m) => m.createWebChat(context)), { startZhiChi: true, getUnreadCount: true }).capability,
+    attribution: onFirstCall(() => launchServices().then((m) => m.createWebAttribution(context)), { init: true }).capability,
     auth: onFirstUse(() => import('./auth/web').then((m) => m.createWebAuth(context)), { getProviders: true, wechatLogin: true, appleLogin: true }),
     payment: onFirstUse(() => import('./payment/web').then((m) => m.createWebPayment(context)), { requestAlipay: true, openMiniProgram: true }),
     share: onFirstUse(() => import('./share/web').then((m) => m.createWebShare(context)), { getProviders: true, shareText: true, shareMiniProgram: true }),
     contacts: onFirstUse(() => import('./contacts/web').then((m) => m.createWebContacts(context)), { getAll: true, addAll: true, pick: true, openBook: true, addContact: true }),
     sms: onFirstUse(() => import('./sms/web').then((m) => m.createWebSms(context)), { compose: true }),
-    permissions: createWebPermissions(context),
+    permissions: onFirstUse(() => import('./permissions/web').then((m) => m.createWebPermissions(context)), { check: true, request: true, openSettings: true }),
     album: onFirstUse(() => import('./album/web').then((m) => m.createWebAlbum(context, files)), { saveImage: true, authorize: true }),
     ocr: onFirstUse(() => import('./ocr/web').then((m) => m.createWebOcr(context)), { processOcr: true }),
     update: createWebUpdate(context),
     launcher: createWebLauncher(context),
     clipboard: onFirstUse(() => import('./clipboard/web').then((m) => m.createWebClipboard(context)), { setClipboardData: true, getClipboardData: true }),
     media: onFirstUse(() => import('./media/web').then((m) => m.createWebMedia(context, files)), { chooseImage: true, photoLibraryStatus: true }),
-    audio: createWebAudio(context),
+    audio: onFirstCall(() => import('./audio/web').then((m) => m.createWebAudio(context)), { play: true, stop: true }).capability,
     location: createWebLocation(context),
     snapshot: onFirstUse(() => import('./snapshot/web').then((m) => m.createWebSnapshot(context, files)), { capture: true, writeBase64File: true }),
-    screen: createWebScreen(context),
+    screen: onFirstCall(() => import('./screen/web').then((m) => m.createWebScreen(context)), { setNavigationBarColor: true, hideKeyboard: true }).capability,
   };
   if (__SARVO_TEST_SURFACE__) {
-    installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push, lifecycle, pages, storage, payFriendCard: () => import('./share/web').then((m) => m.payLastFriendCard()) }));
+    // A test's push event reaches the listeners registered before it, once push is loaded.
+    const pushEvents = {
+      fireConnect: (connectEnable: boolean) => push.use((impl) => impl.fireConnect(connectEnable)),
+      fireNotification: (event: PushNotificationEvent) => push.use((impl) => impl.fireNotification(event)),
+    };
+    installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push: pushEvents, lifecycle, pages, storage, payFriendCard: () => import('./share/web').then((m) => m.payLastFriendCard()) }));
   }
   return platform;
 }

@@ -14,7 +14,7 @@ export interface ControlParts {
   profile: ProfileSource;
   ui: UiCore;
   locale: LocalePlugin;
-  push: PushStandIn;
+  push: Pick<PushStandIn, 'fireConnect' | 'fireNotification'>;
   lifecycle: { exited(): boolean };
   pages: PagesImplementation;
   storage: StoragePlugin;

@@ -1,24 +1,11 @@
-import { setAuthToken } from '@/framework/infra/auth/auth';
 import { SystemApi } from '@/infra/api/system-api';
-import { platform } from '@/platform';
+import { loadOnce } from '@/platform/on-first-use';
 import { AppEvents, appEventBus } from '../event/app-events';
-import { NativeBridge } from './native-bridge';
-import { PendingRequests } from './retry-queue';
+import type { HeldRequest } from './retry-queue';
 
 export const TOKEN_REFRESH_INTERVAL_MS = 30 * 60 * 1000;
 
 let refreshTimer: ReturnType<typeof setInterval> | null = null;
-
-export function handleTokenNotified(payload: { token: string }): Promise<void> {
-  setAuthToken(payload.token);
-  platform.ui.hideLoading();
-  return appEventBus.emit(AppEvents.loginSuccess, { token: payload.token });
-}
-
-/** Only the first refused call sends the user to sign in; later ones just wait. */
-export function handleNotLogin(): Promise<void> | void {
-  if (!PendingRequests.isNotEmpty()) return NativeBridge.getToken();
-}
 
 function refreshToken(): void {
   SystemApi.getToken().catch((error: unknown) => console.warn('[session] token refresh failed', error));
@@ -35,10 +22,17 @@ export function startRefreshTokenTask(): void {
   setRefreshTokenTask();
 }
 
+// A start without a refused call needs none of the handling: it arrives with the first event.
+const handlers = loadOnce(() => import('./session-handlers'));
+const onTokenNotified = async (payload: { token: string }): Promise<void> => (await handlers()).handleTokenNotified(payload);
+const onNotLogin = async (): Promise<void> => (await handlers()).handleNotLogin();
+const onNotLoginHold = async (request?: HeldRequest | null): Promise<void> => (await handlers()).holdRequest(request);
+const onLoginSuccess = async (): Promise<void> => (await handlers()).recoverHeldRequests();
+
 /** Ties the session handlers to the app event bus; registering twice changes nothing. */
 export function wireSessionEvents(): void {
-  appEventBus.on(AppEvents.tokenNotified, handleTokenNotified);
-  appEventBus.on(AppEvents.notLogin, handleNotLogin);
-  appEventBus.on(AppEvents.notLogin, PendingRequests.handler);
-  appEventBus.on(AppEvents.loginSuccess, PendingRequests.recover);
+  appEventBus.on(AppEvents.tokenNotified, onTokenNotified);
+  appEventBus.on(AppEvents.notLogin, onNotLogin);
+  appEventBus.on(AppEvents.notLogin, onNotLoginHold);
+  appEventBus.on(AppEvents.loginSuccess, onLoginSuccess);
 }

@@ -1,9 +1,8 @@
 export { Env } from './env';
 export { NativeBridge } from './native-bridge';
 export { PendingRequests, RetryQueue, type HeldRequest, type RequestTarget } from './retry-queue';
+export { handleNotLogin, handleTokenNotified } from './session-handlers';
 export {
-  handleNotLogin,
-  handleTokenNotified,
   setRefreshTokenTask,
   startRefreshTokenTask,
   TOKEN_REFRESH_INTERVAL_MS,
