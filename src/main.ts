@@ -1,6 +1,7 @@
 import { webPlatform } from '@/shell/boot-platform';
 import { createApp } from 'vue';
 import { installPageHookMerging } from '@/platform/pages/hooks';
+import { ENTRY_PAGE } from '@/page-table';
 import { App } from '@/App';
 import { createAppStore } from '@/store';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
@@ -25,7 +26,7 @@ if (locale !== UYGHUR_LOCALE && !hasChosenLanguage()) void document.fonts?.load(
 // The first page is fetched while the app starts, not once it is mounted: the language page
 // for a new reader, the home for one who chose.
 const first = firstPage();
-void resolvePageComponent(first)().catch(() => undefined);
+const firstPageFiles = resolvePageComponent(first)().catch(() => undefined);
 
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
 void start();
@@ -71,5 +72,9 @@ async function start(): Promise<void> {
 
   stack.armBrowserBack();
   App.onLaunch();
+  // The home decodes its toggle word's inlined cut as its module runs; the language page's
+  // round used to give that time. Drawn before it is ready, the word would swap fonts and the
+  // title beside it move.
+  if (first !== ENTRY_PAGE) await firstPageFiles.then(() => document.fonts?.ready);
   void openFirstPage(first);
 }
