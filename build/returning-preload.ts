@@ -25,20 +25,37 @@ export function chunkClosure(bundle: Record<string, { type: string }>, pageFile:
   return order;
 }
 
+export interface ChosenLanguage {
+  /** The storage key of the language index, as the app's storage writes it (prefix included). */
+  storageKey: string;
+  /** The indexes a reader's choice leaves behind; with any other the start shows the language page. */
+  chosen: readonly string[];
+}
+
 /**
- * A reader who chose a language goes from the entry page straight on to the home. The home's
- * scripts are asked for by the page itself, once the start script has run; this tells the
- * browser about them from the head, so they arrive and compile while the start script runs.
- * A new reader's language page gets no competition.
+ * The head script that preloads `files` when the reader chose a language. The app's storage
+ * keeps each value as JSON in an envelope ({"v": value}); text it cannot read is taken as it is.
  */
-export function preloadForReturningReader(pageFiles: string[], languageKey: string): Plugin {
+export function returningPreloadScript(language: ChosenLanguage, files: string[]): string {
+  return (
+    `(function(){try{var t=localStorage.getItem(${JSON.stringify(language.storageKey)});if(t===null)return;var v=t;` +
+    `try{var e=JSON.parse(t);if(e&&typeof e==='object'&&'v' in e)v=e.v}catch(x){}` +
+    `if(v===null||v===undefined||${JSON.stringify(language.chosen)}.indexOf(String(v))<0)return;` +
+    `${JSON.stringify(files)}.forEach(function(href){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)})}catch(e){}})();`
+  );
+}
+
+/**
+ * A reader who chose a language starts on the home. Its scripts are asked for by the start
+ * script once it has run; this tells the browser about them from the head, so they arrive and
+ * compile while the start script runs. A new reader's language page gets no competition.
+ */
+export function preloadForReturningReader(pageFile: string, language: ChosenLanguage): Plugin {
   return headScript('sarvo-returning-preload', (html, bundle, base) => {
     // what the head already loads: the entry and its own preloads
     const inHead = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((match) => match[1]));
-    const files = new Set<string>();
-    for (const page of pageFiles) for (const name of chunkClosure(bundle, page, inHead)) files.add(`${base}${name}`);
-    if (files.size === 0) return undefined;
-    return `(function(){try{if(localStorage.getItem(${JSON.stringify(languageKey)})===null)return;${JSON.stringify([...files])}.forEach(function(href){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)})}catch(e){}})();`;
+    const files = chunkClosure(bundle, pageFile, inHead).map((name) => `${base}${name}`);
+    return files.length === 0 ? undefined : returningPreloadScript(language, files);
   });
 }
 

@@ -10,7 +10,8 @@ import { installCatalogue, prepareLocale, UYGHUR_LOCALE } from '@/framework/infr
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue';
 import { createAppRoot } from '@/shell/AppRoot';
 import { resolvePageComponent } from '@/shell/page-components';
-import { languageIndex } from '@/store/language';
+import { hasChosenLanguage } from '@/store/language';
+import { firstPage, openFirstPage } from '@/shell/first-page';
 import { installAppTestHooks } from '@/shell/test-hooks';
 import '@/shell/shell.css';
 import '@/styles/base.css';
@@ -20,12 +21,12 @@ const locale = webPlatform.locale.getLocale();
 
 // A new reader's language page draws its Uyghur words in the small cut: asked for now, it is
 // there before they are drawn, and nothing moves. The home's toggle carries its own inlined cut.
-if (locale !== UYGHUR_LOCALE && languageIndex() === '') void document.fonts?.load("16px 'UKIJTor Words'", 'ئ').catch(() => undefined);
+if (locale !== UYGHUR_LOCALE && !hasChosenLanguage()) void document.fonts?.load("16px 'UKIJTor Words'", 'ئ').catch(() => undefined);
 
-// The entry page is fetched while the app starts, not once it is mounted; a returning reader
-// goes on to the home at once: fetch it beside the entry page.
-void resolvePageComponent(ENTRY_PAGE)().catch(() => undefined);
-if (languageIndex() !== '') void resolvePageComponent('pages/home/home')().catch(() => undefined);
+// The first page is fetched while the app starts, not once it is mounted: the language page
+// for a new reader, the home for one who chose.
+const first = firstPage();
+const firstPageFiles = resolvePageComponent(first)().catch(() => undefined);
 
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
 void start();
@@ -71,5 +72,9 @@ async function start(): Promise<void> {
 
   stack.armBrowserBack();
   App.onLaunch();
-  void stack.reLaunch(`/${ENTRY_PAGE}`);
+  // The home decodes its toggle word's inlined cut as its module runs; the language page's
+  // round used to give that time. Drawn before it is ready, the word would swap fonts and the
+  // title beside it move.
+  if (first !== ENTRY_PAGE) await firstPageFiles.then(() => document.fonts?.ready);
+  void openFirstPage(first);
 }

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
+import { isChosenLanguageIndex, PARAM_LANGUAGE_KEY } from './language-choice';
 
-/** The one storage key of the language index: "0" Uyghur, "1" any other language. */
-export const PARAM_LANGUAGE_KEY = 'paramLanguage';
+export { PARAM_LANGUAGE_KEY };
 
 export const UYGHUR = 'wy';
 
@@ -12,6 +12,11 @@ export const UYGHUR = 'wy';
 export function languageIndex(): string {
   const value = platform.storage.getStorageSync<unknown>(PARAM_LANGUAGE_KEY);
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** Whether the reader chose a language: the entry page is then passed by, at start and when opened. */
+export function hasChosenLanguage(): boolean {
+  return isChosenLanguageIndex(languageIndex());
 }
 
 /** Records the store's language as its index; only the store and the entry page call this. */

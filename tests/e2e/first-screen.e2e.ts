@@ -79,10 +79,13 @@ describe.runIf(hasBrowser())('first screen', () => {
       session.page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')!.replace(/^.*\//, '')));
     const returning = await signedInHome('zh-Hans');
     expect((await preloads(returning)).some((name) => /^home-.*\.js$/.test(name))).toBe(true);
+    // the start goes to the home itself: the language page is neither asked for nor fetched
+    expect((await fetched(returning)).filter((name) => name.startsWith('select-language-'))).toEqual([]);
     await returning.close();
     const fresh = await openApp();
     await waitForRoute(fresh.page, SELECT_LANGUAGE);
     expect((await preloads(fresh)).some((name) => /^home-.*\.js$/.test(name))).toBe(false);
+    expect((await fetched(fresh)).filter((name) => /^home-.*\.(js|css)$/.test(name))).toEqual([]);
     await fresh.close();
   });
 

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { chunkClosure, chunkOf, localePreloadScript } from '../../build/returning-preload';
+import { chunkClosure, chunkOf, localePreloadScript, returningPreloadScript } from '../../build/returning-preload';
+import { installPlatform } from '@/platform';
 import { KitLocale, LOCALE_KEY } from '@/platform/locale/core';
-import { MapStorage } from '@/platform/storage/kv';
+import { APP_STORAGE_PREFIX, KeyValueStorage, MapStorage } from '@/platform/storage/kv';
+import { createAppMemoryPlatform } from '@/shell/memory-platform';
+import { hasChosenLanguage, PARAM_LANGUAGE_KEY } from '@/store/language';
+import { CHOSEN_LANGUAGE_INDEXES } from '@/store/language-choice';
 
 const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) => ({ type: 'chunk', fileName, imports, facadeModuleId });
 
@@ -21,6 +25,55 @@ describe('the chunks a page needs', () => {
 
   it('lists nothing for a page the bundle does not hold', () => {
     expect(chunkClosure(bundle, '/src/pages/mine/mine.vue', new Set())).toEqual([]);
+  });
+});
+
+describe("a returning reader's home asked for from the head", () => {
+  const language = { storageKey: `${APP_STORAGE_PREFIX}${PARAM_LANGUAGE_KEY}`, chosen: CHOSEN_LANGUAGE_INDEXES };
+  const files = ['/assets/first-screen-1.js', '/assets/home-2.js'];
+
+  /** Runs the head script against the stored text of the language index; the links it adds. */
+  function linksAdded(storage: Pick<Storage, 'getItem'>): Record<string, string>[] {
+    const added: Record<string, string>[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) } };
+    new Function('localStorage', 'document', returningPreloadScript(language, files))(storage, document);
+    return added;
+  }
+
+  it.each([
+    // as the app writes them
+    ['{"v":"0"}'],
+    ['{"v":"1"}'],
+    ['{"v":1}'],
+    ['{"v":""}'],
+    ['{"v":null}'],
+    ['{"v":"2"}'],
+    // written by something else: read as the text it is
+    ['1'],
+    ['"1"'],
+    ['{"x":"1"}'],
+    ['not json'],
+    [null],
+  ])('preloads exactly when the start opens the home (stored %s)', (text) => {
+    const backend = new MapStorage();
+    if (text !== null) backend.setItem(language.storageKey, text);
+    installPlatform({ ...createAppMemoryPlatform(), storage: new KeyValueStorage(backend) });
+    expect(linksAdded(backend).length > 0).toBe(hasChosenLanguage());
+  });
+
+  it('asks for each file as a module, without credentials, in order', () => {
+    const backend = new MapStorage();
+    backend.setItem(language.storageKey, '{"v":"0"}');
+    expect(linksAdded(backend)).toEqual(files.map((href) => ({ rel: 'modulepreload', crossOrigin: '', href })));
+  });
+
+  it('adds nothing when storage cannot be read', () => {
+    const denied = {
+      getItem: (): string | null => {
+        throw new Error('denied');
+      },
+    };
+    expect(linksAdded(denied)).toEqual([]);
   });
 });
 
