@@ -131,13 +131,14 @@ describe.runIf(hasBrowser())('home, first paint of a returning reader', () => {
       });
       const live = document.querySelector('.home__banners .van-swipe__track[style] img.home__banner');
       const candidates = paints.filter((entry) => entry.url === new URL(url, location.href).href);
-      return { firstBox: w.firstBox, liveBox: w.liveBox, candidates: candidates.length, ofLiveCarousel: candidates.some((entry) => entry.element === live) };
+      const all = paints.map((entry) => `${entry.startTime.toFixed(0)} ms ${(entry as unknown as { size: number }).size}px² ${entry.url || entry.element?.className}`);
+      return { firstBox: w.firstBox, liveBox: w.liveBox, candidates: candidates.length, ofLiveCarousel: candidates.some((entry) => entry.element === live), all };
     }, banners[0]!.bannerUrl);
     expect(seen.firstBox).toBeDefined();
     expect(seen.liveBox).toEqual(seen.firstBox);
     // one candidate for the picture, and it is the first banner drawn, not the carousel's copy
-    expect(seen.candidates).toBe(1);
-    expect(seen.ofLiveCarousel).toBe(false);
+    expect(seen.candidates, seen.all.join(', ')).toBe(1);
+    expect(seen.ofLiveCarousel, seen.all.join(', ')).toBe(false);
     await session.context.close();
   });
 
