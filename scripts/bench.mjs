@@ -73,7 +73,8 @@ function observeInPage(marker) {
     for (const e of list.getEntries()) {
       m.lcp = e.startTime;
       const el = e.element;
-      m.lcpWhat = `${el ? (el.className ? `${el.nodeName}.${String(el.className).split(' ')[0]}` : el.nodeName) : '?'} ${e.size}px² at ${e.startTime.toFixed(0)} ms${e.url ? ` (picture loaded at ${e.loadTime.toFixed(0)} ms)` : ''}`;
+      // entries arrive late: an element the page has removed since is no longer named
+      m.lcpWhat = `${el ? (el.className ? `${el.nodeName}.${String(el.className).split(' ')[0]}` : el.nodeName) : 'an element removed since'} ${e.size}px² at ${e.startTime.toFixed(0)} ms${e.url ? ` (picture loaded at ${e.loadTime.toFixed(0)} ms)` : ''}`;
       m.lcpUrl = e.url;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -97,7 +98,9 @@ function observeInPage(marker) {
     if (!m.steps.mounted && document.querySelector('#app > *')) m.steps.mounted = at;
     for (const body of document.querySelectorAll('[data-route] > .sarvo-page__body')) {
       const route = body.parentElement.dataset.route;
-      if (body.firstElementChild && !m.steps[route]) m.steps[route] = at;
+      // the page's own content, not the pull-to-refresh frame the shell draws before it
+      const content = body.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)');
+      if (content && !m.steps[route]) m.steps[route] = at;
     }
   }).observe(document, { childList: true, subtree: true });
   const look = () => {

@@ -90,6 +90,58 @@ describe.runIf(hasBrowser())('home, first paint of a returning reader', () => {
     await session.context.close();
   });
 
+  it('the first banner drawn is the largest paint: the carousel takes it over in the same box, with no new candidate', async () => {
+    const session = await returningReader();
+    const banners = (await stored(session, 'homeBanners')) as { bannerUrl: string }[];
+    await session.context.addInitScript(() => {
+      type Rect = { x: number; y: number; width: number; height: number };
+      const w = window as unknown as { firstBox?: Rect; liveBox?: Rect };
+      const box = (image: Element): Rect => {
+        const { x, y, width, height } = image.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      // each frame: the first banner's box before the carousel is live, then the carousel's
+      const look = () => {
+        const image = document.querySelector('.home__banners img.home__banner');
+        const live = document.querySelector('.home__banners .van-swipe__track[style]');
+        if (image && !live) w.firstBox ??= box(image);
+        if (image && live) {
+          w.liveBox = box(image);
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    const address = session.page.url();
+    await session.page.close();
+    const page = await session.context.newPage();
+    await page.goto(address);
+    await waitForRoute(page, HOME);
+    await page.waitForFunction(() => (window as unknown as { liveBox?: unknown }).liveBox !== undefined);
+    const seen = await page.evaluate(async (url) => {
+      const w = window as unknown as { firstBox: unknown; liveBox: unknown };
+      type Paint = PerformanceEntry & { url: string; element: Element | null };
+      // every candidate so far, from the browser's buffer
+      const paints = await new Promise<Paint[]>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(list.getEntries() as Paint[]);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      const live = document.querySelector('.home__banners .van-swipe__track[style] img.home__banner');
+      const candidates = paints.filter((entry) => entry.url === new URL(url, location.href).href);
+      const all = paints.map((entry) => `${entry.startTime.toFixed(0)} ms ${(entry as unknown as { size: number }).size}px² ${entry.url || entry.element?.className}`);
+      return { firstBox: w.firstBox, liveBox: w.liveBox, candidates: candidates.length, ofLiveCarousel: candidates.some((entry) => entry.element === live), all };
+    }, banners[0]!.bannerUrl);
+    expect(seen.firstBox).toBeDefined();
+    expect(seen.liveBox).toEqual(seen.firstBox);
+    // one candidate for the picture, and it is the first banner drawn, not the carousel's copy
+    expect(seen.candidates, seen.all.join(', ')).toBe(1);
+    expect(seen.ofLiveCarousel, seen.all.join(', ')).toBe(false);
+    await session.context.close();
+  });
+
   it('drops the kept tiles and card when the menu request fails', async () => {
     const session = await returningReader();
     await sandbox('fault', { path: '/user/getAppMenus.api', kind: 'fail', code: '50001', message: '系统繁忙', messageU: 'x', times: 1 });

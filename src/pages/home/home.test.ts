@@ -105,7 +105,8 @@ afterEach(() => {
 describe('start without a session', () => {
   it('stores the key, then asks for the notice, menus and banners but nothing that needs a session', async () => {
     const home = await openHome();
-    expect(memory.storage.getStorageSync('publicKey')).toBe('KEY');
+    // the start-up calls go out in a task after the one that mounts the page
+    await vi.waitFor(() => expect(memory.storage.getStorageSync('publicKey')).toBe('KEY'));
     expect(api.checkAppVersion).toHaveBeenCalledWith(true);
     expect(api.getNoticeByType).toHaveBeenCalledWith({ noticeType: '00' });
     expect(api.getAppMenus).toHaveBeenCalledTimes(1);
