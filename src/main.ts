@@ -13,6 +13,7 @@ import { resolvePageComponent } from '@/shell/page-components';
 import { hasChosenLanguage } from '@/store/language';
 import { firstPage, openFirstPage } from '@/shell/first-page';
 import { installAppTestHooks } from '@/shell/test-hooks';
+import { nextTask } from '@/framework/infra/page/own-task';
 import '@/shell/shell.css';
 import '@/styles/base.css';
 
@@ -30,18 +31,6 @@ const firstPageFiles = resolvePageComponent(first)().catch(() => undefined);
 
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
 void start();
-
-/** A task of its own: a message to ourselves, which no timer clock (a test's) holds back. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 async function start(): Promise<void> {
   // A Uyghur reader's table and font arrive before the first page is drawn. Mounting waits for

@@ -14,3 +14,8 @@ export function inTaskOfItsOwn(run: () => void): void {
   };
   channel.port2.postMessage(null);
 }
+
+/** A task of its own to wait for: the work queued before it runs first, then the phone draws. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inTaskOfItsOwn(resolve));
+}
