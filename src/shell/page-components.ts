@@ -1,4 +1,5 @@
 import type { PageComponentLoader } from '@/platform/pages/web';
+import { loadOnce } from '@/platform/on-first-use';
 import type { PageFiles, PageModule } from './page-files';
 
 /** The pages a first screen opens: the language page, and the home a returning reader goes on to. */
@@ -20,12 +21,7 @@ export interface PageResolver {
  * page being opened, as a failed page chunk does, and is tried again at the next open.
  */
 export function createPageResolver(firstPages: PageFiles, loadTable: () => Promise<PageFiles>): PageResolver {
-  let table: Promise<PageFiles> | null = null;
-  const otherPages = (): Promise<PageFiles> =>
-    (table ??= loadTable().catch((error: unknown) => {
-      table = null;
-      throw error;
-    }));
+  const otherPages = loadOnce(loadTable);
   return {
     resolve(route) {
       const file = `../${route}.vue`;
