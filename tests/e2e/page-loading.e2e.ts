@@ -16,6 +16,11 @@ let session: AppSession | undefined;
 async function homeWithTableFailing(times: number) {
   const opened = await openInLanguage('zh-Hans');
   session = opened;
+  // the first visit's own fetch of the table is over before the failures are set: they are the reload's
+  await opened.page.waitForFunction(
+    (source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)),
+    PAGE_TABLE.source,
+  );
   let count = 0;
   const waiting: Array<[number, () => void]> = [];
   opened.page.on('requestfailed', (request) => {
