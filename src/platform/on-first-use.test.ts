@@ -132,6 +132,19 @@ describe('onFirstCall', () => {
     await expect(capability.play('bad')).rejects.toThrow('unplayable');
   });
 
+  it('hands the held calls behind a failing one over all the same', async () => {
+    const log: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const deferred = onFirstCall(async () => bell(log), BELL);
+    deferred.use(() => {
+      throw new Error('listener failed');
+    });
+    deferred.capability.stop();
+    await vi.waitFor(() => expect(log).toEqual(['stop']));
+    expect(warn).toHaveBeenCalledWith('[platform] a held call failed', expect.any(Error));
+    warn.mockRestore();
+  });
+
   it('runs a use after the calls made before it, and at once when loaded', async () => {
     const log: string[] = [];
     const deferred = onFirstCall(async () => bell(log), BELL);

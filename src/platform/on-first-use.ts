@@ -51,7 +51,15 @@ export function onFirstCall<T extends DeferrableMembers<T>>(load: () => Promise<
   const held: ((impl: T) => void)[] = [];
   const flush = (ready: T): void => {
     // A call made by a held one joins the end of the line, so the order stays the order made.
-    while (held.length > 0) held.shift()!(ready);
+    while (held.length > 0) {
+      const next = held.shift()!;
+      try {
+        next(ready);
+      } catch (error) {
+        // one failing call must not strand the ones behind it
+        console.warn('[platform] a held call failed', error);
+      }
+    }
     impl = ready;
   };
   const use = (run: (impl: T) => void): void => {

@@ -14,7 +14,6 @@ import { PlatformControl } from './testing/control';
 import { ProfileSource } from './testing/profile';
 import { StandIns, type StandInContext } from './testing/standins';
 import { installTestSurface } from './testing/surface';
-import type { PushNotificationEvent } from './push/definitions';
 import type { PushStandIn } from './push/standin';
 import type { Platform } from './types';
 import { createWebUi } from './ui/web';
@@ -85,12 +84,8 @@ export function createWebPlatform(app: KitApp): WebPlatform {
     screen: onFirstCall(() => import('./screen/web').then((m) => m.createWebScreen(context)), { setNavigationBarColor: true, hideKeyboard: true }).capability,
   };
   if (__SARVO_TEST_SURFACE__) {
-    // A test's push event reaches the listeners registered before it, once push is loaded.
-    const pushEvents = {
-      fireConnect: (connectEnable: boolean) => push.use((impl) => impl.fireConnect(connectEnable)),
-      fireNotification: (event: PushNotificationEvent) => push.use((impl) => impl.fireNotification(event)),
-    };
-    installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push: pushEvents, lifecycle, pages, storage, payFriendCard: () => import('./share/web').then((m) => m.payLastFriendCard()) }));
+    // A test's push event is held like any push call: it reaches the listeners registered before it.
+    installTestSurface(new PlatformControl({ standIns, profile, ui, locale, push: push.capability, lifecycle, pages, storage, payFriendCard: () => import('./share/web').then((m) => m.payLastFriendCard()) }));
   }
   return platform;
 }
