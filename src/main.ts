@@ -9,7 +9,7 @@ import { wireSessionEvents } from '@/framework/infra/session/session-events';
 import { installCatalogue, prepareLocale, UYGHUR_LOCALE } from '@/framework/infra/i18n';
 import FixedHeader from '@/components/FixedHeader/FixedHeader.vue';
 import { createAppRoot } from '@/shell/AppRoot';
-import { resolvePageComponent } from '@/shell/page-components';
+import { holdPage, resolvePageComponent } from '@/shell/page-components';
 import { hasChosenLanguage } from '@/store/language';
 import { firstPage, openFirstPage } from '@/shell/first-page';
 import { installAppTestHooks } from '@/shell/test-hooks';
@@ -53,17 +53,24 @@ async function start(): Promise<void> {
   wireSessionEvents();
   app.mount('#app');
 
+  // The first page's record and frame go in with the app; its content is drawn in a task of its
+  // own once the app has launched and its files are in. Drawing it in this task would hold the
+  // phone longer than either alone; waiting for it to open the page would cost a frame between.
+  // The home decodes its toggle word's inlined cut as its module runs: drawn before it is ready,
+  // the word would swap fonts and the title beside it move.
+  let launched = (): void => undefined;
+  const afterLaunch = new Promise<void>((resolve) => (launched = resolve));
+  holdPage(
+    first,
+    Promise.all([firstPageFiles, afterLaunch]).then(() => (first !== ENTRY_PAGE ? document.fonts?.ready : undefined)),
+  );
+  void openFirstPage(first);
+
   if (__SARVO_TEST_SURFACE__) installAppTestHooks();
 
-  // The first page in a task of its own: mounting the frame and drawing the page together
-  // would hold the phone longer than either alone.
   await nextTask();
 
   stack.armBrowserBack();
   App.onLaunch();
-  // The home decodes its toggle word's inlined cut as its module runs; the language page's
-  // round used to give that time. Drawn before it is ready, the word would swap fonts and the
-  // title beside it move.
-  if (first !== ENTRY_PAGE) await firstPageFiles.then(() => document.fonts?.ready);
-  void openFirstPage(first);
+  launched();
 }

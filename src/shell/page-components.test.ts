@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PageStackView, WebPageStack } from '@/platform/pages/web';
 import type { PagesDeps } from '@/platform/pages/deps';
@@ -60,7 +60,56 @@ describe('page resolver', () => {
   });
 });
 
+/** A stack of the three-page app, drawn with the given resolver. */
+function drawnStack(pages: ReturnType<typeof createPageResolver>) {
+  const stack = new WebPageStack({
+    ui: { showToast: vi.fn() },
+    lifecycle: { exit: vi.fn() },
+    locale: { getLocale: () => 'zh-Hans' },
+    app: THREE_PAGE_APP,
+  } as unknown as PagesDeps);
+  const view = mount(PageStackView, { props: { stack, resolvePage: (route: string) => pages.resolve(route) } });
+  const body = (route: string) => view.find(`[data-route="${route}"] .sarvo-page__body`).text();
+  return { stack, view, body };
+}
+
 describe('pages drawn in the stack', () => {
+  it('should draw a page whose files are in with its frame, and a page still fetched once it arrives', async () => {
+    const pages = createPageResolver(FIRST, async () => OTHERS);
+    const { stack, view, body } = drawnStack(pages);
+    await pages.resolve('pages/start/start')();
+    await stack.reLaunch('/pages/start/start');
+    await nextTick();
+    expect(body('pages/start/start')).toBe('start page');
+
+    await stack.navigateTo('/pages/detail/detail');
+    await nextTick();
+    expect(body('pages/detail/detail')).toBe('');
+    await flushPromises();
+    expect(body('pages/detail/detail')).toBe('detail page');
+    view.unmount();
+  });
+
+  it('should hold a page opened early until it is due, then draw it', async () => {
+    const pages = createPageResolver(FIRST, async () => OTHERS);
+    const { stack, view, body } = drawnStack(pages);
+    let due = (): void => undefined;
+    pages.hold('pages/start/start', new Promise<void>((resolve) => (due = resolve)));
+    await stack.reLaunch('/pages/start/start');
+    await flushPromises();
+    expect(view.find('[data-route="pages/start/start"]').exists()).toBe(true);
+    expect(body('pages/start/start')).toBe('');
+
+    due();
+    await flushPromises();
+    expect(body('pages/start/start')).toBe('start page');
+    // once due, a later open waits for nothing but the files
+    await stack.reLaunch('/pages/start/start');
+    await nextTick();
+    expect(body('pages/start/start')).toBe('start page');
+    view.unmount();
+  });
+
   it('should show a failed table fetch as a failed page, and draw the page when opened again', async () => {
     const stack = new WebPageStack({
       ui: { showToast: vi.fn() },

@@ -13,6 +13,8 @@ export interface PageResolver {
   resolve(route: string): PageComponentLoader;
   /** Fetches the table of the other pages ahead of their first open; a failure is left to that open. */
   warm(): void;
+  /** Opens of the route until `until` is done wait for it as well as for the page's files. */
+  hold(route: string, until: Promise<unknown>): void;
 }
 
 /**
@@ -22,15 +24,37 @@ export interface PageResolver {
  */
 export function createPageResolver(firstPages: PageFiles, loadTable: () => Promise<PageFiles>): PageResolver {
   const otherPages = loadOnce(loadTable);
+  const loaders = new Map<string, PageComponentLoader>();
+  const held = new Map<string, Promise<unknown>>();
+  const loaderOf = (route: string): PageComponentLoader => {
+    const file = `../${route}.vue`;
+    const first = firstPages[file];
+    const load: PageComponentLoader = first ?? (() => otherPages().then((files) => (files[file] ?? notBuilt)()));
+    const loader: PageComponentLoader = () => {
+      const files = load().then((loaded) => {
+        loader.loaded = 'default' in loaded ? loaded.default : loaded;
+        return loaded;
+      });
+      const until = held.get(route);
+      return until ? Promise.all([files, until]).then(([loaded]) => loaded) : files;
+    };
+    return loader;
+  };
   return {
     resolve(route) {
-      const file = `../${route}.vue`;
-      const first = firstPages[file];
-      if (first) return first;
-      return () => otherPages().then((files) => (files[file] ?? notBuilt)());
+      let loader = loaders.get(route);
+      if (!loader) loaders.set(route, (loader = loaderOf(route)));
+      return loader;
     },
     warm() {
       otherPages().catch(() => undefined);
+    },
+    hold(route, until) {
+      held.set(route, until);
+      const release = () => {
+        if (held.get(route) === until) held.delete(route);
+      };
+      until.then(release, release);
     },
   };
 }
@@ -39,6 +63,11 @@ const pages = createPageResolver(FIRST_PAGES, () => import('./page-files').then(
 
 export function resolvePageComponent(route: string): PageComponentLoader {
   return pages.resolve(route);
+}
+
+/** The page's content waits for `until` too: its record and frame may open before it is due. */
+export function holdPage(route: string, until: Promise<unknown>): void {
+  pages.hold(route, until);
 }
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };

@@ -18,7 +18,11 @@ import { PageStack, type PageEntry } from './stack';
 /** Distance from the bottom at which a page counts as scrolled to its end, px. */
 const REACH_BOTTOM_PX = 50;
 
-export type PageComponentLoader = () => Promise<Component | { default: Component }>;
+export interface PageComponentLoader {
+  (): Promise<Component | { default: Component }>;
+  /** The component once fetched: a page opened after its files are in is drawn in its first render. */
+  loaded?: Component;
+}
 
 /** The page stack drawn in the browser: one element per live page, the top one visible. */
 export class WebPageStack extends PageStack {
@@ -81,20 +85,24 @@ const PageHost = defineComponent({
     loader: { type: Function as PropType<PageComponentLoader>, required: true },
   },
   setup(props) {
-    const component = shallowRef<Component | null>(null);
+    // Files already in: the page is drawn with its host, not a frame later.
+    const known = props.loader.loaded;
+    const component = shallowRef<Component | null>(known ?? null);
     const failed = ref(false);
     const root = ref<HTMLElement | null>(null);
     let reachedBottomAt = -1;
 
-    props
-      .loader()
-      .then((loaded) => {
-        component.value = 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
-      })
-      .catch((error) => {
-        console.error('[pages] page failed to load', props.entry.route, error);
-        failed.value = true;
-      });
+    if (!known) {
+      props
+        .loader()
+        .then((loaded) => {
+          component.value = 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
+        })
+        .catch((error) => {
+          console.error('[pages] page failed to load', props.entry.route, error);
+          failed.value = true;
+        });
+    }
 
     onMounted(() => props.stack.registerElement(props.entry, root.value));
     onBeforeUnmount(() => props.stack.registerElement(props.entry, null));
