@@ -94,6 +94,8 @@ describe('pages drawn in the stack', () => {
     const pages = createPageResolver(FIRST, async () => OTHERS);
     const { stack, view, body } = drawnStack(pages);
     let due = (): void => undefined;
+    // its files are in already: the hold still keeps it back
+    await pages.resolve('pages/start/start')();
     pages.hold('pages/start/start', new Promise<void>((resolve) => (due = resolve)));
     await stack.reLaunch('/pages/start/start');
     await flushPromises();

@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { PageComponentLoader } from '@/platform/pages/web';
 import { loadOnce } from '@/platform/on-first-use';
 import type { PageFiles, PageModule } from './page-files';
@@ -30,14 +31,17 @@ export function createPageResolver(firstPages: PageFiles, loadTable: () => Promi
     const file = `../${route}.vue`;
     const first = firstPages[file];
     const load: PageComponentLoader = first ?? (() => otherPages().then((files) => (files[file] ?? notBuilt)()));
+    let component: Component | undefined;
     const loader: PageComponentLoader = () => {
       const files = load().then((loaded) => {
-        loader.loaded = 'default' in loaded ? loaded.default : loaded;
+        component = 'default' in loaded ? loaded.default : loaded;
         return loaded;
       });
       const until = held.get(route);
       return until ? Promise.all([files, until]).then(([loaded]) => loaded) : files;
     };
+    // a held page is not drawn at once, even with its files in
+    Object.defineProperty(loader, 'loaded', { get: () => (held.has(route) ? undefined : component) });
     return loader;
   };
   return {
