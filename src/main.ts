@@ -43,7 +43,7 @@ async function start(): Promise<void> {
 
   // The home's toggle word cut, decoded while the app mounts: its styles are in by now as a rule,
   // and the home's own request, made once its module has run, would leave its first draw waiting.
-  if (first !== ENTRY_PAGE && locale !== UYGHUR_LOCALE) void document.fonts?.load("16px 'UKIJTor Toggle'", 'ئ').catch(() => undefined);
+  if (first !== ENTRY_PAGE) void document.fonts?.load("16px 'UKIJTor Toggle'", 'ئ').catch(() => undefined);
 
   // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
   const pinia = createAppStore();
