@@ -6,6 +6,7 @@ import { staticAssets } from './build/static-assets.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
 import { preconnectBackend } from './build/preconnect.ts';
 import { firstScreenChunk } from './build/first-screen-chunk.ts';
+import { kitIcons } from './build/kit-icons.ts';
 import { preloadForLocale, preloadForReturningReader } from './build/returning-preload.ts';
 import { CHOSEN_LANGUAGE_INDEXES, PARAM_LANGUAGE_KEY } from './src/store/language-choice.ts';
 import { APP_STORAGE_PREFIX } from './src/platform/storage/kv.ts';
@@ -18,6 +19,8 @@ export default defineConfig(({ mode }) => ({
     // Pictures are addressed as "/static/..." at run time, as on the phone; templates leave them be.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
+    // the kit's icon stylesheet cut to the glyphs the app draws
+    kitIcons(`${src}/styles/kit-icons.css`),
     // The fallback is src/config.ts's default backend.
     preconnectBackend(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
     firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),
