@@ -6,11 +6,14 @@ import { staticAssets } from './build/static-assets.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
 import { preconnectBackend } from './build/preconnect.ts';
 import { firstScreenChunk } from './build/first-screen-chunk.ts';
-import { preloadForLocale, preloadForReturningReader } from './build/returning-preload.ts';
+import { kitIcons } from './build/kit-icons.ts';
+import { preloadBannerForReturningReader, preloadForLocale, preloadForReturningReader } from './build/returning-preload.ts';
 import { CHOSEN_LANGUAGE_INDEXES, PARAM_LANGUAGE_KEY } from './src/store/language-choice.ts';
 import { APP_STORAGE_PREFIX } from './src/platform/storage/kv.ts';
+import { KEPT_BANNERS_KEY } from './src/pages/home/kept-keys.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const CHOSEN_LANGUAGE = { storageKey: `${APP_STORAGE_PREFIX}${PARAM_LANGUAGE_KEY}`, chosen: CHOSEN_LANGUAGE_INDEXES };
 
 export default defineConfig(({ mode }) => ({
   publicDir: false,
@@ -18,11 +21,14 @@ export default defineConfig(({ mode }) => ({
     // Pictures are addressed as "/static/..." at run time, as on the phone; templates leave them be.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
+    // the kit's icon stylesheet cut to the glyphs the app draws
+    kitIcons(`${src}/styles/kit-icons.css`),
     // The fallback is src/config.ts's default backend.
     preconnectBackend(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
     firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),
-    // the home, for a reader who chose a language; the key as the app's storage writes it
-    preloadForReturningReader(`${src}/pages/home/home.vue`, { storageKey: `${APP_STORAGE_PREFIX}${PARAM_LANGUAGE_KEY}`, chosen: CHOSEN_LANGUAGE_INDEXES }),
+    // the home and its first banner, for a reader who chose a language; the keys as the app's storage writes them
+    preloadBannerForReturningReader(CHOSEN_LANGUAGE, `${APP_STORAGE_PREFIX}${KEPT_BANNERS_KEY}`),
+    preloadForReturningReader(`${src}/pages/home/home.vue`, CHOSEN_LANGUAGE),
     // the Uyghur table and font (at the address src/styles/base.css declares it); the
     // locale's storage key as the kit's locale writes it
     preloadForLocale({ localeKey: 'sarvo-kit:locale', locale: 'wy', deviceLanguage: 'ug', tableModule: `${src}/locale/wy.json`, fonts: ['/static/font/UKIJTor.woff2'] }),

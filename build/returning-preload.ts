@@ -33,16 +33,55 @@ export interface ChosenLanguage {
 }
 
 /**
- * The head script that preloads `files` when the reader chose a language. The app's storage
- * keeps each value as JSON in an envelope ({"v": value}); text it cannot read is taken as it is.
+ * The start of a head script that goes on only when the reader chose a language. The app's
+ * storage keeps each value as JSON in an envelope ({"v": value}); text it cannot read is taken
+ * as it is.
  */
+function whenChosen(language: ChosenLanguage): string {
+  return (
+    `var t=localStorage.getItem(${JSON.stringify(language.storageKey)});if(t===null)return;var v=t;` +
+    `try{var e=JSON.parse(t);if(e&&typeof e==='object'&&'v' in e)v=e.v}catch(x){}` +
+    `if(v===null||v===undefined||${JSON.stringify(language.chosen)}.indexOf(String(v))<0)return;`
+  );
+}
+
+/** The head script that preloads `files` when the reader chose a language. */
 export function returningPreloadScript(language: ChosenLanguage, files: string[]): string {
   return (
-    `(function(){try{var t=localStorage.getItem(${JSON.stringify(language.storageKey)});if(t===null)return;var v=t;` +
-    `try{var e=JSON.parse(t);if(e&&typeof e==='object'&&'v' in e)v=e.v}catch(x){}` +
-    `if(v===null||v===undefined||${JSON.stringify(language.chosen)}.indexOf(String(v))<0)return;` +
+    `(function(){try{${whenChosen(language)}` +
     `${JSON.stringify(files)}.forEach(function(href){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)})}catch(e){}})();`
   );
+}
+
+/**
+ * The head script that fetches the first of the banners kept from the last visit (stored under
+ * `bannersKey` as a list of records with a `bannerUrl`), when the reader chose a language and
+ * the start opens on the home. Only web addresses are fetched.
+ */
+export function bannerPreloadScript(language: ChosenLanguage, bannersKey: string): string {
+  return (
+    `(function(){try{${whenChosen(language)}` +
+    `var k=JSON.parse(localStorage.getItem(${JSON.stringify(bannersKey)})||'null');var f=k&&Array.isArray(k.v)&&k.v[0];` +
+    `if(!f||typeof f.bannerUrl!=='string')return;var u=new URL(f.bannerUrl,location.href);` +
+    `if(u.protocol!=='http:'&&u.protocol!=='https:')return;` +
+    `var link=document.createElement('link');link.rel='preload';link.as='image';link.href=u.href;link.setAttribute('fetchpriority','high');document.head.appendChild(link)` +
+    `}catch(e){}})();`
+  );
+}
+
+/**
+ * A returning reader's home opens on the banners kept from the last visit; the first is the
+ * screen's largest picture, so the page fetches it before the app's script has run. The script
+ * goes first in the head, ahead of the app's own files, and in development too.
+ */
+export function preloadBannerForReturningReader(language: ChosenLanguage, bannersKey: string): Plugin {
+  return {
+    name: 'sarvo-banner-preload',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'script', children: bannerPreloadScript(language, bannersKey), injectTo: 'head' }],
+    },
+  };
 }
 
 /**

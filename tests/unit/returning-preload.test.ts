@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { chunkClosure, chunkOf, localePreloadScript, returningPreloadScript } from '../../build/returning-preload';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bannerPreloadScript, chunkClosure, chunkOf, localePreloadScript, returningPreloadScript } from '../../build/returning-preload';
 import { installPlatform } from '@/platform';
 import { KitLocale, LOCALE_KEY } from '@/platform/locale/core';
 import { APP_STORAGE_PREFIX, KeyValueStorage, MapStorage } from '@/platform/storage/kv';
@@ -30,15 +30,28 @@ describe('the chunks a page needs', () => {
 
 describe("a returning reader's home asked for from the head", () => {
   const language = { storageKey: `${APP_STORAGE_PREFIX}${PARAM_LANGUAGE_KEY}`, chosen: CHOSEN_LANGUAGE_INDEXES };
+  const bannersKey = `${APP_STORAGE_PREFIX}homeBanners`;
   const files = ['/assets/first-screen-1.js', '/assets/home-2.js'];
+  const page = 'https://app.example/index.html';
 
-  /** Runs the head script against the stored text of the language index; the links it adds. */
-  function linksAdded(storage: Pick<Storage, 'getItem'>): Record<string, string>[] {
+  /** Runs a head script against the stored texts; the links it adds. */
+  function linksAdded(script: string, storage: Pick<Storage, 'getItem'>): Record<string, string>[] {
     const added: Record<string, string>[] = [];
-    const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) } };
-    new Function('localStorage', 'document', returningPreloadScript(language, files))(storage, document);
+    const document = {
+      createElement: () => ({ setAttribute(this: Record<string, string>, name: string, value: string) { this[name] = value; } }),
+      head: { appendChild: ({ setAttribute: _, ...link }: Record<string, unknown>) => added.push(link as Record<string, string>) },
+    };
+    new Function('localStorage', 'document', 'location', script)(storage, document, { href: page });
     return added;
   }
+
+  const storedBanners = (language: string | null, banners: string | null) => {
+    const backend = new MapStorage();
+    if (language !== null) backend.setItem(`${APP_STORAGE_PREFIX}${PARAM_LANGUAGE_KEY}`, language);
+    if (banners !== null) backend.setItem(bannersKey, banners);
+    return backend;
+  };
+  const banners = '{"v":[{"bannerUrl":"/static/home/banner-travel.webp"},{"bannerUrl":"/static/home/banner-mine.webp"}]}';
 
   it.each([
     // as the app writes them
@@ -54,17 +67,41 @@ describe("a returning reader's home asked for from the head", () => {
     ['{"x":"1"}'],
     ['not json'],
     [null],
-  ])('preloads exactly when the start opens the home (stored %s)', (text) => {
-    const backend = new MapStorage();
-    if (text !== null) backend.setItem(language.storageKey, text);
+  ])('asks for the home and its first banner exactly when the start opens the home (stored %s)', (text) => {
+    const backend = storedBanners(text, banners);
     installPlatform({ ...createAppMemoryPlatform(), storage: new KeyValueStorage(backend) });
-    expect(linksAdded(backend).length > 0).toBe(hasChosenLanguage());
+    expect(linksAdded(returningPreloadScript(language, files), backend).length > 0).toBe(hasChosenLanguage());
+    expect(linksAdded(bannerPreloadScript(language, bannersKey), backend).length > 0).toBe(hasChosenLanguage());
   });
 
   it('asks for each file as a module, without credentials, in order', () => {
-    const backend = new MapStorage();
-    backend.setItem(language.storageKey, '{"v":"0"}');
-    expect(linksAdded(backend)).toEqual(files.map((href) => ({ rel: 'modulepreload', crossOrigin: '', href })));
+    expect(linksAdded(returningPreloadScript(language, files), storedBanners('{"v":"0"}', null))).toEqual(
+      files.map((href) => ({ rel: 'modulepreload', crossOrigin: '', href })),
+    );
+  });
+
+  describe('the first kept banner, run in a page', () => {
+    const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')] as HTMLLinkElement[];
+    afterEach(() => {
+      for (const link of preloads()) link.remove();
+      localStorage.clear();
+    });
+
+    it.each([
+      ['a kept address, read against the page', [{ bannerUrl: '/static/home/a.webp' }, { bannerUrl: '/b.webp' }], [`${location.origin}/static/home/a.webp`]],
+      ['a whole web address', [{ bannerUrl: 'https://cdn.example/b.webp' }], ['https://cdn.example/b.webp']],
+      ['an address that is no web address', [{ bannerUrl: 'javascript:alert(1)' }], []],
+      ['a banner without an address', [{ bannerUrl: 7 }], []],
+      ['no banner kept', [], []],
+      ['a kept value it cannot read', 'banners', []],
+    ])('%s', (_name, list, expected) => {
+      localStorage.setItem(language.storageKey, JSON.stringify({ v: '1' }));
+      // the storage's own form: each value in an envelope
+      localStorage.setItem(bannersKey, JSON.stringify({ v: list }));
+      new Function(bannerPreloadScript(language, bannersKey))();
+      expect(preloads().map((link) => link.href)).toEqual(expected);
+      for (const link of preloads()) expect(link.getAttribute('fetchpriority')).toBe('high');
+    });
   });
 
   it('adds nothing when storage cannot be read', () => {
@@ -73,7 +110,8 @@ describe("a returning reader's home asked for from the head", () => {
         throw new Error('denied');
       },
     };
-    expect(linksAdded(denied)).toEqual([]);
+    expect(linksAdded(returningPreloadScript(language, files), denied)).toEqual([]);
+    expect(linksAdded(bannerPreloadScript(language, bannersKey), denied)).toEqual([]);
   });
 });
 

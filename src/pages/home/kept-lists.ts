@@ -2,11 +2,9 @@ import { platform } from '@/platform';
 
 /**
  * The last menus and banners the backend answered, kept so a returning reader's home is drawn
- * at once; each stands only until its own request of this start settles. The page's start
- * script (index.html) reads the banners' key to fetch the first picture early.
+ * at once; each stands only until its own request of this start settles.
  */
-export const KEPT_MENUS_KEY = 'homeMenus';
-export const KEPT_BANNERS_KEY = 'homeBanners';
+export { KEPT_BANNERS_KEY, KEPT_MENUS_KEY } from './kept-keys';
 
 /** A kept list, or an empty one when nothing usable is stored (written by another version, say). */
 export function readKept<T extends object>(key: string): T[] {
