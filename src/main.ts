@@ -60,8 +60,8 @@ async function start(): Promise<void> {
   // The first page's record and frame go in with the app; its content is drawn in a task of its
   // own once the app has launched and its files are in. Drawing it in this task would hold the
   // phone longer than either alone; waiting for it to open the page would cost a frame between.
-  // The home decodes its toggle word's inlined cut as its module runs: drawn before it is ready,
-  // the word would swap fonts and the title beside it move.
+  // The home waits for its toggle word's inlined cut too: drawn before it is decoded, the word
+  // would swap fonts and the title beside it move.
   let launched = (): void => undefined;
   const afterLaunch = new Promise<void>((resolve) => (launched = resolve));
   holdPage(
