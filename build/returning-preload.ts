@@ -1,10 +1,12 @@
 import type { Plugin } from 'vite';
+import { LOADING_STYLE_ATTRIBUTE } from '../src/shell/head-styles.ts';
 
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
   facadeModuleId: string | null;
   imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 /** The page's chunk and every chunk it imports statically, in load order, without those named. */
@@ -23,6 +25,16 @@ export function chunkClosure(bundle: Record<string, { type: string }>, pageFile:
   };
   visit(page.fileName);
   return order;
+}
+
+/** The stylesheets the named chunks import, in their order, once each. */
+export function chunkStyles(bundle: Record<string, { type: string }>, chunkNames: string[]): string[] {
+  const styles = new Set<string>();
+  for (const name of chunkNames) {
+    const chunk = bundle[name] as ChunkLike | undefined;
+    for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+  }
+  return [...styles];
 }
 
 export interface ChosenLanguage {
@@ -45,11 +57,18 @@ function whenChosen(language: ChosenLanguage): string {
   );
 }
 
-/** The head script that preloads `files` when the reader chose a language. */
+/**
+ * The head script that asks for `files` when the reader chose a language: scripts as modules,
+ * stylesheets applied as they arrive and marked while they load (the page's loader neither asks
+ * again for a stylesheet already in the head nor waits on it; the start does).
+ */
 export function returningPreloadScript(language: ChosenLanguage, files: string[]): string {
   return (
     `(function(){try{${whenChosen(language)}` +
-    `${JSON.stringify(files)}.forEach(function(href){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)})}catch(e){}})();`
+    `${JSON.stringify(files)}.forEach(function(href){var link=document.createElement('link');link.crossOrigin='';link.href=href;` +
+    `if(/\\.css$/.test(href)){link.rel='stylesheet';link.setAttribute(${JSON.stringify(LOADING_STYLE_ATTRIBUTE)},'');` +
+    `link.onload=link.onerror=function(){link.removeAttribute(${JSON.stringify(LOADING_STYLE_ATTRIBUTE)})}}else{link.rel='modulepreload'}` +
+    `document.head.appendChild(link)})}catch(e){}})();`
   );
 }
 
@@ -85,15 +104,18 @@ export function preloadBannerForReturningReader(language: ChosenLanguage, banner
 }
 
 /**
- * A reader who chose a language starts on the home. Its scripts are asked for by the start
- * script once it has run; this tells the browser about them from the head, so they arrive and
- * compile while the start script runs. A new reader's language page gets no competition.
+ * A reader who chose a language starts on the home. Its scripts and styles are asked for by the
+ * start script once it has run, and its module waits for the styles' load events, which queue
+ * behind the start's own work. This asks for them from the head, so they arrive and compile
+ * while the start script runs. A new reader's language page gets no competition.
  */
 export function preloadForReturningReader(pageFile: string, language: ChosenLanguage): Plugin {
   return headScript('sarvo-returning-preload', (html, bundle, base) => {
-    // what the head already loads: the entry and its own preloads
-    const inHead = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((match) => match[1]));
-    const files = chunkClosure(bundle, pageFile, inHead).map((name) => `${base}${name}`);
+    // what the head already loads: the entry, its own preloads and its stylesheet
+    const inHead = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((match) => match[1]));
+    const chunks = chunkClosure(bundle, pageFile, inHead);
+    const styles = chunkStyles(bundle, chunks).filter((name) => !inHead.has(name));
+    const files = [...styles, ...chunks].map((name) => `${base}${name}`);
     return files.length === 0 ? undefined : returningPreloadScript(language, files);
   });
 }

@@ -12,6 +12,7 @@ import { createAppRoot } from '@/shell/AppRoot';
 import { holdPage, resolvePageComponent } from '@/shell/page-components';
 import { hasChosenLanguage } from '@/store/language';
 import { firstPage, openFirstPage } from '@/shell/first-page';
+import { headStylesIn } from '@/shell/head-styles';
 import { installAppTestHooks } from '@/shell/test-hooks';
 import { nextTask } from '@/framework/infra/page/own-task';
 import '@/shell/shell.css';
@@ -58,15 +59,16 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   // The first page's record and frame go in with the app; its content is drawn in a task of its
-  // own once the app has launched and its files are in. Drawing it in this task would hold the
-  // phone longer than either alone; waiting for it to open the page would cost a frame between.
+  // own once the app has launched and its files are in (a returning reader's styles come from
+  // the page head). Drawing it in this task would hold the phone longer than either alone;
+  // waiting for it to open the page would cost a frame between.
   // The home waits for its toggle word's inlined cut too: drawn before it is decoded, the word
   // would swap fonts and the title beside it move.
   let launched = (): void => undefined;
   const afterLaunch = new Promise<void>((resolve) => (launched = resolve));
   holdPage(
     first,
-    Promise.all([firstPageFiles, afterLaunch]).then(() => (first !== ENTRY_PAGE ? document.fonts?.ready : undefined)),
+    Promise.all([firstPageFiles, headStylesIn(), afterLaunch]).then(() => (first !== ENTRY_PAGE ? document.fonts?.ready : undefined)),
   );
   void openFirstPage(first);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bannerPreloadScript, chunkClosure, chunkOf, localePreloadScript, returningPreloadScript } from '../../build/returning-preload';
+import { bannerPreloadScript, chunkClosure, chunkOf, chunkStyles, localePreloadScript, returningPreloadScript } from '../../build/returning-preload';
 import { installPlatform } from '@/platform';
 import { KitLocale, LOCALE_KEY } from '@/platform/locale/core';
 import { APP_STORAGE_PREFIX, KeyValueStorage, MapStorage } from '@/platform/storage/kv';
@@ -21,6 +21,15 @@ describe('the chunks a page needs', () => {
 
   it('lists the page and what it imports, dependencies first, without what the head loads already', () => {
     expect(chunkClosure(bundle, '/src/pages/home/home.vue', new Set(['start.js', 'runtime.js']))).toEqual(['shared.js', 'swipe.js', 'home.js']);
+  });
+
+  it('lists the styles of the chunks named, once each, in their order', () => {
+    const styled = {
+      'shared.js': { ...chunk('shared.js', []), viteMetadata: { importedCss: new Set(['shared.css']) } },
+      'home.js': { ...chunk('home.js', ['shared.js']), viteMetadata: { importedCss: new Set(['shared.css', 'home.css']) } },
+      'plain.js': chunk('plain.js', []),
+    };
+    expect(chunkStyles(styled, ['shared.js', 'plain.js', 'home.js'])).toEqual(['shared.css', 'home.css']);
   });
 
   it('lists nothing for a page the bundle does not hold', () => {
