@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, root } from './lib.mjs';
+import { drawnAt, findChromium, root } from './lib.mjs';
 
 const FONT = join(root, 'src/static/font/UKIJTor.woff2');
 const SIZES = [11, 12.48, 13.52, 14.56, 15.6, 16, 17.16, 20, 22.88, 30];
@@ -58,17 +58,7 @@ const page = (font) =>
   'body{margin:0;font-family:Cut,serif}div{white-space:nowrap}</style>' +
   SIZES.map((size) => texts.map((text) => `<div dir="rtl" style="font-size:${size}px">${text}</div><div style="font-size:${size}px;font-weight:600">${text}</div>`).join('')).join('');
 
-async function drawn(font) {
-  const shots = [];
-  for (const ratio of RATIOS) {
-    const tab = await browser.newPage({ deviceScaleFactor: ratio, viewport: { width: 600, height: 800 } });
-    await tab.setContent(page(font));
-    await tab.evaluate(() => document.fonts.ready);
-    shots.push(await tab.screenshot({ fullPage: true }));
-    await tab.close();
-  }
-  return shots;
-}
+const drawn = (font) => drawnAt(browser, page(font), RATIOS, { width: 600, height: 800 });
 
 try {
   const reached = closure();

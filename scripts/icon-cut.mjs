@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, root } from './lib.mjs';
+import { drawnAt, findChromium, root } from './lib.mjs';
 
 const KIT_CSS = join(root, 'node_modules/vant/es/icon/index.css');
 const OUT = join(root, 'src/styles/kit-icons.css');
@@ -49,17 +49,7 @@ try {
     `<style>@font-face{font-family:Icons;src:url(data:font/woff2;base64,${font.toString('base64')}) format('woff2')}` +
     'body{margin:0;font-family:Icons;line-height:1}div{white-space:nowrap}</style>' +
     SIZES.map((size) => `<div style="font-size:${size}px">${names.map((name) => `&#x${codes.get(name)};`).join(' ')}</div>`).join('');
-  const drawn = async (font) => {
-    const shots = [];
-    for (const ratio of RATIOS) {
-      const tab = await browser.newPage({ deviceScaleFactor: ratio, viewport: { width: 1400, height: 400 } });
-      await tab.setContent(page(font));
-      await tab.evaluate(() => document.fonts.ready);
-      shots.push(await tab.screenshot({ fullPage: true }));
-      await tab.close();
-    }
-    return shots;
-  };
+  const drawn = (font) => drawnAt(browser, page(font), RATIOS, { width: 1400, height: 400 });
   const before = await drawn(whole);
   const after = await drawn(cut);
   if (!after.every((shot, i) => shot.equals(before[i]))) throw new Error('the cut draws its glyphs differently from the whole font');

@@ -8,3 +8,4 @@ export function waitForPort(port: number, ms?: number, host?: string): Promise<v
 export function findChromium(): string | null;
 export function run(name: string, args: string[], env?: Record<string, string>): number;
 export const settings: { sandboxPort: number; appPort: number };
+export function drawnAt(browser: import('playwright-core').Browser, html: string, ratios: number[], viewport: { width: number; height: number }): Promise<Buffer[]>;

@@ -92,3 +92,16 @@ export const settings = {
   sandboxPort: Number(process.env.SANDBOX_PORT ?? 8787),
   appPort: Number(process.env.APP_PORT ?? 5173),
 };
+
+/** Screenshots of `html` in a fresh tab of `browser` at each pixel ratio, its fonts ready. */
+export async function drawnAt(browser, html, ratios, viewport) {
+  const shots = [];
+  for (const ratio of ratios) {
+    const tab = await browser.newPage({ deviceScaleFactor: ratio, viewport });
+    await tab.setContent(html);
+    await tab.evaluate(() => document.fonts.ready);
+    shots.push(await tab.screenshot({ fullPage: true }));
+    await tab.close();
+  }
+  return shots;
+}

@@ -113,25 +113,18 @@ describe('pages drawn in the stack', () => {
   });
 
   it('should show a failed table fetch as a failed page, and draw the page when opened again', async () => {
-    const stack = new WebPageStack({
-      ui: { showToast: vi.fn() },
-      lifecycle: { exit: vi.fn() },
-      locale: { getLocale: () => 'zh-Hans' },
-      app: THREE_PAGE_APP,
-    } as unknown as PagesDeps);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const pages = createPageResolver(FIRST, flakyTable());
-    const view = mount(PageStackView, { props: { stack, resolvePage: (route: string) => pages.resolve(route) } });
+    const { stack, view, body } = drawnStack(createPageResolver(FIRST, flakyTable()));
     await stack.reLaunch('/pages/start/start');
     await stack.navigateTo('/pages/detail/detail');
     await flushPromises();
-    expect(view.find('[data-route="pages/detail/detail"] .sarvo-page__body').text()).toBe('页面加载失败');
+    expect(body('pages/detail/detail')).toBe('页面加载失败');
     expect(logged).toHaveBeenCalledOnce();
 
     await stack.navigateBack();
     await stack.navigateTo('/pages/detail/detail');
     await flushPromises();
-    expect(view.find('[data-route="pages/detail/detail"] .sarvo-page__body').text()).toBe('detail page');
+    expect(body('pages/detail/detail')).toBe('detail page');
     view.unmount();
   });
 });
