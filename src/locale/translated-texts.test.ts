@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '@/testing/source-files';
 import pairs from './wy.json';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
@@ -11,13 +12,7 @@ const CHINESE = /[\u3000-\u9fff\uff00-\uffef]/;
 const CALL = /(?<![\w$])(?:\$t|translate|t)\(|\.\$t\(/g;
 const LITERAL = /'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"|`([^`$]*)`/g;
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path);
-    return /\.(vue|ts)$/.test(entry.name) && !/\.(test|e2e)\.ts$/.test(entry.name) ? [path] : [];
-  });
-}
+const pageSources = (dir: string): string[] => sourceFiles(dir, { files: /^(?!.*\.(?:test|e2e)\.ts$).*\.(?:vue|ts)$/, skipFolders: ['testing'] });
 
 /** The text between a call's parentheses, strings skipped so a ")" inside one does not end it. */
 function argumentAt(source: string, start: number): string {
@@ -69,7 +64,7 @@ describe('translated texts', () => {
 
   it('should find a Uyghur pair for every fixed text a page translates', () => {
     const keys = new Set(pairs.map(([key]) => key));
-    const missing = sourceFiles(SRC).flatMap((file) =>
+    const missing = pageSources(SRC).flatMap((file) =>
       translatedTexts(readFileSync(file, 'utf8')).filter((text) => !keys.has(text)).map((text) => `${relative(SRC, file)}: ${text}`),
     );
     expect(missing).toEqual([]);

@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
+import { sourceFiles } from '@/testing/source-files';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const STATIC = join(ROOT, 'src/static');
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === 'node_modules' || name === 'static' ? [] : sources(path);
-    return /\.(ts|vue|css)$/.test(name) ? [path] : [];
-  });
-}
+const sources = (dir: string): string[] => sourceFiles(dir, { files: /\.(ts|vue|css)$/, skipFolders: ['node_modules', 'static'] });
 
 // Pictures are kept as WebP at twice their drawn size; a page still naming the old PNG gets nothing.
 it('should name every converted picture by its WebP file', () => {

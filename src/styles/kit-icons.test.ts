@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse } from 'vue/compiler-sfc';
 import { NodeTypes, type ElementNode, type TemplateChildNode } from '@vue/compiler-core';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '@/testing/source-files';
 import { fontCharacters } from '@/testing/woff2-cmap';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,14 +20,7 @@ function glyphRules(css: string): Map<string, number> {
 const KIT_CSS = readFileSync(join(KIT, 'icon/index.css'), 'utf8');
 const KIT_GLYPHS = glyphRules(KIT_CSS);
 
-function sources(dir: string, out: string[] = []): string[] {
-  for (const entry of readdirSync(dir)) {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) sources(path, out);
-    else if (/\.(ts|vue)$/.test(entry) && !/\.test\.ts$/.test(entry) && !entry.endsWith('.d.ts')) out.push(path);
-  }
-  return out;
-}
+const sources = (dir: string): string[] => sourceFiles(dir, { files: /^(?!.*\.(?:test|d)\.ts$).*\.(?:ts|vue)$/ });
 const literals = (code: string): string[] => [...code.matchAll(/'([^'\\]*)'|"([^"\\]*)"|`([^`$\\]*)`/g)].map((m) => m[1] ?? m[2] ?? m[3]!);
 
 // tags that draw a kit glyph by its name
