@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium as playwright, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { DeviceProfile, TestSurface } from '../../src/platform/testing/definitions';
 
@@ -312,5 +312,103 @@ export async function waitForRequests(path: string, count = 1, timeoutMs = 10000
     if (found.length >= count) return found;
     if (Date.now() > until) throw new Error(`the backend saw ${found.length} of ${count} requests to ${path}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A point on the screen, in CSS pixels of the viewport. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Drags a finger from `from` by `dy` pixels (negative moves the finger up, which scrolls the
+ * content under it down), as touch events the page's own handlers see.
+ */
+export async function touchDrag(page: Page, from: Point, dy: number, dx = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = Math.max(4, Math.ceil(Math.max(Math.abs(dy), Math.abs(dx)) / 24));
+  const at = (i: number) => [{ x: Math.round(from.x + (dx * i) / steps), y: Math.round(from.y + (dy * i) / steps), id: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    // the finger rests before it lifts, so the page does not fling on
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(steps) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** Where a finger lands on the element: its centre, or a point inside its box. */
+async function landingPoint(target: Locator, position?: Point): Promise<{ point: Point; box: { x: number; y: number; width: number; height: number } } | null> {
+  const box = await target.boundingBox();
+  if (!box) return null;
+  const point = position ? { x: box.x + position.x, y: box.y + position.y } : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return { point, box };
+}
+
+/**
+ * Brings the element into the viewport the way a person does: by dragging the scrollable area
+ * that holds it, a screenful at a time. Fails when no drag brings it there.
+ */
+export async function dragIntoView(target: Locator, position?: Point): Promise<Point> {
+  const page = target.page();
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  await target.waitFor({ state: 'visible' });
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const landed = await landingPoint(target, position);
+    if (!landed) throw new Error('the element has no box to tap');
+    const { point } = landed;
+    const margin = 8;
+    if (point.y >= margin && point.y <= viewport.height - margin && point.x >= 0 && point.x <= viewport.width) return point;
+    // Drag inside the nearest area that scrolls the element, from the middle of its visible part.
+    const area = await target.evaluate((element) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const scrolls = /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1;
+        if (scrolls || node === document.scrollingElement) {
+          const rect = node.getBoundingClientRect();
+          const top = Math.max(rect.top, 0);
+          const bottom = Math.min(rect.bottom, window.innerHeight);
+          return { x: rect.left + rect.width / 2, top, bottom };
+        }
+      }
+      return { x: window.innerWidth / 2, top: 0, bottom: window.innerHeight };
+    });
+    const span = Math.max(40, (area.bottom - area.top) * 0.6);
+    const wanted = point.y - (area.top + area.bottom) / 2;
+    const dy = -Math.sign(wanted) * Math.min(Math.abs(wanted), span);
+    const start = { x: area.x, y: dy < 0 ? area.top + (area.bottom - area.top) * 0.8 : area.top + (area.bottom - area.top) * 0.2 };
+    await touchDrag(page, start, dy);
+  }
+  throw new Error('no drag brought the element into view');
+}
+
+/**
+ * Taps where a finger lands: drags the element into view if it is not there, checks that what
+ * is drawn at the tap point is the element or inside it, and taps that point. Fails naming
+ * what lies on top otherwise.
+ */
+export async function tap(target: Locator, options: { position?: Point; timeoutMs?: number } = {}): Promise<void> {
+  // A person waits for what passes over the page (the launch splash, a closing sheet); what
+  // stays on top fails the tap.
+  const until = Date.now() + (options.timeoutMs ?? 5000);
+  for (;;) {
+    const point = await dragIntoView(target, options.position);
+    const covered = await target.evaluate((element, at) => {
+      const hit = document.elementFromPoint(at.x, at.y);
+      if (!hit || hit === element || element.contains(hit)) return null;
+      const name = (node: Element) => `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${node.classList.length ? `.${[...node.classList].join('.')}` : ''}`;
+      const text = (hit.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60);
+      return `${name(hit)}${text ? ` "${text}"` : ''}`;
+    }, point);
+    if (!covered) {
+      await target.page().touchscreen.tap(point.x, point.y);
+      return;
+    }
+    if (Date.now() > until) throw new Error(`tap at (${Math.round(point.x)}, ${Math.round(point.y)}) would land on ${covered}, not on the element`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
