@@ -1,14 +1,31 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium as playwright, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { DeviceProfile, TestSurface } from '../../src/platform/testing/definitions';
 
-export const appUrl = () => inject('appUrl');
-export const sandboxUrl = () => inject('sandboxUrl');
 /** Browser tests run only where a Chromium exists (CI always has one). */
 export const hasBrowser = () => Boolean(inject('chromium'));
+
+/** This worker's own backend and app server (files side by side never share one). */
+let servers: { appUrl: string; sandboxUrl: string } | null = null;
+
+async function workerServers(): Promise<{ appUrl: string; sandboxUrl: string }> {
+  if (servers) return servers;
+  const worker = process.env.VITEST_POOL_ID ?? '1';
+  const response = await fetch(`${inject('serversUrl')}/worker/${worker}`);
+  if (!response.ok) throw new Error(`no servers for test worker ${worker}: ${await response.text()}`);
+  servers = (await response.json()) as { appUrl: string; sandboxUrl: string };
+  return servers;
+}
+
+function started(): { appUrl: string; sandboxUrl: string } {
+  if (!servers) throw new Error('useBrowser() first: the servers are not known yet');
+  return servers;
+}
+export const appUrl = () => started().appUrl;
+export const sandboxUrl = () => started().sandboxUrl;
 
 declare global {
   interface Window {
@@ -24,10 +41,17 @@ export const PROFILES = {
 
 let browser: Browser | null = null;
 
-/** One browser per test file. */
+/**
+ * One browser per test file. Without a Chromium every test of the file is skipped before any
+ * hook of the file's own reaches for the backend.
+ */
 export function useBrowser(): void {
+  beforeEach((context) => {
+    if (!hasBrowser()) context.skip();
+  });
   beforeAll(async () => {
     if (!hasBrowser()) return;
+    await workerServers();
     browser = await playwright.launch({
       executablePath: inject('chromium'),
       headless: true,
@@ -210,7 +234,11 @@ async function keepScreenshot(page: Page, route: string, again: boolean): Promis
   screenshotsTaken.add(file);
   mkdirSync(dirname(file), { recursive: true });
   // the launch splash covers the first pages for two seconds
-  await page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
+  const picture = await page.screenshot({ style: '.sarvo-splash { display: none !important; }' });
+  // files side by side may keep the same page: each write is whole, the last one stays
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, picture);
+  renameSync(part, file);
 }
 
 /** Opens the app with its language set both in storage and in the kit's locale. */
