@@ -192,6 +192,10 @@ describe.runIf(hasBrowser())('flight pages as they are drawn', () => {
     if (language === 'wy') expect(hotan!.left).toBeGreaterThan(urumqi!.right);
     else expect(hotan!.right).toBeLessThan(urumqi!.left);
     if (language === 'wy') {
+      // the date items run from the left as day word, day, month word, month: read from the right, the month comes first
+      const dayWord = (await drawnAt(popup, say(language, '日')))!;
+      const monthWord = (await drawnAt(popup, say(language, '月')))!;
+      expect(dayWord.right).toBeLessThanOrEqual(monthWord.left);
       expect(await drawnAt(popup, 'ئاقسۇ ئايرودرومى')).not.toBeNull();
       expect(await drawnAt(popup, 'توختايدۇ')).not.toBeNull();
     } else {
@@ -326,6 +330,16 @@ describe.runIf(hasBrowser())('flight pages as they are drawn', () => {
     await shot(session, language, 'change-for-air-child-sheet-end');
     await tap(panel.locator('table').last());
     await panel.waitFor({ state: 'hidden' });
+    await session.close();
+  });
+
+  it.each(LANGUAGES)('lets the change rules sheet scroll to its note by touch (%s)', async (language) => {
+    const session = await openChangeConfirmation(language);
+    await tap(onPage(session, CONFIRM, '[data-link="rules"]'));
+    const panel = session.page.locator('[data-sheet="rules"] .air-rules__panel');
+    await panel.waitFor();
+    await expectScrollsToEnd(session.page, panel, language === 'wy' ? 'يۇقارقىلاردىن بىرسى كەم بولسا' : '反之也是不可以签转');
+    await shot(session, language, 'change-for-air-rules-end');
     await session.close();
   });
 
