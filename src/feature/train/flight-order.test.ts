@@ -68,6 +68,9 @@ describe('flight companion rule', () => {
   const adult = person('0', '1986-01-01');
   // Saved by the add page with an empty birthday: the card tells the age.
   const adultByCard = person('0', '', '110105198601010013');
+  const infant = person('2', '2025-12-01');
+  // A card whose birth date cannot be read: no ticket type and no age.
+  const unknownAge = person('', '', 'E12345678');
 
   test.each([
     ['a child alone', [child], false],
@@ -79,6 +82,12 @@ describe('flight companion rule', () => {
     ['a 40-year-old and a 15-year-old', [adult, teen], true],
     ['two children', [child, child], false],
     ['two 15-year-olds', [teen, teen], false],
+    ['an infant alone', [infant], false],
+    ['an infant and a 40-year-old', [infant, adult], true],
+    ['a passenger of unknown age alone', [unknownAge], true],
+    ['a passenger of unknown age and a 15-year-old', [unknownAge, teen], false],
+    ['two passengers of unknown age', [unknownAge, unknownAge], true],
+    ['a child and a passenger of unknown age', [child, unknownAge], false],
   ])('%s: %s', (_name, records, expected) => {
     expect(companionRuleHolds(records, today)).toBe(expected);
   });

@@ -116,11 +116,17 @@ export function yearsSince(birthday: unknown, card: unknown, today: Date): numbe
   return today.getFullYear() - y - (month < mo || (month === mo && today.getDate() < d) ? 1 : 0);
 }
 
-/** Minors fly only beside someone of 18 or over; a lone passenger needs an adult ticket. */
+const childOrInfant = (r: OrderPassenger) => r.ticketType === '1' || r.ticketType === '2';
+
+/**
+ * Minors (child and infant tickets, and adult tickets aged 12 to 17) fly only beside someone of
+ * 18 or over; a lone passenger is refused only on a child or infant ticket. A passenger whose
+ * age cannot be read counts neither as a minor nor as the companion.
+ */
 export function companionRuleHolds(records: OrderPassenger[], today: Date): boolean {
+  if (records.length === 1) return !childOrInfant(records[0]!);
   const ages = records.map((r) => yearsSince(r.birthday, r.cardNo, today));
-  if (records.length === 1) return records[0]!.ticketType === '0';
-  const minor = records.some((r, i) => r.ticketType !== '0' || (ages[i] !== null && ages[i]! >= 12 && ages[i]! < 18));
+  const minor = records.some((r, i) => childOrInfant(r) || (r.ticketType === '0' && ages[i] !== null && ages[i]! >= 12 && ages[i]! < 18));
   const adult = ages.some((a) => a !== null && a >= 18);
   return !minor || adult;
 }
