@@ -302,6 +302,25 @@ describe('change cards of the train order detail', () => {
     expect(navigate).toHaveBeenCalledWith('feature/train/app/change-ticketing', { orderNo: 'SVC1', changeOrderNo: 'G1' });
     await wrapper.find('.change-card__stops').trigger('click');
     await flushPromises();
-    expect(callsTo(calls, '/train/getStopStation.api')[0]!.params).toMatchObject({ id: 'C3301:2030-01-03:ASR:KLR', trainNo: 'C3301' });
+    expect(callsTo(calls, '/train/getStopStation.api')[0]!.params).toMatchObject({
+      id: 'C3301:2030-01-03:ASR:KLR', trainNo: 'C3301', fromStation: '阿克苏', toStation: '库尔勒',
+    });
+  });
+
+  test('a paid order shows the points it earned, opening the points page, and its discounts as taken off', async () => {
+    const detail = { ...order([ticket(1)]), payment: { paymentChannel: 'wechat', intergral: 12, voucherAmount: 5, intergralAmount: 3, orderAmount: 608 } };
+    const { wrapper } = await mountPage(OrderDetail, 'feature/train/app/order-detail', { query: { orderNo: 'SVC1' }, answer: answering(detail, () => []) });
+    expect(wrapper.find('.train-order__points').text()).toBe('获得奖励积分+12');
+    await wrapper.find('.train-order__points').trigger('click');
+    expect(navigate).toHaveBeenCalledWith('feature/mine/app/score', undefined);
+    expect(wrapper.find('.sv-payment-card__voucher').text()).toContain('-￥5');
+    expect(wrapper.find('.sv-payment-card__points').text()).toContain('-￥3');
+  });
+
+  test('a paid order without points has no points card', async () => {
+    const detail = { ...order([ticket(1)]), payment: { paymentChannel: 'wechat', intergral: 0, voucherAmount: 0, intergralAmount: 0 } };
+    const { wrapper } = await mountPage(OrderDetail, 'feature/train/app/order-detail', { query: { orderNo: 'SVC1' }, answer: answering(detail, () => []) });
+    expect(wrapper.find('.train-order__points').exists()).toBe(false);
+    expect(wrapper.find('.sv-payment-card__voucher').text()).toContain('无使用优惠券');
   });
 });
