@@ -80,6 +80,12 @@ describe('change tickets and date', () => {
     expect(navigate).toHaveBeenCalledWith('feature/train/app/change-ticketing', { orderNo: 'SVC1', changeOrderNo: 'G1' });
   });
 
+  test.each(['zh-Hans', 'wy'] as const)('a tap on the status area leaves the ticket as it was (%s)', async (language) => {
+    const { wrapper } = await mountPage(TicketChanging, ROUTE, { query: { orderId: 'SVC1' }, answer: answering(order([ticket(1, 'TRAIN_REFUND_FAIL'), ticket(2)])), language });
+    await wrapper.findAll('.ticket-changing__state')[0]!.trigger('click');
+    expect((wrapper.vm as unknown as { passengerList: { checked: boolean }[] }).passengerList[0]!.checked).toBe(false);
+  });
+
   test('should open with a lone flagged ticket ticked', async () => {
     const { wrapper } = await open(order([ticket(1, 'TRAIN_TICKET_SUCCESS', { isChange: true })]));
     expect((wrapper.vm as unknown as { passengerList: { checked: boolean }[] }).passengerList[0]!.checked).toBe(true);
