@@ -3,7 +3,6 @@ import pairs from '../../src/locale/wy.json';
 import {
   HOME,
   LANGUAGES,
-  clearBackendLog,
   dragIntoView,
   hasBrowser,
   onPage,
@@ -18,6 +17,7 @@ import {
   type AppSession,
   type Language,
 } from './harness';
+import { resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
@@ -38,23 +38,6 @@ const GRABBING = 'feature/train/app/ticket-grabbing';
 const RAIL_FULL = 703;
 
 type Box = { x: number; y: number; width: number; height: number };
-
-/** Ten in the morning of the backend's day, seeds dated from it. */
-async function resetAtTen(): Promise<number> {
-  await sandbox('clock', { offsetMs: 0 });
-  const { now } = await sandbox('clock');
-  const d = new Date(now);
-  d.setHours(10, 0, 0, 0);
-  await sandbox('clock', { at: d.getTime() });
-  await sandbox('reset', {});
-  await clearBackendLog();
-  return d.getTime();
-}
-
-const ymd = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 async function boxOf(session: AppSession, route: string, css: string): Promise<Box> {
   const box = await onPage(session, route, css).first().boundingBox();
