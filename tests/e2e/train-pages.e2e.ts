@@ -157,6 +157,8 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
           expect(train).toHaveLength(2);
           expect(Math.abs(train[0]!.y - train[1]!.y)).toBeLessThan(12);
           expect(train[0]!.right).toBeLessThanOrEqual(train[1]!.x + 1);
+          const line = await boxOf(session, CHANGING, '.ticket-changing__train--r2l');
+          expect(train[0]!.x).toBeGreaterThanOrEqual(line.x);
         }
 
         await tap(changing('.ticket-changing__who').first());
@@ -255,6 +257,60 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         }
         expect(close.x + close.width).toBeLessThanOrEqual(title.x + title.width);
         await session.page.screenshot({ path: `test-results/screenshots/${language}/ticket-grabbing-full-list.png` });
+      } finally {
+        await session.close();
+      }
+    });
+  }
+
+  for (const language of LANGUAGES) {
+    it(`train order: green header, refund orange beside a green change, stop dots and lines (${language})`, async () => {
+      const session = await openSignedIn(CHANGERS[language], { language });
+      try {
+        await waitForRoute(session.page, HOME);
+        await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderOf(language)}`, ORDER_DETAIL);
+        const detail = (css: string) => onPage(session, ORDER_DETAIL, css);
+        await detail('.train-order__change-button').waitFor();
+        const style = (css: string, property: string) => detail(css).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+        await expect(style('.sv-fixed-header__bar', 'background-color')).resolves.toBe('rgb(58, 202, 127)');
+        await expect(style('.train-order__refund-button', 'background-image')).resolves.toContain('rgb(255, 138, 59)');
+        await expect(style('.train-order__change-button', 'background-image')).resolves.toContain('rgb(75, 213, 141)');
+        const back = await boxOf(session, ORDER_DETAIL, '.sv-page-header__back');
+        expect(back.x).toBeLessThan(60);
+
+        await tap(detail('.train-order__journey .train-order__stops'));
+        const sites = detail('.stop-sheet__site');
+        await sites.first().waitFor();
+        const rows = await sites.evaluateAll((els) =>
+          els.map((el) => {
+            const dot = el.querySelector('.stop-sheet__dot')!;
+            const line = el.querySelector('.stop-sheet__line');
+            const d = dot.getBoundingClientRect();
+            return {
+              end: el.classList.contains('stop-sheet__site--end'),
+              shadow: getComputedStyle(dot).boxShadow,
+              fill: getComputedStyle(dot).backgroundColor,
+              dotX: d.left + d.width / 2,
+              dotY: d.top + d.height / 2,
+              line: line ? (({ left, right, top, bottom }) => ({ x: (left + right) / 2, top, bottom }))(line.getBoundingClientRect()) : null,
+            };
+          }),
+        );
+        expect(rows.length).toBeGreaterThan(1);
+        expect(rows.at(-1)!.line).toBeNull();
+        for (const [i, row] of rows.entries()) {
+          // boarding and alighting: a ring around a filled centre
+          if (row.end) {
+            expect(row.fill).toBe('rgb(58, 202, 127)');
+            expect(row.shadow).toContain('inset');
+          } else expect(row.fill).toBe('rgb(255, 255, 255)');
+          if (!row.line) continue;
+          // from this dot down to the next one, along the dots
+          expect(Math.abs(row.line.x - row.dotX)).toBeLessThan(2);
+          expect(Math.abs(row.line.top - row.dotY)).toBeLessThan(2);
+          expect(Math.abs(row.line.bottom - rows[i + 1]!.dotY)).toBeLessThan(2);
+        }
+        await session.page.screenshot({ path: `test-results/screenshots/${language}/train-order-stops.png` });
       } finally {
         await session.close();
       }
