@@ -236,6 +236,14 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
           expect(card.x + card.width - pieces.at(-1)!.right).toBeLessThan(30);
         }
 
+        // the picker: a full-width add button under the title, grey badges, the arrow after "更多"
+        const picker = await boxOf(session, GRABBING, '.plist');
+        const add = await boxOf(session, GRABBING, '.plist__add');
+        const title = await boxOf(session, GRABBING, '.plist__title');
+        expect(add.width).toBeGreaterThan(picker.width * 0.8);
+        expect(add.y).toBeGreaterThanOrEqual(title.y + title.height);
+        await expect(grab('.plist__badge').first().evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(153, 153, 153)');
+
         // a passenger the full rail list does not hold: the popup asks to delete one first
         const newcomer = grab('.plist__row').filter({ hasText: '孙新客' });
         await tap(newcomer.locator('.plist__name'));
@@ -244,7 +252,7 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         await tap(grab('.grab__confirm-ok'));
         const popup = grab('.grab__frequent .grab__panel');
         await popup.waitFor();
-        const title = await boxOf(session, GRABBING, '.grab__frequent .grab__sheet-title');
+        const sheetTitle = await boxOf(session, GRABBING, '.grab__frequent .grab__sheet-title');
         const close = await boxOf(session, GRABBING, '.grab__frequent .grab__close');
         const text = await grab('.grab__frequent .grab__sheet-title').evaluate((el) => {
           const range = document.createRange();
@@ -255,7 +263,7 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
           const overlaps = line.right > close.x && line.left < close.x + close.width && line.bottom > close.y && line.top < close.y + close.height;
           expect(overlaps).toBe(false);
         }
-        expect(close.x + close.width).toBeLessThanOrEqual(title.x + title.width);
+        expect(close.x + close.width).toBeLessThanOrEqual(sheetTitle.x + sheetTitle.width);
         await session.page.screenshot({ path: `test-results/screenshots/${language}/ticket-grabbing-full-list.png` });
       } finally {
         await session.close();
