@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import pairs from '../../src/locale/wy.json';
 import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute, type AppSession } from './harness';
+import { resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
@@ -17,23 +18,6 @@ const CHANGERS = { 'zh-Hans': 2101, wy: 2102 } as const;
 const HOUR = 3_600_000;
 // the launch splash covers the first seconds
 const SPLASH_HIDDEN = '.sarvo-splash { display: none !important; }';
-
-/** Ten in the morning of the backend's day, then seeds dated from it: inside every service window. */
-async function resetAtTen(): Promise<number> {
-  await sandbox('clock', { offsetMs: 0 });
-  const { now } = await sandbox('clock');
-  const d = new Date(now);
-  d.setHours(10, 0, 0, 0);
-  await sandbox('clock', { at: d.getTime() });
-  await sandbox('reset', {});
-  await clearBackendLog();
-  return d.getTime();
-}
-
-const ymd = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 /** From the order detail to the confirmation of train `trainNo` for the first `tickets` tickets, on day +3. */
 async function toConfirmation(session: AppSession, orderNo: string, dayMs: number, tickets: number, trainNo = 'C3301'): Promise<void> {

@@ -60,6 +60,8 @@ describe('seeded orders after payment', () => {
   test('should give a failed issue its whole charge back and list it in the refund record', async () => {
     const failed = await detail(states, N.failed);
     expect(failed.payment.paymentAmount).toBe(2 * (68.5 + 8));
+    // a point for every 10 yuan paid
+    expect(failed.payment.intergral).toBe(15);
     expect(failed.refundMap).toEqual({ trainOrderRefundPrice: 153, totalRefundPrice: 153 });
   });
 

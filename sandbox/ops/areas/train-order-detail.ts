@@ -56,6 +56,12 @@ export function refundRate(msLeft: number): number {
 export const refundFenOf = (ticketFen: number, msLeft: number) =>
   Math.max(0, ticketFen - Math.round(ticketFen * refundRate(msLeft)) - REFUND_SERVICE_FEN);
 
+/** The payment record of a paid order with the reward points it earned: one for every 10 yuan paid. */
+function paymentWithPoints(db: Db, orderNo: string): { payment?: ReturnType<typeof paymentOf> & { intergral: number } } {
+  const payment = paymentOf(db, orderNo);
+  return payment ? { payment: { ...payment, intergral: Math.floor(payment.paymentAmount / 10) } } : {};
+}
+
 function departureOf(o: { depDate: string; depTime: string }): number {
   const [y, m, d] = o.depDate.split('-').map(Number);
   const [hh, mm] = o.depTime.split(':').map(Number);
@@ -276,7 +282,6 @@ export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: n
     .prepare('SELECT rowid, passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo, ticketStatus, refundFen FROM train_tickets WHERE orderNo = ? ORDER BY rowid')
     .all(orderNo) as TicketRow[];
   const minutes = train?.minutes ?? 0;
-  const payment = paymentOf(db, orderNo);
   return {
     trainOrders: {
       orderNo: o.orderNo,
@@ -313,7 +318,7 @@ export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: n
       })),
     },
     ...(trainChangeOrders.length > 0 ? { trainChangeOrders } : {}),
-    ...(payment ? { payment } : {}),
+    ...paymentWithPoints(db, orderNo),
     ...withChangeReturn(refundMapOf(db, orderNo), returnedFen),
     stops: train ? stopsOf(train) : [],
   };
@@ -537,8 +542,7 @@ CREATE INDEX IF NOT EXISTS train_order_refunds_order ON train_order_refunds (ord
         advanceTrainOrders(ctx.db, ctx.clock.now());
         const standby = standbyOrderDetail(ctx);
         if (standby) {
-          const payment = paymentOf(ctx.db, String(standby.orderNo));
-          return { ...standby, ...(payment ? { payment } : {}), ...refundMapOf(ctx.db, String(standby.orderNo)) };
+          return { ...standby, ...paymentWithPoints(ctx.db, String(standby.orderNo)), ...refundMapOf(ctx.db, String(standby.orderNo)) };
         }
         return trainOrderDetail(ctx.db, textParam(ctx.params.orderNo), ctx.userId!, ctx.clock.now()) ?? fail(ctx, '06010', T.noOrder);
       },

@@ -80,6 +80,12 @@ describe('change tickets and date', () => {
     expect(navigate).toHaveBeenCalledWith('feature/train/app/change-ticketing', { orderNo: 'SVC1', changeOrderNo: 'G1' });
   });
 
+  test.each(['zh-Hans', 'wy'] as const)('a tap on the status area leaves the ticket as it was (%s)', async (language) => {
+    const { wrapper } = await mountPage(TicketChanging, ROUTE, { query: { orderId: 'SVC1' }, answer: answering(order([ticket(1, 'TRAIN_REFUND_FAIL'), ticket(2)])), language });
+    await wrapper.findAll('.ticket-changing__state')[0]!.trigger('click');
+    expect((wrapper.vm as unknown as { passengerList: { checked: boolean }[] }).passengerList[0]!.checked).toBe(false);
+  });
+
   test('should open with a lone flagged ticket ticked', async () => {
     const { wrapper } = await open(order([ticket(1, 'TRAIN_TICKET_SUCCESS', { isChange: true })]));
     expect((wrapper.vm as unknown as { passengerList: { checked: boolean }[] }).passengerList[0]!.checked).toBe(true);
@@ -302,6 +308,25 @@ describe('change cards of the train order detail', () => {
     expect(navigate).toHaveBeenCalledWith('feature/train/app/change-ticketing', { orderNo: 'SVC1', changeOrderNo: 'G1' });
     await wrapper.find('.change-card__stops').trigger('click');
     await flushPromises();
-    expect(callsTo(calls, '/train/getStopStation.api')[0]!.params).toMatchObject({ id: 'C3301:2030-01-03:ASR:KLR', trainNo: 'C3301' });
+    expect(callsTo(calls, '/train/getStopStation.api')[0]!.params).toMatchObject({
+      id: 'C3301:2030-01-03:ASR:KLR', trainNo: 'C3301', fromStation: '阿克苏', toStation: '库尔勒',
+    });
+  });
+
+  test('a paid order shows the points it earned, opening the points page, and its discounts as taken off', async () => {
+    const detail = { ...order([ticket(1)]), payment: { paymentChannel: 'wechat', intergral: 12, voucherAmount: 5, intergralAmount: 3, orderAmount: 608 } };
+    const { wrapper } = await mountPage(OrderDetail, 'feature/train/app/order-detail', { query: { orderNo: 'SVC1' }, answer: answering(detail, () => []) });
+    expect(wrapper.find('.train-order__points').text()).toBe('获得奖励积分+12');
+    await wrapper.find('.train-order__points').trigger('click');
+    expect(navigate).toHaveBeenCalledWith('feature/mine/app/score', undefined);
+    expect(wrapper.find('.sv-payment-card__voucher').text()).toContain('-￥5');
+    expect(wrapper.find('.sv-payment-card__points').text()).toContain('-￥3');
+  });
+
+  test('a paid order without points has no points card', async () => {
+    const detail = { ...order([ticket(1)]), payment: { paymentChannel: 'wechat', intergral: 0, voucherAmount: 0, intergralAmount: 0 } };
+    const { wrapper } = await mountPage(OrderDetail, 'feature/train/app/order-detail', { query: { orderNo: 'SVC1' }, answer: answering(detail, () => []) });
+    expect(wrapper.find('.train-order__points').exists()).toBe(false);
+    expect(wrapper.find('.sv-payment-card__voucher').text()).toContain('无使用优惠券');
   });
 });

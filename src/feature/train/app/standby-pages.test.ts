@@ -120,6 +120,21 @@ describe('standby order form', () => {
     expect(wrapper.find('.grab__footer .grab__total').text()).toBe('总价：￥410');
   });
 
+  it('a class ticked but closed by the mask counts neither in the total nor in the fee sheet', async () => {
+    const { wrapper } = await openForm();
+    const names = wrapper.findAll('.plist__name');
+    await names[0]!.trigger('click');
+    await flushPromises();
+    await wrapper.find('.grab__choice--seats').trigger('click');
+    await wrapper.find('.grab__sheet--seats .grab__row[data-seat="二等座"]').trigger('click');
+    await wrapper.find('.grab__sheet--seats .grab__mask').trigger('click');
+    await names[1]!.trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.grab__footer .grab__total').text()).toBe('总价：￥187');
+    await wrapper.find('.grab__footer .grab__details').trigger('click');
+    expect(wrapper.find('.grab__sheet--fees .grab__fee-line').text().replace(/\s+/g, '')).toBe('二等座成人票￥88.5x2人');
+  });
+
   it('a seat tick closed by the mask is gone at reopening; chosen trains give one 一等座 row at 405', async () => {
     const { wrapper } = await openForm();
     await wrapper.find('.grab__choice--seats').trigger('click');
