@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -6,11 +8,14 @@ import {
   hasBrowser,
   HOME,
   LANGUAGES,
+  localDay,
   onPage,
   openPage,
   openSignedIn,
   requests,
+  SCREENSHOT_DIR,
   tap,
+  toastShown,
   topPage,
   useBrowser,
   waitForRequests,
@@ -28,10 +33,14 @@ const PASSENGER_EDIT = 'feature/train/app/passenger-edit';
 const BILL_RESULT = 'feature/livingExpenses/app/payment-success';
 const TICKET_RESULT = 'feature/train/app/payment-success';
 const PHONE_BILL = 'feature/livingExpenses/app/phone-bill';
+const SEARCH_FORM = 'feature/train/app/booking-list';
+const RESULT_LIST = 'feature/train/app/booking-result';
+const CITY_SELECTOR = 'feature/train/app/city-selector';
 
 /** Seed users: one with many orders of every kind, one with saved passengers. */
 const MANY_ORDERS = 1002;
 const TRAVELLER = 601;
+const NO_TRIPS = 1014;
 const VIEWPORT_WIDTH = 390;
 /** 750 layout units make the page width. */
 const rpx = (units: number) => (units * VIEWPORT_WIDTH) / 750;
@@ -52,6 +61,13 @@ const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width &
 
 /** Text cut by its own box (a line that does not wrap and runs out). */
 const clipped = (target: Locator) => target.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+
+/** A picture of a state inside a page (an open dialog, a focused field), beside the page screenshots. */
+async function keepState(session: AppSession, name: string, language: Language): Promise<void> {
+  const file = join(SCREENSHOT_DIR, language, 'states', `${name}.png`);
+  mkdirSync(dirname(file), { recursive: true });
+  await session.page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
+}
 
 async function openOverHome(userId: number, language: Language): Promise<AppSession> {
   const session = await openSignedIn(userId, { language, storage: { firstlogin: 1 } });
@@ -104,6 +120,7 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       await tap(onPage(session, PASSENGER_EDIT, '.sv-name-input__field'));
       const bubble = onPage(session, PASSENGER_EDIT, '.sv-name-input__bubble');
       await bubble.waitFor();
+      await keepState(session, 'passenger-edit-bubble', 'wy');
       const header = await boxOf(onPage(session, PASSENGER_EDIT, '.sv-fixed-header__bar'));
       expect((await boxOf(bubble)).y).toBeGreaterThanOrEqual(header.y + header.height);
     } finally {
@@ -118,6 +135,7 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       await tap(onPage(session, PASSENGER_ADD, '.sv-name-input__field'));
       const bubble = onPage(session, PASSENGER_ADD, '.sv-name-input__bubble');
       await bubble.waitFor();
+      await keepState(session, 'passenger-add-bubble', 'wy');
       const title = await boxOf(onPage(session, PASSENGER_ADD, '.passenger-add__section'));
       const drawn = await boxOf(bubble);
       expect(overlap(drawn, title)).toBe(false);
@@ -137,6 +155,7 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       await openPage(session, `/${BILL_RESULT}?paymentAmount=50&rechargeType=01&rechargeNumber=13900001111&orderNo=SVB-NONE`, BILL_RESULT);
       const save = onPage(session, BILL_RESULT, '.bill-result__save');
       await save.waitFor();
+      await keepState(session, 'bill-result-save-dialog', language);
       const card = await boxOf(onPage(session, BILL_RESULT, '.sv-dialog__card'));
       for (const button of [onPage(session, BILL_RESULT, '.bill-result__no'), save]) {
         expect(inside(await boxOf(button), card)).toBe(true);
@@ -159,6 +178,7 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       await openPage(session, `/${TICKET_RESULT}?amount=100&orderType=5&orderNo=FL-NONE&rechargeType=05`, TICKET_RESULT);
       const ok = onPage(session, TICKET_RESULT, '.sv-dialog__confirm');
       await ok.waitFor();
+      await keepState(session, 'ticket-result-fraud-dialog', language);
       expect(await ok.textContent()).toContain(language === 'wy' ? 'بىلدىم' : '知道了');
       expect((await boxOf(ok)).width).toBeCloseTo(rpx(304), 0);
       const message = await boxOf(onPage(session, TICKET_RESULT, '.sv-dialog__card').locator('.pay-result__fraud'));
@@ -181,12 +201,43 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       await tap(button);
       await waitForRequests('/recharge/queryAccountBalance.api');
       await expect.poll(async () => (await onPage(session, PHONE_BILL, '.phone-bill__balance-text').textContent())?.trim() ?? '').not.toBe('');
+      await keepState(session, 'phone-bill-balance', language);
       const card = await boxOf(onPage(session, PHONE_BILL, '.phone-bill__card'));
       for (const part of ['.phone-bill__balance-button', '.phone-bill__balance-text', '.phone-bill__switch']) {
         expect(inside(await boxOf(onPage(session, PHONE_BILL, part)), card), part).toBe(true);
       }
       expect(await clipped(button)).toBe(false);
       expect(await requests('/recharge/queryAccountBalance.api')).toHaveLength(1);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('result list: a place chosen from its own search panel is compared before the list reloads', async () => {
+    const session = await openOverHome(NO_TRIPS, 'zh-Hans');
+    try {
+      // the search form below listens for the choice too, and it registered first
+      await openPage(session, `/${SEARCH_FORM}?tabIndex=1`, SEARCH_FORM);
+      await onPage(session, SEARCH_FORM, '.booking-form__place--from .booking-form__name').filter({ hasText: '和田' }).waitFor();
+      await tap(onPage(session, SEARCH_FORM, '.booking-form__search'));
+      await waitForRoute(session.page, RESULT_LIST);
+      await waitForRequests('/train/getTrains.api');
+      // the rail travel notice first
+      await tap(onPage(session, RESULT_LIST, '.booking-result__notice-ok'));
+      await tap(onPage(session, RESULT_LIST, '.booking-result__title'));
+      await tap(onPage(session, RESULT_LIST, '.booking-result__place--to'));
+      await waitForRoute(session.page, CITY_SELECTOR);
+      const hotan = onPage(session, CITY_SELECTOR, '.city-selector__tile')
+        .filter({ has: session.page.locator('.city-selector__tile-zh', { hasText: /^和田$/ }) })
+        .first();
+      await hotan.waitFor();
+      await clearBackendLog();
+      await tap(hotan);
+      await waitForRoute(session.page, RESULT_LIST);
+      // the same place at both ends: the list says so and asks for nothing
+      await toastShown(session, '出发和到达城市不能相同');
+      expect(await onPage(session, RESULT_LIST, '.booking-result__place--to .booking-result__name').textContent()).toBe('和田');
+      expect(await requests('/train/getTrains.api')).toEqual([]);
     } finally {
       await session.close();
     }
