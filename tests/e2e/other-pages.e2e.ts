@@ -6,12 +6,11 @@ import {
   clearBackendLog,
   freshBackend,
   hasBrowser,
-  HOME,
   LANGUAGES,
   localDay,
   onPage,
   openPage,
-  openSignedIn,
+  openSignedInHome,
   requests,
   SCREENSHOT_DIR,
   tap,
@@ -69,11 +68,8 @@ async function keepState(session: AppSession, name: string, language: Language):
   await session.page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
 }
 
-async function openOverHome(userId: number, language: Language): Promise<AppSession> {
-  const session = await openSignedIn(userId, { language, storage: { firstlogin: 1 } });
-  await waitForRoute(session.page, HOME);
-  return session;
-}
+/** Signed in, over the home page, so the pages opened can go back. */
+const openOverHome = (userId: number, language: Language) => openSignedInHome(userId, { language });
 
 describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and account pages', () => {
   beforeEach(freshBackend);
