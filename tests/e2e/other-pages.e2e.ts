@@ -6,6 +6,7 @@ import {
   clearBackendLog,
   freshBackend,
   hasBrowser,
+  HOME,
   LANGUAGES,
   localDay,
   onPage,
@@ -234,6 +235,33 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       await toastShown(session, '出发和到达城市不能相同');
       expect(await onPage(session, RESULT_LIST, '.booking-result__place--to .booking-result__name').textContent()).toBe('和田');
       expect(await requests('/train/getTrains.api')).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  // Pages whose headers keep the back arrow at the left in both languages, and their pictures.
+  const HEADERS: [string, string][] = [
+    ['feature/mine/app/score', ''],
+    ['feature/mine/app/commission', ''],
+    ['feature/mine/app/address-list-backups', ''],
+    ['feature/mine/app/numberlist', ''],
+    ['feature/livingExpenses/app/living-expenses', '?tabIndex=1'],
+    ['feature/livingExpenses/app/payment', '?productName=50元&face=49.8&productPrice=50&rechargeType=01&rechargeNumber=13800001234&productId=SKU01050'],
+    ['feature/livingExpenses/app/invite-friend-pay', '?productNameC=50元&productName=50元&voucherId=&pointChecked=false&orderNo=SVB-NONE&face=50&amount=49.8&finalAmount=49.8&rechargeType=01&rechargeNumber=13800001234'],
+  ];
+  it.each(LANGUAGES)('the back arrow stands at the left of the header, the title in the middle (%s)', async (language) => {
+    const session = await openOverHome(MANY_ORDERS, language);
+    try {
+      for (const [route, query] of HEADERS) {
+        await openPage(session, `/${route}${query}`, route);
+        const arrow = await boxOf(onPage(session, route, '.sv-page-header__back'));
+        const title = await boxOf(onPage(session, route, '.sv-page-header__title'));
+        expect(arrow.x + arrow.width, route).toBeLessThan(VIEWPORT_WIDTH / 4);
+        expect(Math.abs(title.x + title.width / 2 - VIEWPORT_WIDTH / 2), route).toBeLessThan(2);
+        await tap(onPage(session, route, '.sv-page-header__back'));
+        await waitForRoute(session.page, HOME);
+      }
     } finally {
       await session.close();
     }
