@@ -123,10 +123,12 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await on(session, '.recharge-message__ok').waitFor();
     expect(await on(session, '.recharge-message__body').textContent()).toBe('该号码充值通道维护中，请稍后再试');
     await on(session, '.recharge-message__ok').tap();
-    await expect.poll(async () => on(session, '.recharge-tile__remark').count()).toBeGreaterThan(0);
-    expect(await on(session, '.recharge-tile__remark').first().textContent()).toBe('该号码充值通道维护中，请稍后再试');
+    // the remark is the dialog's alone: the tiles show their prices only
+    await on(session, '.recharge-tile').first().waitFor();
+    expect(await on(session, '.recharge-tiles').textContent()).not.toContain('该号码充值通道维护中');
     await on(session, '.recharge-tile').first().tap();
     await expect.poll(async () => on(session, '.recharge-message__ok').textContent()).toContain('确定');
+    expect(await on(session, '.recharge-message__body').textContent()).toBe('该号码充值通道维护中，请稍后再试');
     expect((await topPage(session)).route).toBe(PHONE_BILL);
     await session.close();
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshBackend, hasBrowser, HOME, LANGUAGES, MINE, onPage, openPage, PROFILES, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
+import { freshBackend, hasBrowser, HOME, LANGUAGES, MINE, onPage, openPage, PROFILES, sandbox, toastShown, useBrowser, waitForRoute, type AppSession } from './harness';
 import { ADDRESS_BOOK, EDITOR, keepScreenshot, PHONE_BILL, PICKER, answered, signedIn } from './bills-support';
 
 useBrowser();
@@ -35,6 +35,8 @@ describe.runIf(hasBrowser())('saved numbers and pickers', () => {
     await keepScreenshot(session, 'saved-number-editor', language);
     await field.fill('13812345679');
     const save = onPage(session, EDITOR, '.number-editor__save');
+    // the second tap lands while the update is still out; the editor goes back once it is answered
+    await sandbox('fault', { path: '/user/updateCommonAccount', kind: 'delay', delayMs: 1000, times: 1 });
     await save.tap();
     await save.tap();
     await toastShown(session, language === 'wy' ? 'مەشغۇلات تاماملاندى!' : '操作成功！');

@@ -33,6 +33,14 @@ describe('the mini program summary', () => {
     expect(billPayInfo(FINE, choice)).toMatchObject({ face: '200', phonenumber: '510100290001', productNameU: '', productNameC: '' });
     expect(billPayInfo(CUSTOM, choice).face).toBe('100');
   });
+
+  test.each([
+    ['a tile without productPrice', { productId: 'SKU01050', rechargeType: '01' }],
+    ['a custom amount without apiFace', { rechargeType: '01' }],
+    ['a fine without tiAmount', { rechargeType: '07', face: '215' }],
+  ])('should send the number 0 as face for %s', (_name, query) => {
+    expect(billPayInfo(billRequest(query), choice).face).toBe(0);
+  });
 });
 
 describe('the friend-pay query', () => {

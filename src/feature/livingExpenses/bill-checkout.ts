@@ -24,15 +24,16 @@ export function billRequest(query: Record<string, string | undefined>): BillPaym
     rechargeType: query.rechargeType ?? '',
     rechargeNumber: query.rechargeNumber ?? '',
     face: query.face ?? '',
-    productPrice: query.productPrice ?? '0',
+    // Left empty when absent: the summary then carries the number 0 (elsewhere they count as 0).
+    productPrice: query.productPrice ?? '',
     productId: query.productId ?? '',
-    apiFace: query.apiFace ?? '0',
+    apiFace: query.apiFace ?? '',
     productName: query.productName ?? '',
     productNameC: query.productNameC ?? '',
     productNameU: query.productNameU ?? '',
     city: query.city ?? '',
     headPhoneNumber: query.headPhoneNumber ?? '',
-    tiAmount: query.tiAmount ?? '0',
+    tiAmount: query.tiAmount ?? '',
     trafficLawNumber: query.trafficLawNumber ?? '',
   };
 }
@@ -104,7 +105,7 @@ export function billPayInfo(r: BillPaymentRequest, choice: BillPayChoice): Recor
 export function friendPayQuery(r: BillPaymentRequest, o: { orderNo: string; finalAmount: string; voucherId: string; pointChecked: boolean }) {
   if (r.rechargeType === FINE_TYPE) {
     return {
-      tiAmount: r.tiAmount,
+      tiAmount: r.tiAmount || '0',
       rechargeNumber: r.trafficLawNumber,
       voucherId: o.voucherId,
       pointChecked: String(o.pointChecked),
@@ -121,7 +122,7 @@ export function friendPayQuery(r: BillPaymentRequest, o: { orderNo: string; fina
     voucherId: o.voucherId,
     pointChecked: String(o.pointChecked),
     orderNo: o.orderNo,
-    face: creditOf(r),
+    face: creditOf(r) || '0',
     amount: o.finalAmount,
     finalAmount: o.finalAmount,
     rechargeType: r.rechargeType,

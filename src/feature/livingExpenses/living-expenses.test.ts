@@ -87,3 +87,14 @@ test('a handed-back water number takes the later province of its city for the lo
   expect(vm.activeCityCN).toBe('朝阳');
   expect(vm.headPhoneNumber).toBe('13811112222');
 });
+
+test.each([
+  ['0', 'electricity', false],
+  ['1', 'water', true],
+])('tab %s (%s) draws the water drop only for water, and never the flame', async (tabIndex, _kind, drop) => {
+  const { wrapper } = await mountPage(LivingExpenses, ROUTE, { query: { tabIndex }, answer: backend(() => null) });
+  const kind = wrapper.find('.utility__kind');
+  expect(kind.find('.sv-water-drop').exists()).toBe(drop);
+  expect(kind.find('.van-icon-bulb-o').exists()).toBe(!drop);
+  expect(wrapper.find('.van-icon-fire-o').exists()).toBe(false);
+});

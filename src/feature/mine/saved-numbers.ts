@@ -5,12 +5,15 @@ import { MOBILE_PREFIXES } from '@/feature/livingExpenses/carriers';
 
 export type AccountType = '0102' | '03' | '04' | '10';
 
+/** The menu row icon of water numbers: our own drop, not a kit glyph. */
+export const WATER_ICON = 'water';
+
 /** The manager title and menu row of each type, in menu order. */
 export const ACCOUNT_TYPE_TITLES: readonly { type: AccountType; title: string; icon: string }[] = [
   { type: '0102', title: '手机号码管理', icon: 'phone-o' },
   { type: '03', title: '固话号码管理', icon: 'phone-circle-o' },
   { type: '04', title: '电户号码管理', icon: 'bulb-o' },
-  { type: '10', title: '水户号码管理', icon: 'fire-o' },
+  { type: '10', title: '水户号码管理', icon: WATER_ICON },
 ];
 
 /** The longest number the editor's field takes. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { createComponentEnv } from '@/components/testing/component-env';
 import { AUTH_TOKEN_KEY } from '@/framework/infra/auth/auth';
 import { StorageCache } from '@/framework/infra/auth/storage-cache';
+import { appEventBus, AppEvents } from '@/framework/infra/event/app-events';
 import { installPageMixin } from '@/framework/infra/page/page-mixin';
 import { Router } from '@/framework/infra/route/router';
 import { installPlatform } from '@/platform';
@@ -212,7 +213,29 @@ describe('city selector', () => {
       { city: { cityName: '吐鲁番北', cityCode: 'TAR', cityNameOther: 'شىمالىي تۇرپان', planeCityCode: '' }, title: '目的地' },
       { city: { cityName: '和田', cityCode: 'VTR', cityNameOther: 'خوتەن', planeCityCode: 'HTN' }, title: '目的地' },
     ]);
+    await flushPromises();
     expect(back).toHaveBeenCalledTimes(2);
     wrapper.unmount();
+  });
+  it('every listener has the choice before the page goes back, the last registered too', async () => {
+    const { wrapper, fix } = await open('ios', true);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await fix(new Error('no fix'));
+    // The search form below registers first, the result list above it later.
+    const events: string[] = [];
+    const form = () => void events.push('form heard');
+    const list = () => void events.push('list heard');
+    appEventBus.on(AppEvents.selectCity, form);
+    appEventBus.on(AppEvents.selectCity, list);
+    vi.spyOn(Router, 'back').mockImplementation(async () => void events.push('back'));
+    try {
+      await wrapper.findAll('.city-selector__row').find((row) => row.text().includes('和田'))!.trigger('click');
+      await flushPromises();
+      expect(events).toEqual(['form heard', 'list heard', 'back']);
+    } finally {
+      appEventBus.off(AppEvents.selectCity, form);
+      appEventBus.off(AppEvents.selectCity, list);
+      wrapper.unmount();
+    }
   });
 });
