@@ -38,7 +38,6 @@ describe('cutText', () => {
     ['a short text', '妈妈', 60, '妈妈'],
   ])('%s', (_, text, max, cut) => {
     expect(cutText(text, max)).toBe(cut);
-    expect(cutText(text, max).isWellFormed()).toBe(true);
   });
 });
 

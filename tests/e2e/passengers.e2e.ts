@@ -13,6 +13,7 @@ import {
   clearBackendLog,
   openSignedIn,
   waitForRoute,
+  tap,
   type AppSession,
   type Language,
   type OpenOptions,
@@ -90,6 +91,9 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await fillForm(session, ADD, { name: '张三', card: '11010519491231002', phone: '13912345678' });
     await onPage(session, ADD, '.passenger-add__submit').click();
     await toastShown(session, '请输入身份证号！');
+    await fillForm(session, ADD, { card: '110105199001011230' });
+    await tap(onPage(session, ADD, '.passenger-add__submit'));
+    await toastShown(session, '请输入正确的身份证号码');
     await fillForm(session, ADD, { card: '11010519491231002X', phone: '23800000000' });
     await onPage(session, ADD, '.passenger-add__submit').click();
     await toastShown(session, '请输入手机号！');
