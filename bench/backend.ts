@@ -4,11 +4,9 @@
 // process alone, so the clients' own work (encrypting, parsing) is not counted.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { startOfDay, OffsetClock } from '../sandbox/clock';
 import { DATABASE_FILE } from '../sandbox/db/open';
@@ -16,8 +14,8 @@ import { SEED_USERS } from '../sandbox/db/users';
 import { idCardFor } from '../sandbox/seed/id-cards';
 import { localDate } from '../sandbox/seed/seed-data';
 import { SandboxClient } from '../sandbox/testing/client';
+import { root, waitForPort } from '../scripts/lib.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8840);
 const CLIENTS = Math.max(1, Number(process.env.BENCH_CLIENTS ?? 50));
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 8));
@@ -49,25 +47,6 @@ function cpuMsOf(pid: number): number | null {
   } catch {
     return null;
   }
-}
-
-function waitForPort(port: number, ms = 60_000): Promise<void> {
-  const until = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.end();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > until) reject(new Error(`the backend did not start on port ${port}`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
-  });
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -223,7 +202,7 @@ function fillTrainOrders(dataDir: string, total: number, userId: number): void {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-bench-backend-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    cwd: ROOT,
+    cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, SANDBOX_PORT: String(PORT), SANDBOX_TEST: '1', SANDBOX_DATA_DIR: dataDir },
   });
@@ -235,6 +214,11 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
+  // However the backend answers (or stops answering), the benchmark ends.
+  setTimeout(() => {
+    console.error('the benchmark ran past its time and was stopped');
+    process.exit(1);
+  }, (4 * (SECONDS + 30) + 120) * 1000).unref();
   try {
     await waitForPort(PORT);
     const client = new SandboxClient(`http://127.0.0.1:${PORT}`);
@@ -245,7 +229,7 @@ async function main(): Promise<void> {
     const trainFlag = `D2762:${tomorrow}:VTR:WAR`;
     const search = { date: tomorrow, fromStationCode: 'VTR', toStationCode: 'WAR', fromStation: '和田', toStation: '乌鲁木齐' };
 
-    // Every client is a person of their own with one adult passenger saved.
+    // The clients are the seeded people in turn, each with an adult passenger of its own.
     const people = Object.values(SEED_USERS).filter((u) => u.restricted === 0);
     const riders = await Promise.all(
       Array.from({ length: CLIENTS }, async (_, i) => {
@@ -256,10 +240,7 @@ async function main(): Promise<void> {
           passengersType: '02', personType: '01', cardType: '1', birthday: '', customerType: '01',
         }, { token });
         const passengersId = saved.body?.data?.passengersId as number | undefined;
-        if (!passengersId) {
-          const list = (await client.call('/flight/getPassengersDetail.api', {}, { token })).body.data as { passengersId: number; passengersCard: string }[];
-          return { token, passengersId: list.find((p) => p.passengersCard === idCardFor(new Date(1980, 0, 1), 500 + i))!.passengersId };
-        }
+        if (!passengersId) throw new Error(`user ${user.id} could not save a passenger: ${JSON.stringify(saved.body)}`);
         return { token, passengersId };
       }),
     );
