@@ -130,6 +130,25 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await session.close();
   });
 
+  it.each(LANGUAGES)('refuses a card whose check digit is wrong on the edit page, the label beside its number (%s)', async (language) => {
+    const session = await openAs(TRAVELLER, language);
+    await openList(session);
+    await tap(onPage(session, LIST, '.passenger-list__edit').first());
+    await waitForRoute(session.page, EDIT);
+    const card = onPage(session, EDIT, '.sv-passenger-fields__card');
+    await tap(card);
+    await card.fill('110105199001011230');
+    await tap(onPage(session, EDIT, '.passenger-edit__submit'));
+    await toastShown(session, language === 'wy' ? 'توغرا كىملىك نومۇرىنى كىرگۈزۈڭ' : '请输入正确的身份证号码');
+    const label = (await onPage(session, EDIT, '.sv-passenger-fields__label').nth(1).boundingBox())!;
+    const input = (await card.boundingBox())!;
+    expect(Math.abs(label.y + label.height / 2 - (input.y + input.height / 2))).toBeLessThan(label.height);
+    if (language === 'wy') expect(label.x).toBeGreaterThan(input.x);
+    else expect(label.x).toBeLessThan(input.x);
+    expect(await requests('/flight/updatePassenger.api')).toEqual([]);
+    await session.close();
+  });
+
   it('fills name and card from a granted camera scan and keeps the phone', async () => {
     const session = await openAs(NEWCOMER);
     await openPage(session, `/${ADD}`, ADD);
