@@ -28,16 +28,26 @@ export class ReplayGuard {
     private readonly limit = MAX_SEEN_CIPHERS,
   ) {}
 
-  /** Records the digest; false when it is already recorded and not yet expired. */
+  /**
+   * Records the digest; false when it is already recorded and not yet expired. A recorded one
+   * that has expired is taken again in the same statement, so the expired rows can be cleared
+   * out now and then rather than before every request.
+   */
   accept(digest: Buffer, expiresAt: number, now: number): boolean {
-    this.db.prepare('DELETE FROM sandbox_seen_ciphers WHERE expiresAt <= ?').run(now);
-    const inserted = this.db.prepare('INSERT OR IGNORE INTO sandbox_seen_ciphers (digest, expiresAt) VALUES (?, ?)').run(digest, expiresAt);
-    if (inserted.changes === 0) return false;
-    if (++this.accepted % CAP_CHECK_EVERY === 0 || this.limit < CAP_CHECK_EVERY) this.trim();
+    const taken = this.db
+      .prepare(
+        `INSERT INTO sandbox_seen_ciphers (digest, expiresAt) VALUES (?, ?)
+         ON CONFLICT (digest) DO UPDATE SET expiresAt = excluded.expiresAt WHERE sandbox_seen_ciphers.expiresAt <= ?`,
+      )
+      .run(digest, expiresAt, now);
+    if (taken.changes === 0) return false;
+    if (++this.accepted % CAP_CHECK_EVERY === 0 || this.limit < CAP_CHECK_EVERY) this.tidy(now);
     return true;
   }
 
-  private trim(): void {
+  /** Drops the expired rows, then the soonest to expire past the limit. */
+  private tidy(now: number): void {
+    this.db.prepare('DELETE FROM sandbox_seen_ciphers WHERE expiresAt <= ?').run(now);
     const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM sandbox_seen_ciphers').get() as { n: number };
     if (n <= this.limit) return;
     this.db
