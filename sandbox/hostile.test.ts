@@ -206,6 +206,56 @@ describe('repeated cipher texts', () => {
   });
 });
 
+describe('repeated plain envelopes', () => {
+  const post = (body: string, token = wang(), pathname = '/user/saveCommonAccount') =>
+    client.send(pathname, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body });
+  const saved = () => sandbox.db.prepare("SELECT accountName FROM sv_common_accounts WHERE accountName = '弟弟'").all();
+  const account = { accountType: '0102', accountNumber: '13912345678', accountName: '弟弟', city: '', phoneNumber: '', isDefault: '1' };
+
+  test('should store a saved number once for an envelope sent twice, however its text is spaced or ordered', async () => {
+    const envelope = client.envelope(account);
+    expect((await post(JSON.stringify(envelope))).body.code).toBe('0');
+    const again = await post(JSON.stringify(envelope));
+    expect([again.status, again.body.code]).toEqual([409, '91011']);
+    const reordered = { ...envelope, body: Object.fromEntries(Object.entries(account).reverse()) };
+    expect((await post(JSON.stringify(reordered, null, 2))).body.code).toBe('91011');
+    expect(saved()).toHaveLength(1);
+  });
+
+  test('should take a fresh envelope of the same number, one from a phone whose clock is a day off, and the same envelope from another user', async () => {
+    expect((await client.call('/user/saveCommonAccount', account, { token: wang() })).body.code).toBe('0');
+    expect((await client.call('/user/saveCommonAccount', account, { token: wang() })).body.code).toBe('0');
+    const skewed = JSON.stringify(client.envelope(account, { tamper: (e) => void (e.qt = Date.now() - 86_400_000) }));
+    expect((await post(skewed)).body.code).toBe('0');
+    expect((await post(skewed, sandbox.issueToken(SEED_USERS.aygul.id))).body.code).toBe('0');
+    expect(saved()).toHaveLength(4);
+  });
+
+  test.each([
+    ['/appAccount/nickNameUpdate', { nickName: '小王' }],
+    ['/msg/suggestion', { content: '很好用' }],
+    ['/contacts/uploadContacts', { contacts: [{ name: '李四', phone: ['13900000001'] }] }],
+  ])('should refuse a second send of %s', async (pathname, params) => {
+    const body = JSON.stringify(client.envelope(params));
+    expect((await post(body, wang(), pathname)).body.code).toBe('0');
+    expect((await post(body, wang(), pathname)).body.code).toBe('91011');
+  });
+
+  test('should forget an envelope once every session it could ride on has expired', async () => {
+    const body = JSON.stringify(client.envelope(account));
+    expect((await post(body)).body.code).toBe('0');
+    await client.control('POST', 'clock', { offsetMs: sandbox.settings.tokenTtlSeconds * 1000 + 1000 });
+    expect((await post(body)).body.code).toBe('0');
+  });
+
+  test('should remember a deeply nested envelope without running out of stack', async () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    const body = `{"ch":"oxwogNwa","qt":${Date.now()},"av":"1.64","body":{"contacts":${deep}},"si":"${signParams({})}"}`;
+    expect((await post(body, wang(), '/contacts/uploadContacts')).body.code).toBe('40110');
+    expect((await post(body, wang(), '/contacts/uploadContacts')).body.code).toBe('91011');
+  });
+});
+
 describe('the fixed SMS code', () => {
   test('follows the test setting the backend was started with, not the environment', async () => {
     const saved = process.env.SANDBOX_TEST;

@@ -11,7 +11,7 @@ import { failure, number401, success, type Answer } from './protocol/answer';
 import { Codes, type CodeEntry } from './protocol/codes';
 import { base64LengthOfBlocks, decryptLongText, DecryptError } from './protocol/decrypt';
 import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelope } from './protocol/envelope';
-import { ReplayGuard } from './protocol/replay';
+import { plainEnvelopeDigest, ReplayGuard } from './protocol/replay';
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
 import { isRevoked } from './protocol/revocation';
 import { bearerToken, issueToken, verifyToken } from './protocol/token';
@@ -125,6 +125,13 @@ type ParsedEnvelope =
 
 /** Paths containing ".api" carry their envelope RSA-encrypted. */
 const isEncrypted = (path: string, op: Operation | undefined) => path.includes('.api') && !op?.rawBody;
+
+/**
+ * A plain envelope is taken once where it acts for a signed-in user; a call without a session
+ * carries nothing of a user's to repeat. Its time alone is never held against it: a phone
+ * whose clock is wrong still gets through.
+ */
+const isPlainWrite = (method: string, op: Operation | undefined) => method === 'POST' && op !== undefined && op.auth !== false;
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const settings: SandboxSettings = {
@@ -369,10 +376,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       reject(parsed.reject, { reason: parsed.reason });
       return;
     }
-    if (parsed.digest) {
+    const digest = parsed.digest ?? (parsed.envelope && isPlainWrite(method, op) ? plainEnvelopeDigest(parsed.envelope, userId) : undefined);
+    if (digest) {
       // Remembered as long as the session it came with (or any fresh one) stays valid.
       const now = clock.now();
-      if (!replays.accept(parsed.digest, Math.max(tokenExpiresAt, now + settings.tokenTtlSeconds * 1000), now)) {
+      if (!replays.accept(digest, Math.max(tokenExpiresAt, now + settings.tokenTtlSeconds * 1000), now)) {
         reject(Codes.REPLAYED);
         return;
       }

@@ -4,6 +4,7 @@ import type { Db } from './open';
 import { REPLAY_SCHEMA } from '../protocol/replay';
 import { REVOCATION_SCHEMA } from '../protocol/revocation';
 import { UPLOADS_SCHEMA } from '../protocol/upload';
+import { createSweepIndexes } from './sweep-indexes';
 import { USERS_SCHEMA, seedUsers } from './users';
 
 const META_SCHEMA = `
@@ -27,6 +28,7 @@ export function migrate(db: Db, areas: readonly Area[]): void {
       throw new Error(`schema of area ${area.name}: ${(err as Error).message}`);
     }
   }
+  createSweepIndexes(db);
 }
 
 function seed(db: Db, clock: Clock, areas: readonly Area[]): void {

@@ -1,14 +1,7 @@
 /** Identity-card numbers for seeds and tests, with valid check digits. */
+import { idCardCheckChar as checkDigit } from '../../src/infra/entity/passenger';
 
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const CHECK = '10X98765432';
-
-/** The check character of the first 17 digits (ISO 7064 MOD 11-2). */
-export function checkDigit(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]!;
-  return CHECK[sum % 11]!;
-}
+export { checkDigit };
 
 /** A card of someone born on that date, in region 110105. */
 export function idCardFor(born: Date, sequence = 1): string {

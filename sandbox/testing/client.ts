@@ -21,6 +21,7 @@ export interface CallResult {
 /** Talks to a running sandbox the way the app does: signed envelopes, encrypted for ".api" paths. */
 export class SandboxClient {
   private publicKey: string | null = null;
+  private lastQt = 0;
 
   constructor(
     readonly baseUrl: string,
@@ -28,7 +29,9 @@ export class SandboxClient {
   ) {}
 
   envelope(params: Record<string, unknown>, options: CallOptions = {}): Record<string, unknown> {
-    const envelope: Record<string, unknown> = { ch: this.clientId, qt: Date.now(), av: '1.64', body: params, si: signParams(params) };
+    // Every call its own envelope, even two in one millisecond.
+    this.lastQt = Math.max(Date.now(), this.lastQt + 1);
+    const envelope: Record<string, unknown> = { ch: this.clientId, qt: this.lastQt, av: '1.64', body: params, si: signParams(params) };
     if (options.m1 !== null) envelope.m1 = options.m1 ?? 'test-device';
     options.tamper?.(envelope);
     return envelope;

@@ -1,6 +1,7 @@
 /**
  * What the kit needs to know of the app it runs, handed over once at start-up: the app's
- * name, every page with its window settings, the tab bar and the kit's own texts per locale.
+ * name, every page with its window settings, the tab bar, the kit's own texts per locale and
+ * where a payment provider tells the app's backend of a payment.
  * The kit knows nothing of the app beyond this.
  */
 
@@ -47,6 +48,8 @@ export interface KitApp {
   barColor: string;
   /** The kit's own texts per locale (Chinese text → translation); a missing one stays Chinese. */
   locales: Readonly<Record<string, ReadonlyMap<string, string>>>;
+  /** Where a payment provider sends its notice once the user has paid; the browser's stand-ins deliver it there. */
+  paymentNotifyUrl: string;
 }
 
 /** The kit's own prompt that one more press of the back key closes the app. */

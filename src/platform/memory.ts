@@ -98,6 +98,7 @@ const NO_PAGES_APP: KitApp = {
   tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] },
   barColor: '#ffffff',
   locales: {},
+  paymentNotifyUrl: '',
 };
 
 /** Every capability in memory, for unit tests: nothing touches the browser. */

@@ -1,3 +1,4 @@
+import { config } from '@/config';
 import type { KitApp } from '@/platform/app';
 import { allPages, APP_NAME, KIT_LOCALES, TAB_BAR, WINDOW_DEFAULTS } from '@/page-table';
 
@@ -8,4 +9,5 @@ export const SARVO_KIT_APP: KitApp = {
   tabBar: TAB_BAR,
   barColor: WINDOW_DEFAULTS.barColor,
   locales: KIT_LOCALES,
+  paymentNotifyUrl: config.paymentNotifyUrl,
 };

@@ -13,6 +13,7 @@ import {
   clearBackendLog,
   openSignedIn,
   waitForRoute,
+  tap,
   type AppSession,
   type Language,
   type OpenOptions,
@@ -90,6 +91,9 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await fillForm(session, ADD, { name: '张三', card: '11010519491231002', phone: '13912345678' });
     await onPage(session, ADD, '.passenger-add__submit').click();
     await toastShown(session, '请输入身份证号！');
+    await fillForm(session, ADD, { card: '110105199001011230' });
+    await tap(onPage(session, ADD, '.passenger-add__submit'));
+    await toastShown(session, '请输入正确的身份证号码');
     await fillForm(session, ADD, { card: '11010519491231002X', phone: '23800000000' });
     await onPage(session, ADD, '.passenger-add__submit').click();
     await toastShown(session, '请输入手机号！');
@@ -123,6 +127,25 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await onPage(session, LIST, '.sv-dialog__confirm').click();
     await expect(onPage(session, LIST, '.passenger-list__item').count()).resolves.toBe(6);
     await expect.poll(async () => (await requests('/flight/passengersDel.api')).length).toBe(1);
+    await session.close();
+  });
+
+  it.each(LANGUAGES)('refuses a card whose check digit is wrong on the edit page, the label beside its number (%s)', async (language) => {
+    const session = await openAs(TRAVELLER, language);
+    await openList(session);
+    await tap(onPage(session, LIST, '.passenger-list__edit').first());
+    await waitForRoute(session.page, EDIT);
+    const card = onPage(session, EDIT, '.sv-passenger-fields__card');
+    await tap(card);
+    await card.fill('110105199001011230');
+    await tap(onPage(session, EDIT, '.passenger-edit__submit'));
+    await toastShown(session, language === 'wy' ? 'توغرا كىملىك نومۇرىنى كىرگۈزۈڭ' : '请输入正确的身份证号码');
+    const label = (await onPage(session, EDIT, '.sv-passenger-fields__label').nth(1).boundingBox())!;
+    const input = (await card.boundingBox())!;
+    expect(Math.abs(label.y + label.height / 2 - (input.y + input.height / 2))).toBeLessThan(label.height);
+    if (language === 'wy') expect(label.x).toBeGreaterThan(input.x);
+    else expect(label.x).toBeLessThan(input.x);
+    expect(await requests('/flight/updatePassenger.api')).toEqual([]);
     await session.close();
   });
 

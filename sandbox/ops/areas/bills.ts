@@ -4,6 +4,7 @@ import { SEED_USERS } from '../../db/users';
 import { localText } from '../../seed/seed-data';
 import { textParam as text, type ParamSpecs } from '../params';
 import { defineArea, type OpContext } from '../registry';
+import { cutText, isHiddenText } from '../text-checks';
 import {
   channelConfigOf, ELECTRICITY_ACCOUNTS, ELECTRICITY_FAILURES, ispOf, mobileBalance, productOut, productsOf,
   rateFen, servedCity, SPECIAL_NUMBERS, tipsOf, WATER_ACCOUNTS, WATER_CITIES, WATER_UNKNOWN,
@@ -16,6 +17,7 @@ const ACCOUNT_TYPES = ['0102', '03', '04', '10'] as const;
 
 /** The saved-number editor's own rules, nothing stricter. */
 export function validAccountNumber(type: string, number: string, city: string): boolean {
+  if (isHiddenText(number)) return false;
   switch (type) {
     case '0102':
       return /^1[3-9]\d{9}$/.test(number);
@@ -63,8 +65,10 @@ function accountInput(ctx: OpContext) {
   if (!(ACCOUNT_TYPES as readonly string[]).includes(accountType) || !validAccountNumber(accountType, accountNumber, city)) {
     ctx.fail('40001', '号码格式不正确', 'نومۇر فورماتى توغرا ئەمەس');
   }
-  const phoneNumber = accountType === '10' ? text(ctx.params.phoneNumber).slice(0, 11) : '';
-  return { accountType, accountNumber, accountName: text(ctx.params.accountName).slice(0, 60), city, phoneNumber };
+  const accountName = text(ctx.params.accountName);
+  if (isHiddenText(accountName)) ctx.fail('40011', '备注格式不正确', 'ئىزاھات شەكلى توغرا ئەمەس');
+  const phoneNumber = accountType === '10' ? cutText(text(ctx.params.phoneNumber), 11) : '';
+  return { accountType, accountNumber, accountName: cutText(accountName, 60), city, phoneNumber };
 }
 
 function provinceOf(city: string, given: string): string {

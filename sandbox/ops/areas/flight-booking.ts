@@ -9,6 +9,7 @@ import { ageByYears, birthTypeFor } from '../../../src/infra/entity/passenger';
 import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
+import { isHiddenText } from '../text-checks';
 import { dayStart, durationUg, durationZh, flightRow } from './travel';
 
 const MIN = 60_000;
@@ -166,7 +167,8 @@ function orderPassengers(ctx: OpContext, list: unknown, today: Date): OrderPasse
           | { passengersId: number; passengersName: string; passengersCard: string; phone: string; birthday: string }
           | undefined)
       : undefined;
-    if (!row || seen.has(id)) fail(ctx, '06102', T.badPassenger);
+    // A name kept from before names were checked goes onto no ticket.
+    if (!row || seen.has(id) || isHiddenText(row.passengersName)) fail(ctx, '06102', T.badPassenger);
     seen.add(id);
     // The ticket type is the card's by the flight rule, whatever the client says.
     const ticketType = birthTypeFor(ageByYears(row.passengersCard, today), 'flight');

@@ -41,7 +41,7 @@ describe('adding, editing and deleting', () => {
   test('should answer the saved row first in the list, its birthday from the card', async () => {
     const res = await client.call('/flight/addPassengers.api', VALID, as(SEED_USERS.newcomer));
     expect(res.body.data).toMatchObject({ passengersName: '张三', passengersCard: '11010519491231002X', phone: '13912345678', passengersType: '02', birthday: '1949-12-31' });
-    await client.call('/flight/addPassengers.api', { ...VALID, passengersCard: '110105201001010018', passengersName: '李四' }, as(SEED_USERS.newcomer));
+    await client.call('/flight/addPassengers.api', { ...VALID, passengersCard: '110105201001010010', passengersName: '李四' }, as(SEED_USERS.newcomer));
     expect((await list(SEED_USERS.newcomer)).map((r) => r.passengersName)).toEqual(['李四', '张三']);
   });
 

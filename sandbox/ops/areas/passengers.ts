@@ -2,9 +2,10 @@ import type { Clock } from '../../clock';
 import type { Db } from '../../db/open';
 import { SEED_USERS } from '../../db/users';
 import { bornYearsAgo, idCardFor, UNDATED_ID_CARD } from '../../seed/id-cards';
+import { isIdCardNumber } from '../../../src/infra/entity/passenger';
 import { defineArea, type OpContext } from '../registry';
+import { isHiddenText } from '../text-checks';
 
-const CARD = /^\d{17}[\dXx]$/;
 const PHONE = /^1\d{10}$/;
 const NAME_MAX = 30;
 
@@ -46,8 +47,8 @@ function checkedFields(ctx: OpContext): Fields {
   const card = typeof ctx.params.passengersCard === 'string' ? ctx.params.passengersCard.trim() : '';
   const phone = typeof ctx.params.phone === 'string' ? ctx.params.phone.trim() : '';
   const length = Array.from(name).length;
-  if (length < 1 || length > NAME_MAX) fail(ctx, '31001', T.badName);
-  if (!CARD.test(card)) fail(ctx, '31002', T.badCard);
+  if (length < 1 || length > NAME_MAX || isHiddenText(name)) fail(ctx, '31001', T.badName);
+  if (!isIdCardNumber(card)) fail(ctx, '31002', T.badCard);
   if (!PHONE.test(phone)) fail(ctx, '31003', T.badPhone);
   return { passengersName: name, passengersCard: card.toUpperCase(), phone };
 }

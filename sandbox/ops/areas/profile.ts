@@ -6,6 +6,7 @@ import { closeAccount, revokeToken } from '../../protocol/revocation';
 import { deleteOwnUpload, receiveImageUpload, UPLOAD_MAX_BODY_BYTES, UploadCodes } from '../../protocol/upload';
 import { localText } from '../../seed/seed-data';
 import { charCount } from '../params';
+import { isHiddenText } from '../text-checks';
 import { defineArea, OpError, type OpContext } from '../registry';
 
 const HOUR = 3600_000;
@@ -136,7 +137,7 @@ CREATE TABLE IF NOT EXISTS sv_cloud_contacts_meta (
       handler: (ctx) => {
         const nickName = ctx.params.nickName;
         // Kept exactly as typed: blanks are the user's choice.
-        if (typeof nickName !== 'string' || length(nickName) < 1 || length(nickName) > NICKNAME_MAX) {
+        if (typeof nickName !== 'string' || length(nickName) < 1 || length(nickName) > NICKNAME_MAX || isHiddenText(nickName)) {
           ctx.fail('40100', ...T.badNickname);
         }
         ctx.db.prepare('UPDATE users SET nickName = ? WHERE id = ?').run(nickName, ctx.userId);

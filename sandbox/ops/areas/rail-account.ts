@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import type { Clock } from '../../clock';
 import type { Db } from '../../db/open';
 import { idCardFor } from '../../seed/id-cards';
+import { isIdCardNumber } from '../../../src/infra/entity/passenger';
 import { defineArea, type OpContext } from '../registry';
+import { isHiddenText } from '../text-checks';
 
 /**
  * A simulated rail service: accounts with salted password hashes, the SMS check that some
@@ -16,7 +18,6 @@ export const SMS_CHECK_NEEDED = '666';
 const CODE_TTL_MS = 10 * 60_000;
 const RESET_GAP_MS = 30_000;
 const USER_ACT = /^[A-Za-z][A-Za-z0-9_]{5,29}$/;
-const CARD = /^\d{17}[\dXx]$/;
 const PHONE = /^1\d{10}$/;
 
 const WRONG_LOGIN = '用户名或密码错误';
@@ -131,9 +132,9 @@ function checkedRegistration(ctx: OpContext) {
   if (!USER_ACT.test(userAct)) fail(ctx, '32010', T.badAct);
   if (userPwd.trim() !== text(ctx.params.userPwd2).trim()) fail(ctx, '32011', T.pwdMismatch);
   if (userPwd.trim().length < 6) fail(ctx, '32012', T.badPwd);
-  if (name === '' || Array.from(name).length > 30) fail(ctx, '32013', T.badName);
+  if (name === '' || Array.from(name).length > 30 || isHiddenText(name)) fail(ctx, '32013', T.badName);
   if (!PHONE.test(phone)) fail(ctx, '32014', T.badPhone);
-  if (!CARD.test(cardNumber)) fail(ctx, '32015', T.badCard);
+  if (!isIdCardNumber(cardNumber)) fail(ctx, '32015', T.badCard);
   if (ctx.params.agreement !== true && ctx.params.agreement !== 'true') fail(ctx, '32016', T.noAgreement);
   if (nameTaken(ctx, userAct)) fail(ctx, '32017', T.taken);
   return { userAct, userPwd, name, cardNumber: cardNumber.toUpperCase(), phone };

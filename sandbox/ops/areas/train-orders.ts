@@ -7,6 +7,7 @@ import { ORDER_SEEDS, orderTexts, seedOrderNo, seedOrderTime } from '../../seed/
 import { STATIONS, TRAIN_SALE_DAYS, TRAINS, type TrainSeed } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
+import { isHiddenText } from '../text-checks';
 import { hashPassword } from './rail-account';
 import { trainFlag as makeTrainFlag } from './travel';
 
@@ -268,7 +269,10 @@ export function orderPassengers(ctx: OpContext): PassengerRow[] {
   const numbers = ids.map((id) => (typeof id === 'number' || typeof id === 'string' ? Number(id) : NaN));
   if (numbers.some((n) => !Number.isInteger(n) || n <= 0) || new Set(numbers).size !== numbers.length) fail(ctx, '06003', T.badPassenger);
   const find = ctx.db.prepare('SELECT passengersId, passengersName, passengersCard FROM passengers WHERE passengersId = ? AND userId = ?');
-  return numbers.map((n) => (find.get(n, ctx.userId) as PassengerRow | undefined) ?? fail(ctx, '06003', T.badPassenger));
+  // A name kept from before names were checked goes onto no ticket.
+  const rows = numbers.map((n) => (find.get(n, ctx.userId) as PassengerRow | undefined) ?? fail(ctx, '06003', T.badPassenger));
+  if (rows.some((row) => isHiddenText(row.passengersName))) fail(ctx, '06003', T.badPassenger);
+  return rows;
 }
 
 let sequence = 0;

@@ -1,3 +1,18 @@
+const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const CARD_CHECKS = '10X98765432';
+
+/** The check character of an identity number's first 17 digits (ISO 7064 MOD 11-2). */
+export function idCardCheckChar(first17: string): string {
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * CARD_WEIGHTS[i]!;
+  return CARD_CHECKS[sum % 11]!;
+}
+
+/** An 18-character identity number whose last character (a digit or X, either case) checks its first 17 digits. */
+export function isIdCardNumber(card: string): boolean {
+  return /^\d{17}[\dXx]$/.test(card) && card[17]!.toUpperCase() === idCardCheckChar(card);
+}
+
 /** Birth date from characters 7 to 14 of an 18-character identity number; null when they are no date. */
 export function birthDateOf(cardNumber: unknown): { y: number; m: number; d: number } | null {
   if (typeof cardNumber !== 'string' || cardNumber.length < 14) return null;

@@ -1,12 +1,11 @@
-import { config } from '@/config';
 import { platformError } from '../errors';
 import type { StandInContext } from '../testing/standins';
 import type { PaymentPlugin } from './definitions';
 
-/** Sends what a provider would send the backend once the user has paid; true when accepted. */
-export async function notifyBackend(body: Record<string, unknown>): Promise<boolean> {
+/** Sends to `url` what a provider would send the backend once the user has paid; true when accepted. */
+export async function notifyBackend(url: string, body: Record<string, unknown>): Promise<boolean> {
   try {
-    const res = await fetch(config.paymentNotifyUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     const answer = (await res.json()) as { code?: unknown };
     return answer.code === '0';
   } catch {
@@ -50,19 +49,19 @@ export function summaryOf(path: string): Record<string, unknown> {
  * stood in for by delivering their notification to the backend at once, as if the user paid.
  * Tests may still tell any answer.
  */
-export function createWebPayment({ standIns }: StandInContext): PaymentPlugin {
+export function createWebPayment({ standIns }: StandInContext, notifyUrl: string): PaymentPlugin {
   return {
     async requestAlipay(orderInfo) {
       standIns.record('payment', 'requestAlipay', [orderInfo]);
       return standIns.settle('payment', 'requestAlipay', async () => {
-        if (!(await notifyBackend({ orderStr: orderInfo }))) throw platformError('failed', 'requestPayment:fail refused');
+        if (!(await notifyBackend(notifyUrl, { orderStr: orderInfo }))) throw platformError('failed', 'requestPayment:fail refused');
       });
     },
     async openMiniProgram(options) {
       standIns.record('payment', 'openMiniProgram', [maskedLaunch(options)]);
       return standIns.settle('payment', 'openMiniProgram', async () => {
         const info = summaryOf(options.path);
-        const paid = await notifyBackend({ t: info.t, orderId: info.orderId, useIntegral: info.useIntegral, voucherId: info.voucherId });
+        const paid = await notifyBackend(notifyUrl, { t: info.t, orderId: info.orderId, useIntegral: info.useIntegral, voucherId: info.voucherId });
         return { extMsg: paid ? '1' : '0' };
       });
     },

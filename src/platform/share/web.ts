@@ -6,19 +6,19 @@ import './web.css';
 
 const FRIEND_PAY_PAGE = 'packagePAY/pages/friendpayment/index';
 
-/** The last card sent from the sheet, until a friend pays it. */
-let sentCard: Record<string, unknown> | null = null;
+/** The last card sent from the sheet, with where its payment notice goes, until a friend pays it. */
+let sentCard: { summary: Record<string, unknown>; notifyUrl: string } | null = null;
 
 /**
  * Pays the last sent friend-pay card as the friend would in the mini program: the provider's
  * notification with the card's order and one-time token. True when the backend took it.
  */
 export async function payLastFriendCard(): Promise<boolean> {
-  const card = sentCard;
-  if (!card) return false;
+  if (!sentCard) return false;
+  const { summary: card, notifyUrl } = sentCard;
   sentCard = null;
   document.querySelector('.sarvo-share')?.remove();
-  return notifyBackend({ t: card.t, orderId: card.orderId, useIntegral: card.useIntegral, voucherId: card.voucherId, paidBy: 'friend' });
+  return notifyBackend(notifyUrl, { t: card.t, orderId: card.orderId, useIntegral: card.useIntegral, voucherId: card.voucherId, paidBy: 'friend' });
 }
 
 function node(tag: string, className: string, text?: string): HTMLElement {
@@ -69,7 +69,7 @@ function showSheet(options: ShareMiniProgramOptions, summary: Record<string, unk
  * The browser has no WeChat: a mini-program card opens a sheet that shows it and sends it or
  * not; a sent friend-pay card can then be paid as the friend would. Tests may tell any answer.
  */
-export function createWebShare({ standIns }: StandInContext): SharePlugin {
+export function createWebShare({ standIns }: StandInContext, notifyUrl: string): SharePlugin {
   return {
     getProviders: () => standIns.call('share', 'getProviders', [], () => ['weixin']),
     shareText: (options) => standIns.call('share', 'shareText', [options], () => undefined),
@@ -80,7 +80,7 @@ export function createWebShare({ standIns }: StandInContext): SharePlugin {
         // Only friend-pay cards are paid by someone else; other cards count as sent at once.
         if (!options.path.startsWith(FRIEND_PAY_PAGE)) return;
         if (!(await showSheet(options, summary))) throw platformError('cancelled', 'share:fail cancel');
-        sentCard = summary;
+        sentCard = { summary, notifyUrl };
       });
     },
   };

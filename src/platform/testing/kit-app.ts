@@ -15,6 +15,7 @@ export function kitAppOf(pages: readonly KitPage[]): KitApp {
     },
     barColor: '#ffffff',
     locales: { wy: new Map([[QUIT_HINT, 'يەنە بىر چەكسىڭىز چىكىنىدۇ']]) },
+    paymentNotifyUrl: '',
   };
 }
 

@@ -12,7 +12,7 @@ import PassengerAdd from './passenger-add.vue';
 import PassengerEdit from './passenger-edit.vue';
 
 const ROWS = [
-  { passengersId: 11, passengersName: '周建国', passengersCard: '110105199001010011', phone: '13800000001' },
+  { passengersId: 11, passengersName: '周建国', passengersCard: '110105199001010010', phone: '13800000001' },
   { passengersId: 12, passengersName: '周无期', passengersCard: '110105199013401230', phone: '' },
 ];
 const VALID = { passengersName: '张三', passengersCard: '11010519491231002X', phone: '13912345678' };
@@ -46,12 +46,12 @@ describe('passenger list', () => {
     wrapper.vm.loadItems();
     await flushPromises();
     expect(wrapper.findAll('.passenger-list__badge').map((b) => b.text())).toEqual(['成人票', '']);
-    expect(wrapper.find('.passenger-list__card').text()).toBe('身份证：110105199001010011');
+    expect(wrapper.find('.passenger-list__card').text()).toBe('身份证：110105199001010010');
 
     const ug = await mountPage(PassengerList, ROUTE, { language: 'wy' });
     ug.wrapper.vm.loadItems();
     await flushPromises();
-    expect(ug.wrapper.find('.passenger-list__card').text()).toMatch(/^110105199001010011：.+$/);
+    expect(ug.wrapper.find('.passenger-list__card').text()).toMatch(/^110105199001010010：.+$/);
   });
 
   test('should remove a row at once on confirm, before the backend answers', async () => {
@@ -102,6 +102,7 @@ describe('adding a passenger', () => {
   test.each([
     [{ ...VALID, passengersName: '' }, '请输入姓名！'],
     [{ ...VALID, passengersCard: '11010519491231002' }, '请输入身份证号！'],
+    [{ ...VALID, passengersCard: '110105199001011230' }, '请输入正确的身份证号码'],
     [{ ...VALID, phone: '23800000000' }, '请输入手机号！'],
   ])('should refuse %j with its toast and keep the form', async (form, toast) => {
     const { sent } = fakeBackend();
@@ -221,6 +222,16 @@ describe('editing a passenger', () => {
     await wrapper.find('.passenger-edit__submit').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual(['请输入手机号！']);
+    expect(sent('/flight/updatePassenger.api')).toEqual([]);
+  });
+
+  test('should refuse a card whose check digit is wrong, in Uyghur too', async () => {
+    const { sent } = fakeBackend();
+    const { wrapper, toasts } = await mountPage(PassengerEdit, ROUTE, { query: { item: JSON.stringify(ITEM) }, language: 'wy' });
+    await fill(wrapper, { passengersCard: '110105199001011230' });
+    await wrapper.find('.passenger-edit__submit').trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(['توغرا كىملىك نومۇرىنى كىرگۈزۈڭ']);
     expect(sent('/flight/updatePassenger.api')).toEqual([]);
   });
 });

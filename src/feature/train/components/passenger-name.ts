@@ -1,3 +1,5 @@
+import { isIdCardNumber } from '@/infra/entity/passenger';
+
 /**
  * Chinese identity cards join the parts of a name with "·" (U+00B7). Every Latin letter,
  * digit, space and listed mark typed into a name becomes that dot, and a name keeps one dot.
@@ -26,6 +28,7 @@ export function passengerFormError(form: { passengersName?: unknown; passengersC
   const phone = String(form.phone ?? '');
   if (name === '') return '请输入姓名！';
   if (card.length !== 18) return '请输入身份证号！';
+  if (!isIdCardNumber(card)) return '请输入正确的身份证号码';
   if (phone.length !== 11 || !phone.startsWith('1')) return '请输入手机号！';
   return null;
 }
