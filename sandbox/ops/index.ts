@@ -19,6 +19,7 @@ import { onceTokenArea } from './areas/once-token';
 import { trainOrdersArea } from './areas/train-orders';
 import { standbyArea } from './areas/standby';
 import { paymentArea } from './areas/payment';
+import { trainCheckoutArea } from './areas/train-checkout';
 import { trainOrderDetailArea } from './areas/train-order-detail';
 import { flightBookingArea } from './areas/flight-booking';
 import { flightOrdersArea } from './areas/flight-orders';
@@ -31,6 +32,6 @@ import { pendingArea } from './areas/pending';
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainCheckoutArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea,
   flightChangeArea, trainChangeArea, billOrdersArea, pendingArea,
 ];

@@ -102,11 +102,25 @@ export interface Area {
   schema: string;
   /** Fills the area's tables after the users are seeded (first start and reset). */
   seed?(db: Db, clock: Clock): void;
+  /**
+   * Moves the area's rows on to `now` (orders given up, issued, refunded as their time comes).
+   * Runs once per clock step, before the handler of every request, so every read of an order,
+   * whichever operation makes it, sees the same state.
+   */
+  sweep?(db: Db, now: number): void;
   operations: Operation[];
 }
 
 export function defineArea(area: Area): Area {
   return area;
+}
+
+/** One step of the clock: every area's sweep, in the areas' order. */
+export function clockStep(areas: readonly Area[]): (db: Db, now: number) => void {
+  const sweeps = areas.flatMap((a) => (a.sweep ? [a.sweep] : []));
+  return (db, now) => {
+    for (const sweep of sweeps) sweep(db, now);
+  };
 }
 
 /** One table from path to operation; two areas claiming one path is a start-up error. */

@@ -6,7 +6,7 @@ import { textParam as text } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { validAccountNumber } from './bills';
 import { channelConfigOf, CUSTOM_LIMITS, productBySku, rateFen, servedCity } from './bills-catalogue';
-import type { PayableOrder } from './payment';
+import { registerPayableKind, type PayableOrder } from './payable';
 import { seedFlightDetail } from './flight-orders';
 import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 
@@ -211,6 +211,8 @@ export function billPayable(db: Db, orderNo: string): PayableOrder | null {
   };
 }
 
+registerPayableKind({ name: 'bill', find: (db, orderNo) => billPayable(db, orderNo) });
+
 /** A fine paid since its order was made: refused as paid elsewhere. */
 function finePaidElsewhere(db: Db, orderNo: string): boolean {
   const row = db
@@ -343,6 +345,7 @@ CREATE TABLE IF NOT EXISTS sv_bill_progress (
 );
 `,
   seed: seedBillOrders,
+  sweep: advanceDueBillOrders,
   operations: [
     { path: '/recharge/createRechargeOrder.api', params: BILL_PARAMS, handler: createRechargeOrder },
     { path: '/recharge/makeTiOrder.api', params: { trafficLawNumber: 'text' }, handler: makeTiOrder },

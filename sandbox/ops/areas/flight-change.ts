@@ -11,7 +11,7 @@ import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { faresOf, planeSeatId, SALES_CLOSE_MS } from './flight-booking';
-import { advanceFlightOrders, ChangeState, flightTicketsOf, insertFlightChange } from './flight-orders';
+import { ChangeState, flightTicketsOf, insertFlightChange } from './flight-orders';
 import { dayStart } from './travel';
 
 const MIN = 60_000;
@@ -319,7 +319,6 @@ CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode
       },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        advanceFlightOrders(ctx.db, now);
         const order = ownChangeableOrder(ctx, textParam(ctx.params.orderId));
         const passengers = changingPassengers(ctx, order, ctx.params.passengerId);
         const date = textParam(ctx.params.fromDateTime).slice(0, 10);
@@ -364,7 +363,6 @@ CREATE TABLE IF NOT EXISTS sv_change_closed_days (fromCode TEXT NOT NULL, toCode
       },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        advanceFlightOrders(ctx.db, now);
         const orderNo = textParam(ctx.params.orderNo);
         if (orderNo === '') return fail(ctx, '06212', T.noOrderNo);
         const order = ownChangeableOrder(ctx, orderNo);

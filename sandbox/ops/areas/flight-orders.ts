@@ -9,7 +9,7 @@ import { deleteOwnUpload, receiveImageUpload, UPLOAD_MAX_BODY_BYTES, uploadNameO
 import { AirOrderStatusEnum as S, FlightTicketStatus as TS } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
-import type { PayableOrder } from './payment';
+import { registerPayableKind, type PayableOrder } from './payable';
 import { dayStart, durationUg, durationZh } from './travel';
 import { faresOf, flightOrderPayable, PAY_WINDOW_MS, sweepFlightOrders } from './flight-booking';
 
@@ -266,7 +266,6 @@ export function advanceFlightOrders(db: Db, now: number): void {
 
 /** The checkout's finder of flight orders ("05"): the stored amount, never the query's. */
 export function flightPayable(db: Db, orderNo: string, now: number): PayableOrder | null {
-  advanceFlightOrders(db, now);
   const row = db
     .prepare(`SELECT o.orderNo, o.userId, o.createTime, f.payDeadline FROM sv_orders o JOIN sv_flight_orders f ON f.orderNo = o.orderNo WHERE o.orderNo = ?`)
     .get(orderNo) as { orderNo: string; userId: number; createTime: number; payDeadline: number } | undefined;
@@ -287,7 +286,6 @@ export function flightPayable(db: Db, orderNo: string, now: number): PayableOrde
 
 /** The checkout's finder of change orders ("77"): payable in "21" within its window, at its two fees. */
 export function flightChangePayable(db: Db, chaNo: string, now: number): PayableOrder | null {
-  advanceFlightOrders(db, now);
   const row = db
     .prepare(
       `SELECT c.chaNo, c.state, c.createTime, c.changeDateFeeFen + c.upgradeFeeFen AS fen, o.userId
@@ -306,6 +304,9 @@ export function flightChangePayable(db: Db, chaNo: string, now: number): Payable
     markPaid: (d, at) => setChangeState(d, row.chaNo, ChangeState.CHANGING, at),
   };
 }
+
+registerPayableKind({ name: 'flight', find: flightPayable });
+registerPayableKind({ name: 'flight-change', find: flightChangePayable });
 
 function orderStatusOf(db: Db, orderNo: string): string {
   return (db.prepare('SELECT itemStatus FROM sv_orders WHERE orderNo = ?').get(orderNo) as { itemStatus: string } | undefined)?.itemStatus ?? '';
@@ -554,13 +555,13 @@ CREATE TABLE IF NOT EXISTS sv_flight_proofs (
 );
 `,
   seed: seedFlightOrders,
+  sweep: advanceFlightOrders,
   operations: [
     {
       // Only the owner's order: another user's answers as an unknown one.
       path: '/flight/getPlanOrderItemDetail.api',
       params: { orderId: ['text', 'number'] },
       handler: (ctx) => {
-        advanceFlightOrders(ctx.db, ctx.clock.now());
         return orderDetail(ctx.db, ownFlightOrder(ctx, textParam(ctx.params.orderId)));
       },
     },
@@ -569,7 +570,6 @@ CREATE TABLE IF NOT EXISTS sv_flight_proofs (
       params: { orderId: ['text', 'number'] },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        advanceFlightOrders(ctx.db, now);
         const order = ownFlightOrder(ctx, textParam(ctx.params.orderId));
         if (order.itemStatus !== S.NOT_PAY.id) return fail(ctx, T.notCancellable);
         setOrderStatus(ctx.db, order.orderNo, S.TRADE_CANCELED.id, now);
@@ -588,7 +588,6 @@ CREATE TABLE IF NOT EXISTS sv_flight_proofs (
       maxBodyBytes: UPLOAD_MAX_BODY_BYTES,
       params: {},
       handler: (ctx) => {
-        advanceFlightOrders(ctx.db, ctx.clock.now());
         const stored = receiveImageUpload(ctx, PROOF);
         return { fileName: stored.name, imgURl: stored.url };
       },
@@ -615,7 +614,6 @@ CREATE TABLE IF NOT EXISTS sv_flight_proofs (
       },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        advanceFlightOrders(ctx.db, now);
         const order = ownFlightOrder(ctx, textParam(ctx.params.orderNo));
         if (!REFUNDABLE_ORDER.has(order.itemStatus)) return fail(ctx, T.notRefundable);
         const reason = REFUND_REASONS.find((r) => String(r.id) === textParam(ctx.params.refundReasonId));
@@ -649,7 +647,6 @@ CREATE TABLE IF NOT EXISTS sv_flight_proofs (
       path: '/flight/changeTicketCount.api',
       params: { chaNo: ['text', 'number'] },
       handler: (ctx) => {
-        advanceFlightOrders(ctx.db, ctx.clock.now());
         const change = ownChange(ctx, textParam(ctx.params.chaNo));
         if (change.state === ChangeState.NEED_PAY) return null;
         if (change.state === ChangeState.PRICE_CHECK) return fail(ctx, T.priceCheck);
@@ -661,7 +658,6 @@ CREATE TABLE IF NOT EXISTS sv_flight_proofs (
       params: { orderNo: ['text', 'number'], chaNo: ['text', 'number'], cancelReason: 'text' },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        advanceFlightOrders(ctx.db, now);
         const change = ownChange(ctx, textParam(ctx.params.chaNo), textParam(ctx.params.orderNo));
         if (change.state !== ChangeState.NEED_PAY && change.state !== ChangeState.PRICE_CHECK) return fail(ctx, T.changeLocked);
         setChangeState(ctx.db, change.chaNo, ChangeState.CANCELLED, now);

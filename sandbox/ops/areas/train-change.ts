@@ -6,10 +6,10 @@ import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
 import { STATIONS, TRAINS, type TrainSeed } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
-import type { PayableOrder } from './payment';
+import { registerPayableKind, type PayableOrder } from './payable';
 import { findRun, insertOrder, runIsOpen, seatsTakenOn, SALE_CLOSE_MS, SERVICE_FEN, stationByCode } from './train-orders';
-import { refundRate } from './train-order-detail';
-import { durationUg, durationZh, trainFlag } from './travel';
+import { addDays, departureOf, refundRate, seatNoU, trainFlag } from './train-rules';
+import { durationUg, durationZh } from './travel';
 
 /**
  * Ticket changes: a paid order's issued tickets move to another run between the same
@@ -64,12 +64,6 @@ function fail(ctx: OpContext, code: string, [zh, ug]: readonly [string, string])
 
 const SEAT_ID = /^[12][ABCDF]$/;
 const yuan = (fen: number) => fen / 100;
-
-function departureOf(depDate: string, depTime: string): number {
-  const [y, m, d] = depDate.split('-').map(Number);
-  const [hh, mm] = depTime.split(':').map(Number);
-  return new Date(y!, m! - 1, d!, hh, mm).getTime();
-}
 
 // ---------------------------------------------------------------------------------------------
 // The change state machine
@@ -149,7 +143,6 @@ function changePaid(db: Db, changeOrderNo: string, now: number): void {
 
 /** The checkout's finder: a change order awaiting its payment, charged its stored difference. */
 export function changePayable(db: Db, changeOrderNo: string, now: number): PayableOrder | null {
-  advanceChanges(db, now);
   const c = db.prepare('SELECT changeOrderNo, userId, suppleFen, createTime, status FROM train_change_orders WHERE changeOrderNo = ?').get(changeOrderNo) as
     | { changeOrderNo: string; userId: number; suppleFen: number; createTime: number; status: string }
     | undefined;
@@ -165,6 +158,8 @@ export function changePayable(db: Db, changeOrderNo: string, now: number): Payab
     markPaid: (d, at) => changePaid(d, c.changeOrderNo, at),
   };
 }
+
+registerPayableKind({ name: 'train-change', find: changePayable });
 
 // ---------------------------------------------------------------------------------------------
 // Pricing
@@ -202,7 +197,6 @@ interface Priced {
 /** Checks the caller's order, its tickets, the run and the seat picks, and prices the change. */
 function priceChange(ctx: OpContext): Priced {
   const now = ctx.clock.now();
-  advanceChanges(ctx.db, now);
   const order = ctx.db
     .prepare('SELECT orderNo, userId, status, is12306, depDate, depTime, fromCode, toCode, seatType FROM train_orders WHERE orderNo = ? AND userId = ? AND isQP = 0')
     .get(textParam(ctx.params.orderNo), ctx.userId) as OrderRow | undefined;
@@ -221,7 +215,7 @@ function priceChange(ctx: OpContext): Priced {
   const picks = seatText === '' ? [] : seatText.split(',');
   if (picks.some((p) => !SEAT_ID.test(p)) || new Set(picks).size !== picks.length || picks.length > tickets.length) fail(ctx, '06007', T.badSeats);
   // Dearer tickets pay the difference; cheaper ones get it back less the refund fee on it.
-  const rate = refundRate(departureOf(order.depDate, order.depTime) - now);
+  const rate = refundRate(departureOf(order) - now);
   let amountFen = 0;
   let refundFen = 0;
   for (const t of tickets as TicketRow[]) {
@@ -247,7 +241,7 @@ function checkChange(ctx: OpContext, p: Priced): void {
     if (changedBefore.get(t.rowid, CHANGE.success)) fail(ctx, '06026', T.once);
     if (!OPEN_TICKET.has(t.ticketStatus)) fail(ctx, '06026', T.busy);
   }
-  const oldDeparture = departureOf(p.order.depDate, p.order.depTime);
+  const oldDeparture = departureOf(p.order);
   if (oldDeparture - SALE_CLOSE_MS <= now) fail(ctx, '06026', T.tooLate);
   if (p.seat.seatType.includes('卧') && p.tickets.length > 1) fail(ctx, '06027', T.sleeper);
   if (oldDeparture - now < 48 * HOUR && p.run.date > p.order.depDate) fail(ctx, '06025', T.laterDay);
@@ -319,20 +313,8 @@ function makeChange(ctx: OpContext) {
 // ---------------------------------------------------------------------------------------------
 // The change orders as the train order detail shows them
 
-function seatNoU(seatNo: string | null): string {
-  const m = seatNo ? /^(\d+)车(\w+)号$/.exec(seatNo) : null;
-  return m ? `${Number(m[1])}-ۋاگون ${m[2]}` : seatNo ?? '';
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
 /** The order's change orders, oldest first, and what finished changes paid back (fen). */
 export function changeOrdersOf(db: Db, orderNo: string, now: number) {
-  advanceChanges(db, now);
   const changes = db.prepare('SELECT * FROM train_change_orders WHERE orderNo = ? ORDER BY createTime, rowid').all(orderNo) as {
     changeOrderNo: string; trainFlag: string; trainNo: string; depDate: string; seatType: string; status: string; createTime: number;
     suppleFen: number; returnFen: number; feeFen: number;
@@ -511,6 +493,7 @@ CREATE INDEX IF NOT EXISTS train_change_tickets_change ON train_change_tickets (
 CREATE INDEX IF NOT EXISTS train_change_tickets_ticket ON train_change_tickets (ticketRow);
 `,
   seed: seedChanges,
+  sweep: (db, now) => advanceChanges(db, now),
   operations: [
     {
       path: '/train/changeOrderPrice.api',
@@ -528,7 +511,6 @@ CREATE INDEX IF NOT EXISTS train_change_tickets_ticket ON train_change_tickets (
       params: { orderNo: 'text', changeOrderNo: 'text' },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        advanceChanges(ctx.db, now);
         const c = ctx.db
           .prepare('SELECT changeOrderNo, status FROM train_change_orders WHERE changeOrderNo = ? AND orderNo = ? AND userId = ?')
           .get(textParam(ctx.params.changeOrderNo), textParam(ctx.params.orderNo), ctx.userId) as { changeOrderNo: string; status: string } | undefined;

@@ -9,8 +9,8 @@ import { STATIONS, TRAINS } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { paymentOf } from './payment';
-import { expireTrainOrders, insertOrder, SERVICE_FEN, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY, TRAIN_QP_CANCEL } from './train-orders';
-import { trainFlag } from './travel';
+import { insertOrder, SERVICE_FEN, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY, TRAIN_QP_CANCEL } from './train-orders';
+import { addDays, departureOf, refundRate, seatNoU, trainFlag } from './train-rules';
 import { durationUg, durationZh } from './travel';
 import { changeOrdersOf, ticketIsChangeable } from './train-change';
 
@@ -46,21 +46,9 @@ export const REFUND_SERVICE_FEN = 800;
 /** A refund request is settled this long after it is made. */
 export const REFUNDING_MS = 60_000;
 
-/** The refund fee rate by the time left before departure. */
-export function refundRate(msLeft: number): number {
-  const h = msLeft / 3_600_000;
-  return h >= 8 * 24 ? 0 : h >= 48 ? 0.05 : h >= 24 ? 0.1 : 0.2;
-}
-
 /** What one ticket pays back: its fare less the fee and the per-ticket service charge, never below 0. */
 export const refundFenOf = (ticketFen: number, msLeft: number) =>
   Math.max(0, ticketFen - Math.round(ticketFen * refundRate(msLeft)) - REFUND_SERVICE_FEN);
-
-function departureOf(o: { depDate: string; depTime: string }): number {
-  const [y, m, d] = o.depDate.split('-').map(Number);
-  const [hh, mm] = o.depTime.split(':').map(Number);
-  return new Date(y!, m! - 1, d!, hh, mm).getTime();
-}
 
 interface AfterSalesOrder {
   orderNo: string;
@@ -83,7 +71,6 @@ function checkAfterSales(ctx: OpContext, o: AfterSalesOrder, nightCode: '06024' 
 }
 
 function ownAfterSales(ctx: OpContext): AfterSalesOrder {
-  advanceTrainOrders(ctx.db, ctx.clock.now());
   const o = ctx.db
     .prepare('SELECT orderNo, status, is12306, depDate, depTime FROM train_orders WHERE orderNo = ? AND userId = ?')
     .get(textParam(ctx.params.orderNo), ctx.userId) as AfterSalesOrder | undefined;
@@ -164,17 +151,10 @@ function finishTravelled(db: Db, now: number): void {
   }
 }
 
-/** Everything that moves by the clock, before any read of train orders. */
-export function advanceTrainOrders(db: Db, now: number): void {
-  expireTrainOrders(db, now);
+/** What moves paid train orders on by the clock: issues, standby deadlines, refunds. */
+function sweepPaidTrainOrders(db: Db, now: number): void {
   issueTrainOrders(db, now);
   settleRefunds(db, now);
-}
-
-/** "05车08A号" as the Uyghur screens write it: "5-ۋاگون 08A". */
-function seatNoU(seatNo: string | null): string {
-  const m = seatNo ? /^(\d+)车(\w+)号$/.exec(seatNo) : null;
-  return m ? `${Number(m[1])}-ۋاگون ${m[2]}` : seatNo ?? '';
 }
 
 function issue(db: Db, orderNo: string, now: number): void {
@@ -258,15 +238,8 @@ const TICKET_STATUS: Record<string, string> = {
   TRAIN_FINISH: 'TRAIN_TICKET_SUCCESS',
 };
 
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
 /** The caller's train order in the detail's form; null for an unknown or foreign one. */
 export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: number) {
-  advanceTrainOrders(db, now);
   const o = db.prepare('SELECT * FROM train_orders WHERE orderNo = ? AND userId = ?').get(orderNo, userId) as OrderRow | undefined;
   if (!o) return null;
   // First: a change given up or finished just now moves its tickets back or on.
@@ -463,7 +436,6 @@ function seedStandbyDetail(db: Db, clock: Clock): void {
  */
 function cancellable(ctx: OpContext, isQP: 0 | 1): { orderNo: string; status: string } {
   const now = ctx.clock.now();
-  advanceTrainOrders(ctx.db, now);
   const o = ctx.db.prepare('SELECT orderNo, status, is12306, isQP FROM train_orders WHERE orderNo = ? AND userId = ?').get(textParam(ctx.params.orderNo), ctx.userId) as
     | { orderNo: string; status: string; is12306: number; isQP: number }
     | undefined;
@@ -497,6 +469,7 @@ CREATE TABLE IF NOT EXISTS train_order_refunds (
 CREATE INDEX IF NOT EXISTS train_order_refunds_order ON train_order_refunds (orderNo);
 `,
   seed: seedOrderStates,
+  sweep: sweepPaidTrainOrders,
   operations: [
     {
       path: '/train/inValidTime.api',
@@ -534,7 +507,6 @@ CREATE INDEX IF NOT EXISTS train_order_refunds_order ON train_order_refunds (ord
       path: '/train/orderDetail.api',
       params: { orderNo: 'text' },
       handler: (ctx) => {
-        advanceTrainOrders(ctx.db, ctx.clock.now());
         const standby = standbyOrderDetail(ctx);
         if (standby) {
           const payment = paymentOf(ctx.db, String(standby.orderNo));

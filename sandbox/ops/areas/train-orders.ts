@@ -7,8 +7,9 @@ import { ORDER_SEEDS, orderTexts, seedOrderNo, seedOrderTime } from '../../seed/
 import { STATIONS, TRAIN_SALE_DAYS, TRAINS, type TrainSeed } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
+import { registerListRows } from './orders';
 import { hashPassword } from './rail-account';
-import { trainFlag as makeTrainFlag } from './travel';
+import { trainFlag as makeTrainFlag } from './train-rules';
 
 const MIN = 60_000;
 
@@ -290,7 +291,6 @@ export function insertOrder(db: Db, row: Record<string, unknown>): void {
 
 function makeOrder(ctx: OpContext) {
   const now = ctx.clock.now();
-  expireTrainOrders(ctx.db, now);
   const run = findRun(ctx.params.trainFlag, ctx.clock);
   if (!run) return fail(ctx, '06008', T.noRun);
   if (!runIsOpen(run, now)) fail(ctx, '06001', T.closed);
@@ -342,6 +342,7 @@ SELECT orderNo, '06' AS orderType, status AS itemStatus, amount AS orderAmount,
   json_object('from_date', depDate, 'from_time', depTime) AS subTitle,
   amount / 1000 AS integral, createTime
 FROM train_orders WHERE userId = ?`;
+registerListRows(TRAIN_ORDER_ROWS);
 
 // ---------------------------------------------------------------------------------------------
 // Seeds
@@ -510,6 +511,7 @@ CREATE TABLE IF NOT EXISTS rail_frequent (
 CREATE INDEX IF NOT EXISTS rail_frequent_account ON rail_frequent (accountId, position);
 `,
   seed: seedTrainOrders,
+  sweep: expireTrainOrders,
   operations: [
     {
       // The body is the detail's whole hand-off record; only the run's key matters here.
