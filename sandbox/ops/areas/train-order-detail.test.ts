@@ -82,6 +82,15 @@ describe('seeded orders after payment', () => {
     expect(list.find((r) => r.orderNo === N.ticketing)!.itemStatus).toBe('TRAIN_TICKET_FAIL');
   });
 
+  test('should keep the other tickets issued while one of them is being refunded', async () => {
+    const ticketStates = async () => (await detail(states, N.issuedThree)).trainOrders.ticketList.map((t: { ticketStatus: string }) => t.ticketStatus);
+    expect((await call(states, '/train/refundOrder.api', { orderNo: N.issuedThree, ticketNo: [`${N.issuedThree}-1`] })).code).toBe('0');
+    expect(await statusOf(states, N.issuedThree)).toBe('TRAIN_REFUNDING');
+    expect(await ticketStates()).toEqual(['TRAIN_REFUNDING', 'TRAIN_TICKET_SUCCESS', 'TRAIN_TICKET_SUCCESS']);
+    await later(61_000);
+    expect(await ticketStates()).toEqual(['TRAIN_REFUND_SUCCESS', 'TRAIN_TICKET_SUCCESS', 'TRAIN_TICKET_SUCCESS']);
+  });
+
   test('should ask an unbound user to sign in to the rail account before refunding its order', async () => {
     const user = SEED_USERS.railOrderUnbound;
     const d = await detail(user, N.railUnbound);

@@ -233,9 +233,11 @@ interface OrderRow {
   createTime: number;
 }
 
+/** The state of a ticket without one of its own, by its order's: once issued, a ticket stays issued until it is refunded or changed itself. */
 const TICKET_STATUS: Record<string, string> = {
   TRAIN_TICKET_SUCCESS: 'TRAIN_TICKET_SUCCESS',
   TRAIN_FINISH: 'TRAIN_TICKET_SUCCESS',
+  TRAIN_REFUNDING: 'TRAIN_TICKET_SUCCESS',
 };
 
 /** The caller's train order in the detail's form; null for an unknown or foreign one. */
