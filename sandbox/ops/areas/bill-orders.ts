@@ -100,11 +100,11 @@ function insertBillOrder(db: Db, userId: number, o: NewOrder, now: number): stri
   const d = o.detail;
   db.prepare(
     `INSERT INTO sv_recharge_orders (orderNo, rechargeNumber, faceAmount, skuName, skuNameU, city, phoneNumber, violationsAmount, lateFee, commissionFee,
-       carNo, illegalTime, illegalLocation)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       equityNumber, partyName, carNo, illegalTime, clsj, illegalLocation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(orderNo, d.rechargeNumber ?? null, o.type === '07' ? null : o.faceFen, d.skuName ?? null, d.skuNameU ?? null, d.city ?? null,
-    d.phoneNumber ?? null, d.violationsAmount ?? null, d.lateFee ?? null, d.commissionFee ?? null, d.carNo ?? null, d.illegalTime ?? null,
-    d.illegalLocation ?? null);
+    d.phoneNumber ?? null, d.violationsAmount ?? null, d.lateFee ?? null, d.commissionFee ?? null, d.equityNumber ?? null, d.partyName ?? null,
+    d.carNo ?? null, d.illegalTime ?? null, d.clsj ?? null, d.illegalLocation ?? null);
   return orderNo;
 }
 
@@ -150,6 +150,8 @@ function createRechargeOrder(ctx: OpContext) {
 
 interface FineRow {
   tiId: string;
+  tiName: string;
+  tiHandlingTime: string;
   tiCarNumber: string;
   tiTime: string;
   tiAddress: string;
@@ -172,7 +174,8 @@ function makeTiOrder(ctx: OpContext) {
     subTitle: fine.tiCarNumber,
     detail: {
       rechargeNumber: fine.tiId, violationsAmount: fine.tiAmount, lateFee: fine.tiLateFees, commissionFee: fine.tiServiceAmount,
-      carNo: fine.tiCarNumber, illegalTime: fine.tiTime, illegalLocation: fine.tiAddress,
+      equityNumber: fine.tiId, partyName: fine.tiName, carNo: fine.tiCarNumber, illegalTime: fine.tiTime, clsj: fine.tiHandlingTime,
+      illegalLocation: fine.tiAddress,
     },
   }, now);
   return { orderNo, needPay: (fine.tiAmount + fine.tiLateFees + fine.tiServiceAmount) / 100 };
