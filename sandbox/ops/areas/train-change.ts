@@ -8,6 +8,7 @@ import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { registerPayableKind, type PayableOrder } from './payable';
 import { findRun, insertOrder, runIsOpen, seatsTakenOn, SALE_CLOSE_MS, SERVICE_FEN, stationByCode } from './train-orders';
+import { trainReturnRoom } from './train-returns';
 import { addDays, departureOf, refundRate, seatNoU, trainFlag } from './train-rules';
 import { durationUg, durationZh } from './travel';
 
@@ -215,13 +216,15 @@ function priceChange(ctx: OpContext): Priced {
   const picks = seatText === '' ? [] : seatText.split(',');
   if (picks.some((p) => !SEAT_ID.test(p)) || new Set(picks).size !== picks.length || picks.length > tickets.length) fail(ctx, '06007', T.badSeats);
   // Dearer tickets pay the difference; cheaper ones get it back less the refund fee on it.
+  // What a cheaper ticket gets back is at most its share of what was paid, less what went back for it.
   const rate = refundRate(departureOf(order) - now);
+  const room = trainReturnRoom(ctx.db, order.orderNo);
   let amountFen = 0;
   let refundFen = 0;
   for (const t of tickets as TicketRow[]) {
     const diff = seat.fen - t.ticketPrice;
     if (diff > 0) amountFen += diff;
-    else refundFen += -diff - Math.round(-diff * rate);
+    else refundFen += Math.min(-diff - Math.round(-diff * rate), room.get(t.rowid) ?? 0);
   }
   return { order, tickets: tickets as TicketRow[], run, seat, seatStr: picks.join(','), amountFen, refundFen, feeFen: CHANGE_SERVICE_FEN * tickets.length };
 }
@@ -411,6 +414,9 @@ function seedChanges(db: Db, clock: Clock): void {
       seatFlag, seatType: seat.seatType, is12306, seatStr: '', noSeat: 0,
       amount: count * (fen + fee), status: 'TRAIN_TICKET_SUCCESS', createTime: now - 2 * 86_400_000,
     });
+    // Paid a minute after it was made, at its price.
+    db.prepare("INSERT INTO sv_payments (orderNo, userId, channel, chargeFen, voucherId, voucherFen, points, pointsFen, paidAt) VALUES (?, ?, 'wechat', ?, NULL, 0, 0, 0, ?)")
+      .run(orderNo, userId, count * (fen + fee), now - 2 * 86_400_000 + 60_000);
     const names = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string };
     const list = names.language === '0' ? NAMES.ug : NAMES.zh;
     const rows: number[] = [];

@@ -10,6 +10,8 @@ import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { paymentOf } from './payment';
 import { insertOrder, SERVICE_FEN, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY, TRAIN_QP_CANCEL } from './train-orders';
+import { totalRoom } from './returns';
+import { trainReturnRoom } from './train-returns';
 import { addDays, departureOf, refundRate, seatNoU, trainFlag } from './train-rules';
 import { durationUg, durationZh } from './travel';
 import { changeOrdersOf, ticketIsChangeable } from './train-change';
@@ -97,19 +99,14 @@ export function settleRefunds(db: Db, now: number, force = false): void {
 
 const DAY_MS = 24 * 3_600_000;
 
-/** The charge of a paid order in fen (0 without a payment). */
-function chargeOf(db: Db, orderNo: string): number {
-  return (db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(orderNo) as { chargeFen: number } | undefined)?.chargeFen ?? 0;
-}
-
 function recordRefund(db: Db, orderNo: string, kind: RefundKind, fen: number, now: number): void {
   if (fen > 0) db.prepare('INSERT INTO train_order_refunds (orderNo, kind, fen, createTime) VALUES (?, ?, ?, ?)').run(orderNo, kind, fen, now);
 }
 
-/** Ends a paid order without tickets: the whole charge goes back (vouchers and points stay spent). */
+/** Ends a paid order without tickets: what its payments charged goes back (vouchers and points stay spent). */
 function failOrder(db: Db, orderNo: string, status: string, kind: RefundKind, now: number): void {
   db.prepare('UPDATE train_orders SET status = ? WHERE orderNo = ?').run(status, orderNo);
-  recordRefund(db, orderNo, kind, chargeOf(db, orderNo), now);
+  recordRefund(db, orderNo, kind, totalRoom(trainReturnRoom(db, orderNo)), now);
 }
 
 /**
@@ -167,6 +164,7 @@ function issue(db: Db, orderNo: string, now: number): void {
   const fare = o.isQP === 1
     ? TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode)?.seats.find((s) => s.seatType === o.seatType)?.fen
     : undefined;
+  const room = totalRoom(trainReturnRoom(db, orderNo));
   let back = 0;
   tickets.forEach((t, i) => {
     const price = fare !== undefined && fare < t.ticketPrice ? fare : t.ticketPrice;
@@ -174,7 +172,7 @@ function issue(db: Db, orderNo: string, now: number): void {
     seat.run(`05车${String(8 + Math.floor(i / 5)).padStart(2, '0')}${'ABCDF'[i % 5]}号`, `${orderNo}-${i + 1}`, price, t.rowid);
   });
   db.prepare("UPDATE train_orders SET status = 'TRAIN_TICKET_SUCCESS' WHERE orderNo = ?").run(orderNo);
-  recordRefund(db, orderNo, 'standby', back, now);
+  recordRefund(db, orderNo, 'standby', Math.min(back, room), now);
 }
 
 interface TicketRow {
@@ -496,9 +494,11 @@ CREATE INDEX IF NOT EXISTS train_order_refunds_order ON train_order_refunds (ord
         if (asked.length === 0 || new Set(asked).size !== asked.length || asked.some((n) => !refundable.has(n))) fail(ctx, '06033', T.badTickets);
         const msLeft = departureOf(o) - ctx.clock.now();
         const mark = ctx.db.prepare("UPDATE train_tickets SET ticketStatus = 'TRAIN_REFUNDING', refundFen = ? WHERE rowid = ?");
+        // Never more than the ticket's share of what was paid, less what already went back for it.
+        const room = trainReturnRoom(ctx.db, o.orderNo);
         for (const n of asked) {
           const t = refundable.get(n)!;
-          mark.run(refundFenOf(t.ticketPrice, msLeft), t.rowid);
+          mark.run(Math.min(refundFenOf(t.ticketPrice, msLeft), room.get(t.rowid) ?? 0), t.rowid);
         }
         ctx.db.prepare("UPDATE train_orders SET status = 'TRAIN_REFUNDING', refundAt = ? WHERE orderNo = ?").run(ctx.clock.now(), o.orderNo);
         return null;

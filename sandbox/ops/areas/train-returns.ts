@@ -1,0 +1,34 @@
+import type { Db } from '../../db/open';
+import { evenly, roomPerTicket, type MoneyMove } from './returns';
+
+/** Ticket states whose refund has gone, or is going, back to the user. */
+const REFUNDED = ['TRAIN_REFUNDING', 'TRAIN_APPLY_REFUND', 'TRAIN_REFUND_SUCCESS'];
+
+/**
+ * What each ticket of a train order (by its row id) may still get back: its share of the
+ * order's payment and of the payments of its changes, less its refund, its share of the
+ * changes' returns and of the money sent back for the whole order.
+ */
+export function trainReturnRoom(db: Db, orderNo: string): Map<number, number> {
+  const tickets = db.prepare('SELECT rowid, ticketPrice, serviceFee, ticketStatus, refundFen FROM train_tickets WHERE orderNo = ? ORDER BY rowid').all(orderNo) as {
+    rowid: number; ticketPrice: number; serviceFee: number; ticketStatus: string | null; refundFen: number | null;
+  }[];
+  const byPrice = new Map(tickets.map((t) => [t.rowid, t.ticketPrice + t.serviceFee]));
+  const paid = (no: string) => (db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(no) as { chargeFen: number } | undefined)?.chargeFen ?? 0;
+  const charged: MoneyMove[] = [{ fen: paid(orderNo), over: byPrice }];
+  const returned: MoneyMove[] = tickets
+    .filter((t) => REFUNDED.includes(t.ticketStatus ?? '') && t.refundFen)
+    .map((t) => ({ fen: t.refundFen!, over: evenly([t.rowid]) }));
+  const changes = db.prepare("SELECT changeOrderNo, status, returnFen FROM train_change_orders WHERE orderNo = ?").all(orderNo) as {
+    changeOrderNo: string; status: string; returnFen: number;
+  }[];
+  const changed = db.prepare('SELECT ticketRow FROM train_change_tickets WHERE changeOrderNo = ? ORDER BY rowid');
+  for (const c of changes) {
+    const over = evenly((changed.all(c.changeOrderNo) as { ticketRow: number }[]).map((r) => r.ticketRow));
+    charged.push({ fen: paid(c.changeOrderNo), over });
+    if (c.status === 'TRAIN_CHANG_TICKET_SUCCESS') returned.push({ fen: c.returnFen, over });
+  }
+  const sentBack = (db.prepare('SELECT COALESCE(SUM(fen), 0) AS fen FROM train_order_refunds WHERE orderNo = ?').get(orderNo) as { fen: number }).fen;
+  returned.push({ fen: sentBack, over: byPrice });
+  return roomPerTicket(charged, returned);
+}
