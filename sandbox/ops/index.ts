@@ -23,6 +23,8 @@ import { trainCheckoutArea } from './areas/train-checkout';
 import { trainOrderDetailArea } from './areas/train-order-detail';
 import { flightBookingArea } from './areas/flight-booking';
 import { flightOrdersArea } from './areas/flight-orders';
+import { flightRefundsArea } from './areas/flight-refunds';
+import { flightUploadsArea } from './areas/flight-uploads';
 import { flightChangeArea } from './areas/flight-change';
 import { trainChangeArea } from './areas/train-change';
 import { billOrdersArea } from './areas/bill-orders';
@@ -32,6 +34,6 @@ import { pendingArea } from './areas/pending';
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainCheckoutArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainCheckoutArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea, flightUploadsArea, flightRefundsArea,
   flightChangeArea, trainChangeArea, billOrdersArea, pendingArea,
 ];

@@ -7,7 +7,7 @@ import { defineArea, type OpContext } from '../registry';
 import { validAccountNumber } from './bills';
 import { channelConfigOf, CUSTOM_LIMITS, productBySku, rateFen, servedCity } from './bills-catalogue';
 import { registerPayableKind, type PayableOrder } from './payable';
-import { seedFlightDetail } from './flight-orders';
+import { seedFlightDetail } from './flight-order-seeds';
 import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 
 /**

@@ -11,7 +11,7 @@ import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { faresOf, planeSeatId, SALES_CLOSE_MS } from './flight-booking';
-import { ChangeState, flightTicketsOf, insertFlightChange } from './flight-orders';
+import { ChangeState, flightTicketsOf, insertFlightChange } from './flight-tickets';
 import { dayStart } from './travel';
 
 const MIN = 60_000;
