@@ -32,3 +32,35 @@ export function trainReturnRoom(db: Db, orderNo: string): Map<number, number> {
   returned.push({ fen: sentBack, over: byPrice });
   return roomPerTicket(charged, returned);
 }
+
+/** Why money went back outside a ticket refund: a failed issue, a standby order's end or its cancellation. */
+export type RefundKind = 'ticketing' | 'standby';
+
+export function recordRefund(db: Db, orderNo: string, kind: RefundKind, fen: number, now: number): void {
+  if (fen > 0) db.prepare('INSERT INTO train_order_refunds (orderNo, kind, fen, createTime) VALUES (?, ?, ?, ?)').run(orderNo, kind, fen, now);
+}
+
+/** What went back to the user, in the detail's refund record; nothing while nothing did. */
+export function refundMapOf(db: Db, orderNo: string) {
+  const tickets = db.prepare("SELECT refundFen FROM train_tickets WHERE orderNo = ? AND ticketStatus = 'TRAIN_REFUND_SUCCESS'").all(orderNo) as { refundFen: number | null }[];
+  const others = db.prepare('SELECT kind, SUM(fen) AS fen FROM train_order_refunds WHERE orderNo = ? GROUP BY kind').all(orderNo) as { kind: RefundKind; fen: number }[];
+  if (tickets.length === 0 && others.length === 0) return {};
+  const normal = tickets.reduce((n, t) => n + (t.refundFen ?? 0), 0);
+  const ticketing = others.find((r) => r.kind === 'ticketing')?.fen ?? 0;
+  const standby = others.find((r) => r.kind === 'standby')?.fen ?? 0;
+  const map: Record<string, number> = {};
+  if (ticketing > 0) map.trainOrderRefundPrice = ticketing / 100;
+  if (normal > 0 || tickets.length > 0) map.normalRefundPrice = normal / 100;
+  if (standby > 0) map.qpRefundPrice = standby / 100;
+  map.totalRefundPrice = (normal + ticketing + standby) / 100;
+  return { refundMap: map };
+}
+
+/** The refund record with what issued changes paid back added to it. */
+export function withChangeReturn(part: { refundMap?: Record<string, number> }, changeFen: number) {
+  if (changeFen <= 0) return part;
+  const map = { ...(part.refundMap ?? {}) };
+  map.changeOrderRefundPrice = changeFen / 100;
+  map.totalRefundPrice = (Math.round((map.totalRefundPrice ?? 0) * 100) + changeFen) / 100;
+  return { refundMap: map };
+}
