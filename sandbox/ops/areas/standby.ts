@@ -1,9 +1,7 @@
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
-import {
-  ageOnCard, boundAccount, fail, findRun, FREQUENT_MAX, frequentOf, insertOrder, newOrderNo, orderPassengers,
-  runIsOpen, SERVICE_FEN, stationByCode, T, TRAIN_NEED_PAY, type Run,
-} from './train-orders';
+import { ageOnCard, boundAccount, fail, FREQUENT_MAX, frequentOf, insertOrder, newOrderNo, orderPassengers, SERVICE_FEN, T, TRAIN_NEED_PAY } from './train-orders';
+import { findRun, runIsOpen, stationByCode, type Run } from './train-runs';
 import { addDays, trainFlag as makeTrainFlag } from './train-rules';
 import { durationUg, durationZh } from './travel';
 import { localDate } from '../../seed/seed-data';
