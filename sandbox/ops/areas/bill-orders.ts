@@ -7,6 +7,7 @@ import { defineArea, type OpContext } from '../registry';
 import { validAccountNumber } from './bills';
 import { channelConfigOf, CUSTOM_LIMITS, productBySku, rateFen, servedCity } from './bills-catalogue';
 import { registerPayableKind, type PayableOrder } from './payable';
+import { chargedFen } from './returns';
 import { seedFlightDetail } from './flight-order-seeds';
 import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 
@@ -252,8 +253,7 @@ export function advanceBillOrder(db: Db, orderNo: string, now: number): boolean 
   if (!next) return false;
   db.prepare('UPDATE sv_orders SET itemStatus = ?, updateTime = ? WHERE orderNo = ?').run(next, now, orderNo);
   if (next === 'REFUNDED') {
-    const pay = db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(orderNo) as { chargeFen: number } | undefined;
-    db.prepare('INSERT OR REPLACE INTO sv_order_refunds (orderNo, refundAmount, createTime) VALUES (?, ?, ?)').run(orderNo, pay?.chargeFen ?? 0, now);
+    db.prepare('INSERT OR REPLACE INTO sv_order_refunds (orderNo, refundAmount, createTime) VALUES (?, ?, ?)').run(orderNo, chargedFen(db, orderNo), now);
   }
   db.prepare('UPDATE sv_bill_progress SET nextAt = ? WHERE orderNo = ?').run(NEXT[next] ? now + BILL_STEP_MS : null, orderNo);
   return true;

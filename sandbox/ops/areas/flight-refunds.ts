@@ -5,7 +5,7 @@ import { textParam } from '../params';
 import { defineArea } from '../registry';
 import { PROOF } from './flight-uploads';
 import { fail, flightTicketsOf, ownFlightOrder, setOrderStatus, T } from './flight-tickets';
-import { evenly, roomPerTicket, type MoneyMove } from './returns';
+import { chargedFen, evenly, roomPerTicket, type MoneyMove } from './returns';
 
 /** Refunds of flight tickets: the reasons, the fee by time left, and the request itself. */
 
@@ -56,11 +56,10 @@ const REFUND_SENT = new Set<string>([...TS.REFUNDING, TS.REFUNDED]);
 export function flightReturnRoom(db: Db, orderNo: string): Map<number, number> {
   const tickets = flightTicketsOf(db, orderNo);
   const insurance = (db.prepare('SELECT insuranceFen FROM sv_flight_orders WHERE orderNo = ?').get(orderNo) as { insuranceFen: number } | undefined)?.insuranceFen ?? 0;
-  const paid = (no: string) => (db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(no) as { chargeFen: number } | undefined)?.chargeFen ?? 0;
-  const charged: MoneyMove[] = [{ fen: paid(orderNo), over: new Map(tickets.map((t) => [t.ticketId, t.ticketPrice + t.feeFen + t.fuelFen + insurance])) }];
+  const charged: MoneyMove[] = [{ fen: chargedFen(db, orderNo), over: new Map(tickets.map((t) => [t.ticketId, t.ticketPrice + t.feeFen + t.fuelFen + insurance])) }];
   const changes = db.prepare('SELECT chaNo FROM sv_flight_changes WHERE orderNo = ?').all(orderNo) as { chaNo: string }[];
   const changed = db.prepare('SELECT ticketId FROM sv_flight_change_tickets WHERE chaNo = ? ORDER BY ticketId');
-  for (const c of changes) charged.push({ fen: paid(c.chaNo), over: evenly((changed.all(c.chaNo) as { ticketId: number }[]).map((r) => r.ticketId)) });
+  for (const c of changes) charged.push({ fen: chargedFen(db, c.chaNo), over: evenly((changed.all(c.chaNo) as { ticketId: number }[]).map((r) => r.ticketId)) });
   const returned = tickets.filter((t) => REFUND_SENT.has(t.psgStatus) && t.refundFen).map((t) => ({ fen: t.refundFen!, over: evenly([t.ticketId]) }));
   return roomPerTicket(charged, returned);
 }

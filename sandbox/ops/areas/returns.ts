@@ -1,8 +1,15 @@
+import type { Db } from '../../db/open';
+
 /**
  * What may still go back to the user for each ticket of an order: its share of what the
  * order's payments charged, less what already went back for it. A return never pays back
  * more, whatever the fares say: coupons and points spent on an order stay spent.
  */
+
+/** What the payment of an order (or a change order) charged, fen; 0 while unpaid. */
+export function chargedFen(db: Db, orderNo: string): number {
+  return (db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(orderNo) as { chargeFen: number } | undefined)?.chargeFen ?? 0;
+}
 
 /** Money spread over tickets by weight (ticket id to weight), as a charge or a return was. */
 export interface MoneyMove {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open';
-import { evenly, roomPerTicket, type MoneyMove } from './returns';
+import { chargedFen, evenly, roomPerTicket, type MoneyMove } from './returns';
 
 /** Ticket states whose refund has gone, or is going, back to the user. */
 const REFUNDED = ['TRAIN_REFUNDING', 'TRAIN_APPLY_REFUND', 'TRAIN_REFUND_SUCCESS'];
@@ -14,8 +14,7 @@ export function trainReturnRoom(db: Db, orderNo: string): Map<number, number> {
     rowid: number; ticketPrice: number; serviceFee: number; ticketStatus: string | null; refundFen: number | null;
   }[];
   const byPrice = new Map(tickets.map((t) => [t.rowid, t.ticketPrice + t.serviceFee]));
-  const paid = (no: string) => (db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(no) as { chargeFen: number } | undefined)?.chargeFen ?? 0;
-  const charged: MoneyMove[] = [{ fen: paid(orderNo), over: byPrice }];
+  const charged: MoneyMove[] = [{ fen: chargedFen(db, orderNo), over: byPrice }];
   const returned: MoneyMove[] = tickets
     .filter((t) => REFUNDED.includes(t.ticketStatus ?? '') && t.refundFen)
     .map((t) => ({ fen: t.refundFen!, over: evenly([t.rowid]) }));
@@ -25,7 +24,7 @@ export function trainReturnRoom(db: Db, orderNo: string): Map<number, number> {
   const changed = db.prepare('SELECT ticketRow FROM train_change_tickets WHERE changeOrderNo = ? ORDER BY rowid');
   for (const c of changes) {
     const over = evenly((changed.all(c.changeOrderNo) as { ticketRow: number }[]).map((r) => r.ticketRow));
-    charged.push({ fen: paid(c.changeOrderNo), over });
+    charged.push({ fen: chargedFen(db, c.changeOrderNo), over });
     if (c.status === 'TRAIN_CHANG_TICKET_SUCCESS') returned.push({ fen: c.returnFen, over });
   }
   const sentBack = (db.prepare('SELECT COALESCE(SUM(fen), 0) AS fen FROM train_order_refunds WHERE orderNo = ?').get(orderNo) as { fen: number }).fen;
