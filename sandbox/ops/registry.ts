@@ -115,11 +115,26 @@ export function defineArea(area: Area): Area {
   return area;
 }
 
-/** One step of the clock: every area's sweep, in the areas' order. */
+/** Within this much of the clock after a step, with nothing written since, the next request takes no step. */
+export const CLOCK_STEP_MS = 1000;
+
+const changesOf = (db: Db) => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+/**
+ * One step of the clock: every area's sweep, in the areas' order. A request takes a step unless
+ * the clock stands less than `CLOCK_STEP_MS` past the last one and nothing was written since, so
+ * a burst of reads sweeps once, and a read after a write (an order paid, a refund asked for) sees
+ * it moved on.
+ */
 export function clockStep(areas: readonly Area[]): (db: Db, now: number) => void {
   const sweeps = areas.flatMap((a) => (a.sweep ? [a.sweep] : []));
+  let lastAt = Number.NEGATIVE_INFINITY;
+  let lastChanges = -1;
   return (db, now) => {
+    if (now >= lastAt && now - lastAt < CLOCK_STEP_MS && changesOf(db) === lastChanges) return;
     for (const sweep of sweeps) sweep(db, now);
+    lastAt = now;
+    lastChanges = changesOf(db);
   };
 }
 

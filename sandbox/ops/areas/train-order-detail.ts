@@ -1,5 +1,6 @@
 import { standbyDeadline, standbyOrderDetail } from './standby';
 import type { Db } from '../../db/open';
+import { localDate } from '../../seed/seed-data';
 import { TRAINS } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
@@ -126,7 +127,10 @@ export function issueTrainOrders(db: Db, now: number, force = false, outcome: Ti
 
 /** Issued orders whose train has arrived are finished. */
 function finishTravelled(db: Db, now: number): void {
-  const issued = db.prepare("SELECT orderNo, trainNo, fromCode, toCode, depDate, depTime FROM train_orders WHERE status = 'TRAIN_TICKET_SUCCESS'").all() as {
+  // Only those that have left by today can have arrived.
+  const issued = db
+    .prepare("SELECT orderNo, trainNo, fromCode, toCode, depDate, depTime FROM train_orders WHERE status = 'TRAIN_TICKET_SUCCESS' AND depDate <= ?")
+    .all(localDate(now)) as {
     orderNo: string; trainNo: string; fromCode: string; toCode: string; depDate: string; depTime: string;
   }[];
   const finish = db.prepare("UPDATE train_orders SET status = 'TRAIN_FINISH' WHERE orderNo = ?");
