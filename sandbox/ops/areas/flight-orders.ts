@@ -1,6 +1,6 @@
-import { flightByNo, AIRLINES, FLIGHTS, type FlightSeed } from '../../seed/travel-data';
 import type { Db } from '../../db/open';
 import { localText } from '../../seed/seed-data';
+import { AIRLINES, FLIGHTS, flightByNo, type FlightSeed } from '../../seed/travel-data';
 import { AirOrderStatusEnum as S, FlightTicketStatus as TS } from '../../../src/infra/enums/order-status';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
