@@ -6,7 +6,7 @@ import { openDatabase, type Db } from './db/open';
 import { findUser, type UserRow } from './db/users';
 import { areas as defaultAreas } from './ops';
 import { COMMON_PARAMS, textParam, wrongParam } from './ops/params';
-import { buildRouteTable, isRawAnswer, OpError, rawAnswer, type Area, type Lang, type OpContext, type Operation } from './ops/registry';
+import { buildRouteTable, clockStep, isRawAnswer, OpError, rawAnswer, type Area, type Lang, type OpContext, type Operation } from './ops/registry';
 import { failure, number401, success, type Answer } from './protocol/answer';
 import { Codes, type CodeEntry } from './protocol/codes';
 import { base64LengthOfBlocks, decryptLongText, DecryptError } from './protocol/decrypt';
@@ -148,6 +148,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const areas = options.areas ?? defaultAreas;
   const writeLog = options.log ?? ((line: string) => console.log(line));
   const routes = buildRouteTable(areas);
+  const step = clockStep(areas);
 
   ensureDataDir(settings.dataDir);
   const keyPair = loadOrCreateKeyPair(settings.dataDir);
@@ -202,6 +203,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   function runHandler(op: Operation, ctx: OpContext): unknown {
     let result: unknown;
+    // Orders move on by the clock once a request, before anything reads them; kept even when
+    // the handler then fails.
+    db.transaction(() => step(db, ctx.clock.now()))();
     db.exec('BEGIN');
     try {
       result = op.handler(ctx);

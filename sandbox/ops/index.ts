@@ -17,13 +17,20 @@ import { flightStatusArea } from './areas/flight-status';
 import { passengersArea } from './areas/passengers';
 import { onceTokenArea } from './areas/once-token';
 import { trainOrdersArea } from './areas/train-orders';
+import { trainOrdersSeedsArea } from './areas/train-orders-seeds';
 import { standbyArea } from './areas/standby';
 import { paymentArea } from './areas/payment';
+import { trainCheckoutArea } from './areas/train-checkout';
 import { trainOrderDetailArea } from './areas/train-order-detail';
+import { trainOrderSeedsArea } from './areas/train-order-seeds';
 import { flightBookingArea } from './areas/flight-booking';
 import { flightOrdersArea } from './areas/flight-orders';
+import { flightRefundsArea } from './areas/flight-refunds';
+import { flightUploadsArea } from './areas/flight-uploads';
 import { flightChangeArea } from './areas/flight-change';
+import { flightChangeSeedsArea } from './areas/flight-change-seeds';
 import { trainChangeArea } from './areas/train-change';
+import { trainChangeSeedsArea } from './areas/train-change-seeds';
 import { billOrdersArea } from './areas/bill-orders';
 import { pendingArea } from './areas/pending';
 
@@ -31,6 +38,6 @@ import { pendingArea } from './areas/pending';
 // The pending area answers every remaining operation of the table, so it stays last.
 export const areas: readonly Area[] = [
   systemArea, railAccountArea, pushArea, signInArea, homeArea, ordersArea, messagesArea, ledgerArea, profileArea, contentArea, hotUpdateArea, customerArea,
-  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, standbyArea, paymentArea, trainOrderDetailArea, billsArea, flightBookingArea, flightOrdersArea,
-  flightChangeArea, trainChangeArea, billOrdersArea, pendingArea,
+  travelArea, flightStatusArea, passengersArea, onceTokenArea, trainOrdersArea, trainOrdersSeedsArea, standbyArea, paymentArea, trainCheckoutArea, trainOrderDetailArea, trainOrderSeedsArea, billsArea, flightBookingArea, flightOrdersArea, flightUploadsArea, flightRefundsArea,
+  flightChangeArea, flightChangeSeedsArea, trainChangeArea, trainChangeSeedsArea, billOrdersArea, pendingArea,
 ];

@@ -9,7 +9,8 @@ import { createSandbox, type Sandbox } from '../server';
 import { SandboxClient } from '../testing/client';
 import { areas } from './index';
 import { pendingArea } from './areas/pending';
-import { buildRouteTable, defineArea } from './registry';
+import { buildRouteTable, clockStep, CLOCK_STEP_MS, defineArea } from './registry';
+import { openDatabase } from '../db/open';
 
 // An area written against the registry the way later areas are.
 const notesArea = defineArea({
@@ -135,5 +136,28 @@ describe('areas', () => {
     expect(lines.join('\n')).toContain('boom');
     expect(lines.join('\n')).not.toContain('hunter2');
     expect(typeof (await count())).toBe('number');
+  });
+});
+
+describe('the clock step', () => {
+  test('should sweep once for a burst of reads, and again after a write or once the clock moves on', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-step-'));
+    const db = openDatabase(dir);
+    try {
+      db.exec('CREATE TABLE t (x INTEGER)');
+      const seen: number[] = [];
+      const step = clockStep([defineArea({ name: 'a', schema: '', operations: [], sweep: (_db, now) => void seen.push(now) })]);
+      step(db, 1000);
+      step(db, 1500);
+      db.prepare('INSERT INTO t (x) VALUES (1)').run();
+      step(db, 1600);
+      step(db, 1600 + CLOCK_STEP_MS);
+      // A clock set back steps too.
+      step(db, 500);
+      expect(seen).toEqual([1000, 1600, 1600 + CLOCK_STEP_MS, 500]);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -102,11 +102,40 @@ export interface Area {
   schema: string;
   /** Fills the area's tables after the users are seeded (first start and reset). */
   seed?(db: Db, clock: Clock): void;
+  /**
+   * Moves the area's rows on to `now` (orders given up, issued, refunded as their time comes).
+   * Runs once per clock step, before the handler of every request, so every read of an order,
+   * whichever operation makes it, sees the same state.
+   */
+  sweep?(db: Db, now: number): void;
   operations: Operation[];
 }
 
 export function defineArea(area: Area): Area {
   return area;
+}
+
+/** Within this much of the clock after a step, with nothing written since, the next request takes no step. */
+export const CLOCK_STEP_MS = 1000;
+
+const changesOf = (db: Db) => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+/**
+ * One step of the clock: every area's sweep, in the areas' order. A request takes a step unless
+ * the clock stands less than `CLOCK_STEP_MS` past the last one and nothing was written since, so
+ * a burst of reads sweeps once, and a read after a write (an order paid, a refund asked for) sees
+ * it moved on.
+ */
+export function clockStep(areas: readonly Area[]): (db: Db, now: number) => void {
+  const sweeps = areas.flatMap((a) => (a.sweep ? [a.sweep] : []));
+  let lastAt = Number.NEGATIVE_INFINITY;
+  let lastChanges = -1;
+  return (db, now) => {
+    if (now >= lastAt && now - lastAt < CLOCK_STEP_MS && changesOf(db) === lastChanges) return;
+    for (const sweep of sweeps) sweep(db, now);
+    lastAt = now;
+    lastChanges = changesOf(db);
+  };
 }
 
 /** One table from path to operation; two areas claiming one path is a start-up error. */

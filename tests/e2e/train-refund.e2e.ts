@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import pairs from '../../src/locale/wy.json';
-import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute } from './harness';
+import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, tap, toastShown, useBrowser, waitForRequests, waitForRoute } from './harness';
 
 useBrowser();
 
@@ -63,10 +63,16 @@ describe('train ticket refund', () => {
         await result.locator('.pay-result__headline').filter({ hasText: t('已为您申请退票') }).waitFor();
         await expect(result.locator('.pay-result__amount').count()).resolves.toBe(0);
 
+        // Not yet settled: only the chosen ticket is being refunded, the other stays issued.
+        await tap(result.locator('.pay-result__button'));
+        await waitForRoute(session.page, ORDER_DETAIL);
+        const statuses = session.page.locator(`.sarvo-page[data-route="${ORDER_DETAIL}"]`).last().locator('.train-order__ticket-status');
+        await statuses.first().filter({ hasText: t('退票中') }).waitFor();
+        await expect(statuses.allTextContents()).resolves.toEqual([t('退票中'), '']);
+
         // Settled: the detail shows the refund information.
         await sandbox('train-ticketing', {});
-        await result.locator('.pay-result__button').tap();
-        await waitForRoute(session.page, ORDER_DETAIL);
+        await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(userId)}`, ORDER_DETAIL);
         await session.page.locator(`.sarvo-page[data-route="${ORDER_DETAIL}"] .train-order__refund`).last().waitFor();
       } finally {
         await session.close();

@@ -109,6 +109,9 @@ describe('fine orders', () => {
     expect((await byCommission(first)).code).toBe('0');
     expect(row(first).itemStatus).toBe('paySuccess');
     expect((await byCommission(second)).code).toBe('40081');
+    // The paid fine's detail keeps the decision, the party and the handling time.
+    const detail = (await call('/recharge/queryRechargeOrder.api', { orderId: first })).data as { rechargeOrder: Record<string, unknown> };
+    expect(detail.rechargeOrder).toMatchObject({ equityNumber: CHECKOUT_FINES.open.tiId, partyName: '林缴费', clsj: '2026-01-04 09:30:00', carNo: '新A·9B001' });
     await moveClock(BILL_STEP_MS);
     expect((await listRow(first))?.itemStatus).toBe('paiedAndSubmited');
     await moveClock(BILL_STEP_MS);

@@ -6,8 +6,9 @@ import { textParam as text } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { validAccountNumber } from './bills';
 import { channelConfigOf, CUSTOM_LIMITS, productBySku, rateFen, servedCity } from './bills-catalogue';
-import type { PayableOrder } from './payment';
-import { seedFlightDetail } from './flight-orders';
+import { registerPayableKind, type PayableOrder } from './payable';
+import { chargedFen } from './returns';
+import { seedFlightDetail } from './flight-order-seeds';
 import { AirOrderStatusEnum } from '../../../src/infra/enums/order-status';
 
 /**
@@ -100,11 +101,11 @@ function insertBillOrder(db: Db, userId: number, o: NewOrder, now: number): stri
   const d = o.detail;
   db.prepare(
     `INSERT INTO sv_recharge_orders (orderNo, rechargeNumber, faceAmount, skuName, skuNameU, city, phoneNumber, violationsAmount, lateFee, commissionFee,
-       carNo, illegalTime, illegalLocation)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       equityNumber, partyName, carNo, illegalTime, clsj, illegalLocation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(orderNo, d.rechargeNumber ?? null, o.type === '07' ? null : o.faceFen, d.skuName ?? null, d.skuNameU ?? null, d.city ?? null,
-    d.phoneNumber ?? null, d.violationsAmount ?? null, d.lateFee ?? null, d.commissionFee ?? null, d.carNo ?? null, d.illegalTime ?? null,
-    d.illegalLocation ?? null);
+    d.phoneNumber ?? null, d.violationsAmount ?? null, d.lateFee ?? null, d.commissionFee ?? null, d.equityNumber ?? null, d.partyName ?? null,
+    d.carNo ?? null, d.illegalTime ?? null, d.clsj ?? null, d.illegalLocation ?? null);
   return orderNo;
 }
 
@@ -150,6 +151,8 @@ function createRechargeOrder(ctx: OpContext) {
 
 interface FineRow {
   tiId: string;
+  tiName: string;
+  tiHandlingTime: string;
   tiCarNumber: string;
   tiTime: string;
   tiAddress: string;
@@ -172,7 +175,8 @@ function makeTiOrder(ctx: OpContext) {
     subTitle: fine.tiCarNumber,
     detail: {
       rechargeNumber: fine.tiId, violationsAmount: fine.tiAmount, lateFee: fine.tiLateFees, commissionFee: fine.tiServiceAmount,
-      carNo: fine.tiCarNumber, illegalTime: fine.tiTime, illegalLocation: fine.tiAddress,
+      equityNumber: fine.tiId, partyName: fine.tiName, carNo: fine.tiCarNumber, illegalTime: fine.tiTime, clsj: fine.tiHandlingTime,
+      illegalLocation: fine.tiAddress,
     },
   }, now);
   return { orderNo, needPay: (fine.tiAmount + fine.tiLateFees + fine.tiServiceAmount) / 100 };
@@ -211,6 +215,8 @@ export function billPayable(db: Db, orderNo: string): PayableOrder | null {
   };
 }
 
+registerPayableKind({ name: 'bill', find: (db, orderNo) => billPayable(db, orderNo) });
+
 /** A fine paid since its order was made: refused as paid elsewhere. */
 function finePaidElsewhere(db: Db, orderNo: string): boolean {
   const row = db
@@ -247,8 +253,7 @@ export function advanceBillOrder(db: Db, orderNo: string, now: number): boolean 
   if (!next) return false;
   db.prepare('UPDATE sv_orders SET itemStatus = ?, updateTime = ? WHERE orderNo = ?').run(next, now, orderNo);
   if (next === 'REFUNDED') {
-    const pay = db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(orderNo) as { chargeFen: number } | undefined;
-    db.prepare('INSERT OR REPLACE INTO sv_order_refunds (orderNo, refundAmount, createTime) VALUES (?, ?, ?)').run(orderNo, pay?.chargeFen ?? 0, now);
+    db.prepare('INSERT OR REPLACE INTO sv_order_refunds (orderNo, refundAmount, createTime) VALUES (?, ?, ?)').run(orderNo, chargedFen(db, orderNo), now);
   }
   db.prepare('UPDATE sv_bill_progress SET nextAt = ? WHERE orderNo = ?').run(NEXT[next] ? now + BILL_STEP_MS : null, orderNo);
   return true;
@@ -343,6 +348,7 @@ CREATE TABLE IF NOT EXISTS sv_bill_progress (
 );
 `,
   seed: seedBillOrders,
+  sweep: advanceDueBillOrders,
   operations: [
     { path: '/recharge/createRechargeOrder.api', params: BILL_PARAMS, handler: createRechargeOrder },
     { path: '/recharge/makeTiOrder.api', params: { trafficLawNumber: 'text' }, handler: makeTiOrder },

@@ -291,7 +291,6 @@ CREATE INDEX IF NOT EXISTS sv_flight_orders_cabin ON sv_flight_orders (cabinInfo
       },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        sweepFlightOrders(ctx.db, now);
         const seatId = textParam(ctx.params.planeSeatId);
         const [flightNo = '', date = ''] = seatId.split(':');
         const f = FLIGHTS.find((x) => x.flightNo === flightNo);

@@ -3,9 +3,17 @@ import { PAGE, positiveInt, textParam } from '../params';
 import { defineArea } from '../registry';
 import { seedOrders } from '../../seed/seed-data';
 import { orderDiscountsFen } from './ledger';
-import { expireTrainOrders, TRAIN_ORDER_ROWS } from './train-orders';
-import { advanceFlightOrders } from './flight-orders';
-import { advanceDueBillOrders } from './bill-orders';
+
+/**
+ * Order kinds that keep their orders in tables of their own add a SELECT of them in the list's
+ * row form (orderNo, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime),
+ * with one parameter, the user's id.
+ */
+const LIST_ROWS: string[] = [];
+
+export function registerListRows(select: string): void {
+  LIST_ROWS.push(select);
+}
 
 /** The user's own order of any kind, flight change orders included (its creation time), or null. */
 export function ownOrder(db: Db, orderNo: string, userId: number): { createTime: number } | null {
@@ -143,18 +151,15 @@ CREATE TABLE IF NOT EXISTS sv_order_refunds (
         const pageNo = positiveInt(ctx.params.startIndex, 1);
         const size = Math.min(positiveInt(ctx.params.orderLimit, 10), 50);
         const type = textParam(ctx.params.orderType);
-        expireTrainOrders(ctx.db, ctx.clock.now());
-        advanceFlightOrders(ctx.db, ctx.clock.now());
-        advanceDueBillOrders(ctx.db, ctx.clock.now());
-        // Train orders keep their own table; the list reads them in the same row form.
+        // Kinds with tables of their own (train orders) are read in the same row form.
         return ctx.db
           .prepare(
             `SELECT * FROM (
                SELECT orderNo, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime FROM sv_orders WHERE userId = ?
-               UNION ALL ${TRAIN_ORDER_ROWS}
+               ${LIST_ROWS.map((rows) => `UNION ALL ${rows}`).join('\n')}
              ) WHERE (? = '' OR orderType = ?) ORDER BY createTime DESC LIMIT ? OFFSET ?`,
           )
-          .all(ctx.userId, ctx.userId, type, type, size, (pageNo - 1) * size);
+          .all(ctx.userId, ...LIST_ROWS.map(() => ctx.userId), type, type, size, (pageNo - 1) * size);
       },
     },
     {
@@ -162,7 +167,6 @@ CREATE TABLE IF NOT EXISTS sv_order_refunds (
       path: '/recharge/queryRechargeOrder.api',
       params: { orderId: 'text' },
       handler: (ctx) => {
-        advanceDueBillOrders(ctx.db, ctx.clock.now());
         return billOrderDetail(ctx.db, ctx.userId!, textParam(ctx.params.orderId)) ??
           ctx.fail('40011', '订单不存在', 'زاكاز مەۋجۇت ئەمەس');
       },

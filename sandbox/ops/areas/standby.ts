@@ -1,10 +1,9 @@
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
-import {
-  ageOnCard, boundAccount, expireTrainOrders, fail, findRun, FREQUENT_MAX, frequentOf, insertOrder, newOrderNo, orderPassengers,
-  runIsOpen, SERVICE_FEN, stationByCode, T, TRAIN_NEED_PAY, type Run,
-} from './train-orders';
-import { durationUg, durationZh, trainFlag as makeTrainFlag } from './travel';
+import { ageOnCard, boundAccount, fail, FREQUENT_MAX, frequentOf, insertOrder, newOrderNo, orderPassengers, SERVICE_FEN, T, TRAIN_NEED_PAY } from './train-orders';
+import { findRun, runIsOpen, stationByCode, type Run } from './train-runs';
+import { addDays, trainFlag as makeTrainFlag } from './train-rules';
+import { durationUg, durationZh } from './travel';
 import { localDate } from '../../seed/seed-data';
 import { startOfDay, type Clock } from '../../clock';
 import type { Db } from '../../db/open';
@@ -56,7 +55,6 @@ function candidateRuns(ctx: OpContext, flags: string[], dates: string[]): Run[] 
 
 function makeQPOrder(ctx: OpContext) {
   const now = ctx.clock.now();
-  expireTrainOrders(ctx.db, now);
   const account = boundAccount(ctx);
   if (!account) return fail(ctx, '06006', T.needLogin);
   const passengers = orderPassengers(ctx);
@@ -146,17 +144,11 @@ export function standbyDeadline(db: Db, orderNo: string): number {
   return latest - before;
 }
 
-function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return localDate(new Date(y!, m! - 1, d! + days).getTime());
-}
-
 /**
  * The caller's standby order in its own answer shape, with `price` and `seatName` at the top;
  * null for anything else, which the train order detail answers.
  */
 export function standbyOrderDetail(ctx: OpContext): Record<string, unknown> | null {
-  expireTrainOrders(ctx.db, ctx.clock.now());
   const orderNo = textParam(ctx.params.orderNo).trim();
   const order = ctx.db.prepare('SELECT * FROM train_orders WHERE orderNo = ?').get(orderNo) as OrderRow | undefined;
   if (!order || order.userId !== ctx.userId || order.isQP !== 1) return null;

@@ -1,15 +1,15 @@
-import type { Clock } from '../../clock';
-import { startOfDay } from '../../clock';
 import type { Db } from '../../db/open';
-import { SEED_USERS } from '../../db/users';
-import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
-import { STATIONS, TRAINS, type TrainSeed } from '../../seed/travel-data';
+import { TRAINS, type TrainSeed } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
-import type { PayableOrder } from './payment';
-import { findRun, insertOrder, runIsOpen, seatsTakenOn, SALE_CLOSE_MS, SERVICE_FEN, stationByCode } from './train-orders';
-import { refundRate } from './train-order-detail';
-import { durationUg, durationZh, trainFlag } from './travel';
+import { seatsTakenOn } from './train-orders';
+import { findRun, runIsOpen, SALE_CLOSE_MS, stationByCode } from './train-runs';
+import { trainReturnRoom } from './train-returns';
+import { addDays, departureOf, refundRate, seatNoU, trainFlag } from './train-rules';
+import { durationUg, durationZh } from './travel';
+import { ACTIVE, advanceChanges, CHANGE, changePaid, moveChange, OPEN_TICKET, setTickets } from './train-change-states';
+
+export { CHANGE_PAY_WINDOW_MS, CHANGE_STEP_MS, moveTrainChange } from './train-change-states';
 
 /**
  * Ticket changes: a paid order's issued tickets move to another run between the same
@@ -17,26 +17,9 @@ import { durationUg, durationZh, trainFlag } from './travel';
  * anything, and then goes through seat selection and ticketing; its tickets mirror its state.
  */
 
-export const CHANGE_PAY_WINDOW_MS = 540_000;
 /** Change service fee per ticket, fen. */
 export const CHANGE_SERVICE_FEN = 1000;
-/** Each step after payment (seat selection, seats chosen, ticketing, issued) takes this long. */
-export const CHANGE_STEP_MS = 20_000;
 const HOUR = 3_600_000;
-
-export const CHANGE = {
-  needPay: 'TRAIN_CHANG_NEED_PAY',
-  selecting: 'TRAIN_CHANG_SELECTING_SEAT',
-  selected: 'TRAIN_CHANG_SELECTING_SUCCESS',
-  ticketing: 'TRAIN_CHANG_TICKETING',
-  success: 'TRAIN_CHANG_TICKET_SUCCESS',
-  cancel: 'TRAIN_CHANG_TICKET_CANCEL',
-  selectFail: 'TRAIN_CHANG_SELECTING_FAIL',
-  ticketFail: 'TRAIN_CHANG_TICKET_FAIL',
-} as const;
-/** Ticket states a change may start from: issued, or back from a failed refund. */
-const OPEN_TICKET = new Set<string | null>([null, 'TRAIN_REFUND_FAIL']);
-const ACTIVE: readonly string[] = [CHANGE.needPay, CHANGE.selecting, CHANGE.selected, CHANGE.ticketing];
 
 const T = {
   noOrder: ['订单不存在', 'زاكاز مەۋجۇت ئەمەس'],
@@ -64,107 +47,6 @@ function fail(ctx: OpContext, code: string, [zh, ug]: readonly [string, string])
 
 const SEAT_ID = /^[12][ABCDF]$/;
 const yuan = (fen: number) => fen / 100;
-
-function departureOf(depDate: string, depTime: string): number {
-  const [y, m, d] = depDate.split('-').map(Number);
-  const [hh, mm] = depTime.split(':').map(Number);
-  return new Date(y!, m! - 1, d!, hh, mm).getTime();
-}
-
-// ---------------------------------------------------------------------------------------------
-// The change state machine
-
-function setTickets(db: Db, changeOrderNo: string, status: string | null): void {
-  db.prepare('UPDATE train_tickets SET ticketStatus = ? WHERE rowid IN (SELECT ticketRow FROM train_change_tickets WHERE changeOrderNo = ?)').run(status, changeOrderNo);
-}
-
-/** Moves a change order to a state; its tickets follow (issued again when it ends without success). */
-export function moveChange(db: Db, changeOrderNo: string, status: string, now: number): void {
-  db.prepare('UPDATE train_change_orders SET status = ?, stateAt = ? WHERE changeOrderNo = ?').run(status, now, changeOrderNo);
-  if (status === CHANGE.selected) {
-    // The new seats: the picks first, in order, then the next free ones.
-    const c = db.prepare('SELECT seatStr FROM train_change_orders WHERE changeOrderNo = ?').get(changeOrderNo) as { seatStr: string };
-    const picks = c.seatStr === '' ? [] : c.seatStr.split(',');
-    const rows = db.prepare('SELECT rowid FROM train_change_tickets WHERE changeOrderNo = ? ORDER BY rowid').all(changeOrderNo) as { rowid: number }[];
-    const set = db.prepare('UPDATE train_change_tickets SET seatNo = ? WHERE rowid = ?');
-    rows.forEach((r, i) => {
-      const pick = picks[i] ?? `${1 + Math.floor(i / 5)}${'ABCDF'[i % 5]}`;
-      set.run(`03车${String(Number(pick[0]) + 10).padStart(2, '0')}${pick[1]}号`, r.rowid);
-    });
-  }
-  if (status === CHANGE.success) {
-    db.prepare("UPDATE train_change_tickets SET ticketNo = changeOrderNo || '-' || rowid WHERE changeOrderNo = ?").run(changeOrderNo);
-  }
-  const ended = status === CHANGE.cancel || status === CHANGE.selectFail || status === CHANGE.ticketFail;
-  setTickets(db, changeOrderNo, ended ? null : status);
-}
-
-const NEXT: Record<string, string> = { [CHANGE.selecting]: CHANGE.selected, [CHANGE.selected]: CHANGE.ticketing, [CHANGE.ticketing]: CHANGE.success };
-
-/** Gives up unpaid changes past their window and moves paid ones on by the clock (all the way with `force`). */
-export function advanceChanges(db: Db, now: number, force = false): void {
-  const expired = db
-    .prepare('SELECT changeOrderNo FROM train_change_orders WHERE status = ? AND createTime <= ?')
-    .all(CHANGE.needPay, now - CHANGE_PAY_WINDOW_MS) as { changeOrderNo: string }[];
-  for (const c of expired) moveChange(db, c.changeOrderNo, CHANGE.cancel, now);
-  const moving = db
-    .prepare(`SELECT changeOrderNo, status, stateAt FROM train_change_orders WHERE status IN (?, ?, ?)`)
-    .all(CHANGE.selecting, CHANGE.selected, CHANGE.ticketing) as { changeOrderNo: string; status: string; stateAt: number }[];
-  for (const c of moving) {
-    let { status, stateAt } = c;
-    while (NEXT[status] && (force || stateAt + CHANGE_STEP_MS <= now)) {
-      status = NEXT[status]!;
-      stateAt = force ? now : stateAt + CHANGE_STEP_MS;
-      moveChange(db, c.changeOrderNo, status, stateAt);
-    }
-  }
-}
-
-/** Ends a change in progress as failed (seat selection or ticketing); its tickets are issued again. */
-export function failChange(db: Db, changeOrderNo: string, now: number): boolean {
-  const c = db.prepare('SELECT status FROM train_change_orders WHERE changeOrderNo = ?').get(changeOrderNo) as { status: string } | undefined;
-  if (!c || !ACTIVE.includes(c.status) || c.status === CHANGE.needPay) return false;
-  moveChange(db, changeOrderNo, c.status === CHANGE.ticketing ? CHANGE.ticketFail : CHANGE.selectFail, now);
-  return true;
-}
-
-/** The test control: a change in progress issued at once, or failed. */
-export function moveTrainChange(db: Db, changeOrderNo: string, outcome: 'issue' | 'fail', now: number): boolean {
-  advanceChanges(db, now);
-  const c = db.prepare('SELECT status FROM train_change_orders WHERE changeOrderNo = ?').get(changeOrderNo) as { status: string } | undefined;
-  if (!c || c.status === CHANGE.needPay || !ACTIVE.includes(c.status)) return false;
-  if (outcome === 'fail') return failChange(db, changeOrderNo, now);
-  let status = c.status;
-  while (NEXT[status]) {
-    status = NEXT[status]!;
-    moveChange(db, changeOrderNo, status, now);
-  }
-  return true;
-}
-
-function changePaid(db: Db, changeOrderNo: string, now: number): void {
-  db.prepare('UPDATE train_change_orders SET paidAt = ? WHERE changeOrderNo = ?').run(now, changeOrderNo);
-  moveChange(db, changeOrderNo, CHANGE.selecting, now);
-}
-
-/** The checkout's finder: a change order awaiting its payment, charged its stored difference. */
-export function changePayable(db: Db, changeOrderNo: string, now: number): PayableOrder | null {
-  advanceChanges(db, now);
-  const c = db.prepare('SELECT changeOrderNo, userId, suppleFen, createTime, status FROM train_change_orders WHERE changeOrderNo = ?').get(changeOrderNo) as
-    | { changeOrderNo: string; userId: number; suppleFen: number; createTime: number; status: string }
-    | undefined;
-  if (!c) return null;
-  return {
-    orderNo: c.changeOrderNo,
-    userId: c.userId,
-    categoryCode: '06',
-    priceFen: c.suppleFen,
-    createTime: c.createTime,
-    windowMs: CHANGE_PAY_WINDOW_MS,
-    unpaid: c.status === CHANGE.needPay,
-    markPaid: (d, at) => changePaid(d, c.changeOrderNo, at),
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Pricing
@@ -202,7 +84,6 @@ interface Priced {
 /** Checks the caller's order, its tickets, the run and the seat picks, and prices the change. */
 function priceChange(ctx: OpContext): Priced {
   const now = ctx.clock.now();
-  advanceChanges(ctx.db, now);
   const order = ctx.db
     .prepare('SELECT orderNo, userId, status, is12306, depDate, depTime, fromCode, toCode, seatType FROM train_orders WHERE orderNo = ? AND userId = ? AND isQP = 0')
     .get(textParam(ctx.params.orderNo), ctx.userId) as OrderRow | undefined;
@@ -221,13 +102,15 @@ function priceChange(ctx: OpContext): Priced {
   const picks = seatText === '' ? [] : seatText.split(',');
   if (picks.some((p) => !SEAT_ID.test(p)) || new Set(picks).size !== picks.length || picks.length > tickets.length) fail(ctx, '06007', T.badSeats);
   // Dearer tickets pay the difference; cheaper ones get it back less the refund fee on it.
-  const rate = refundRate(departureOf(order.depDate, order.depTime) - now);
+  // What a cheaper ticket gets back is at most its share of what was paid, less what went back for it.
+  const rate = refundRate(departureOf(order) - now);
+  const room = trainReturnRoom(ctx.db, order.orderNo);
   let amountFen = 0;
   let refundFen = 0;
   for (const t of tickets as TicketRow[]) {
     const diff = seat.fen - t.ticketPrice;
     if (diff > 0) amountFen += diff;
-    else refundFen += -diff - Math.round(-diff * rate);
+    else refundFen += Math.min(-diff - Math.round(-diff * rate), room.get(t.rowid) ?? 0);
   }
   return { order, tickets: tickets as TicketRow[], run, seat, seatStr: picks.join(','), amountFen, refundFen, feeFen: CHANGE_SERVICE_FEN * tickets.length };
 }
@@ -247,7 +130,7 @@ function checkChange(ctx: OpContext, p: Priced): void {
     if (changedBefore.get(t.rowid, CHANGE.success)) fail(ctx, '06026', T.once);
     if (!OPEN_TICKET.has(t.ticketStatus)) fail(ctx, '06026', T.busy);
   }
-  const oldDeparture = departureOf(p.order.depDate, p.order.depTime);
+  const oldDeparture = departureOf(p.order);
   if (oldDeparture - SALE_CLOSE_MS <= now) fail(ctx, '06026', T.tooLate);
   if (p.seat.seatType.includes('卧') && p.tickets.length > 1) fail(ctx, '06027', T.sleeper);
   if (oldDeparture - now < 48 * HOUR && p.run.date > p.order.depDate) fail(ctx, '06025', T.laterDay);
@@ -285,7 +168,7 @@ interface NewChange {
   prices: { ticketRow: number; fen: number }[];
 }
 
-function insertChange(db: Db, c: NewChange): void {
+export function insertChange(db: Db, c: NewChange): void {
   const supple = Math.max(0, c.amountFen + c.feeFen - c.refundFen);
   const returned = Math.max(0, c.refundFen - c.amountFen - c.feeFen);
   db.prepare(
@@ -319,20 +202,8 @@ function makeChange(ctx: OpContext) {
 // ---------------------------------------------------------------------------------------------
 // The change orders as the train order detail shows them
 
-function seatNoU(seatNo: string | null): string {
-  const m = seatNo ? /^(\d+)车(\w+)号$/.exec(seatNo) : null;
-  return m ? `${Number(m[1])}-ۋاگون ${m[2]}` : seatNo ?? '';
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
 /** The order's change orders, oldest first, and what finished changes paid back (fen). */
 export function changeOrdersOf(db: Db, orderNo: string, now: number) {
-  advanceChanges(db, now);
   const changes = db.prepare('SELECT * FROM train_change_orders WHERE orderNo = ? ORDER BY createTime, rowid').all(orderNo) as {
     changeOrderNo: string; trainFlag: string; trainNo: string; depDate: string; seatType: string; status: string; createTime: number;
     suppleFen: number; returnFen: number; feeFen: number;
@@ -393,83 +264,8 @@ export function ticketIsChangeable(db: Db, t: { ticketNo: string | null; ticketS
   return !db.prepare('SELECT 1 FROM train_change_tickets ct JOIN train_change_orders c ON c.changeOrderNo = ct.changeOrderNo WHERE ct.ticketRow = ? AND c.status = ?').get(t.rowid, CHANGE.success);
 }
 
-// ---------------------------------------------------------------------------------------------
-// Seeds: each change user's orders, between 阿克苏 and 库尔勒
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function dayText(clock: Clock, plusDays: number): string {
-  const d = new Date(startOfDay(clock, plusDays));
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
+/** The seeded orders of the change users, by what they hold. */
 export const changeSeedOrderNo = (kind: 'THREE' | 'SLEEPER' | 'ONE' | 'PENDING' | 'DONE' | 'SIX' | 'RAIL', userId: number) => `SVC-${kind}-${userId}`;
-
-const NAMES = {
-  zh: ['周明', '周丽', '周安', '周平', '周乐', '周静'],
-  ug: ['ئەخمەت', 'مەرىيەم', 'ئابدۇللا', 'گۈلنار', 'نۇرىمان', 'ئەلى'],
-};
-
-function seedChanges(db: Db, clock: Clock): void {
-  const now = clock.now();
-  const today = new Date(now);
-  const ticket = db.prepare(
-    `INSERT INTO train_tickets (orderNo, passengerId, passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo, ticketStatus)
-     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const order = (userId: number, orderNo: string, trainNo: string, plusDays: number, seatFlag: string, fen: number, count: number, is12306 = 0) => {
-    const train = TRAINS.find((t) => t.trainNo === trainNo)!;
-    const seat = train.seats.find((s) => s.seatFlag === seatFlag)!;
-    const from = STATIONS.find((s) => s.code === train.from)!;
-    const to = STATIONS.find((s) => s.code === train.to)!;
-    const date = dayText(clock, plusDays);
-    const fee = is12306 ? SERVICE_FEN.rail : SERVICE_FEN.plain;
-    insertOrder(db, {
-      orderNo, userId, trainFlag: trainFlag(trainNo, date, train.from, train.to), trainNo, depDate: date, depTime: train.dep,
-      fromCode: from.code, toCode: to.code, fromName: from.name, fromNameU: from.nameU, toName: to.name, toNameU: to.nameU,
-      seatFlag, seatType: seat.seatType, is12306, seatStr: '', noSeat: 0,
-      amount: count * (fen + fee), status: 'TRAIN_TICKET_SUCCESS', createTime: now - 2 * 86_400_000,
-    });
-    const names = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string };
-    const list = names.language === '0' ? NAMES.ug : NAMES.zh;
-    const rows: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const card = idCardFor(bornYearsAgo(today, 30 + i), 700 + (userId % 100) * 10 + i);
-      const r = ticket.run(orderNo, list[i]!, card, fen, fee, `02车${pad(5 + i)}${'ABCDF'[i % 5]}号`, `${orderNo}-${i + 1}`, null);
-      rows.push(Number(r.lastInsertRowid));
-    }
-    return { rows, date, train };
-  };
-  for (const user of [SEED_USERS.changer, SEED_USERS.changerU]) {
-    const id = user.id;
-    order(id, changeSeedOrderNo('THREE', id), 'C3307', 3, 'O', 30000, 3);
-    order(id, changeSeedOrderNo('SLEEPER', id), 'K3305', 1, '3', 27000, 2);
-    order(id, changeSeedOrderNo('ONE', id), 'C3307', 3, 'O', 30000, 1);
-    order(id, changeSeedOrderNo('SIX', id), 'C3307', 3, 'O', 30000, 6);
-    const pending = order(id, changeSeedOrderNo('PENDING', id), 'C3307', 4, 'O', 30000, 2);
-    insertChange(db, {
-      changeOrderNo: `SVG-PENDING-${id}`, orderNo: changeSeedOrderNo('PENDING', id), userId: id,
-      trainFlag: trainFlag('C3301', dayText(clock, 5), 'ASR', 'KLR'), trainNo: 'C3301', depDate: dayText(clock, 5),
-      seatFlag: 'O', seatType: '二等座', seatStr: '', amountFen: 0, refundFen: 0, feeFen: 2000, status: CHANGE.needPay, createTime: now - 60_000,
-      prices: pending.rows.map((r) => ({ ticketRow: r, fen: 30000 })),
-    });
-    const done = order(id, changeSeedOrderNo('DONE', id), 'C3307', 6, 'O', 30000, 4);
-    const doneNo = `SVG-DONE-${id}`;
-    insertChange(db, {
-      changeOrderNo: doneNo, orderNo: changeSeedOrderNo('DONE', id), userId: id,
-      trainFlag: trainFlag('C3303', dayText(clock, 7), 'ASR', 'KLR'), trainNo: 'C3303', depDate: dayText(clock, 7),
-      seatFlag: 'O', seatType: '二等座', seatStr: '1A', amountFen: 0, refundFen: 5000, feeFen: 1000, status: CHANGE.selecting, createTime: now - 3_600_000,
-      prices: [{ ticketRow: done.rows[0]!, fen: 25000 }],
-    });
-    db.prepare('UPDATE train_change_orders SET paidAt = ? WHERE changeOrderNo = ?').run(now - 3_600_000, doneNo);
-    moveChange(db, doneNo, CHANGE.selected, now - 3_500_000);
-    moveChange(db, doneNo, CHANGE.success, now - 3_400_000);
-    db.prepare("UPDATE train_tickets SET ticketStatus = 'TRAIN_REFUNDING', refundFen = 0 WHERE rowid = ?").run(done.rows[1]);
-    db.prepare("UPDATE train_tickets SET ticketStatus = 'TRAIN_REFUND_FAIL' WHERE rowid = ?").run(done.rows[2]);
-  }
-  order(SEED_USERS.changeRail.id, changeSeedOrderNo('RAIL', SEED_USERS.changeRail.id), 'C3307', 3, 'O', 30000, 1, 1);
-}
-
-// ---------------------------------------------------------------------------------------------
 
 const CHANGE_PARAMS = { orderNo: 'text', ticketNo: 'list', trainFlag: 'text', seatFlag: ['text', 'number'], seatStr: 'text' } as const;
 
@@ -510,7 +306,7 @@ CREATE TABLE IF NOT EXISTS train_change_tickets (
 CREATE INDEX IF NOT EXISTS train_change_tickets_change ON train_change_tickets (changeOrderNo);
 CREATE INDEX IF NOT EXISTS train_change_tickets_ticket ON train_change_tickets (ticketRow);
 `,
-  seed: seedChanges,
+  sweep: (db, now) => advanceChanges(db, now),
   operations: [
     {
       path: '/train/changeOrderPrice.api',
@@ -528,7 +324,6 @@ CREATE INDEX IF NOT EXISTS train_change_tickets_ticket ON train_change_tickets (
       params: { orderNo: 'text', changeOrderNo: 'text' },
       handler: (ctx) => {
         const now = ctx.clock.now();
-        advanceChanges(ctx.db, now);
         const c = ctx.db
           .prepare('SELECT changeOrderNo, status FROM train_change_orders WHERE changeOrderNo = ? AND orderNo = ? AND userId = ?')
           .get(textParam(ctx.params.changeOrderNo), textParam(ctx.params.orderNo), ctx.userId) as { changeOrderNo: string; status: string } | undefined;

@@ -6,6 +6,7 @@ import type { Sandbox } from '../../server';
 import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { SEEDED_TRAIN_ORDERS as N } from './train-order-detail';
+import { QP_PAY_WINDOW_MS } from './train-orders';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
@@ -82,6 +83,15 @@ describe('seeded orders after payment', () => {
     // The list and the home cards read the same row.
     const list = (await call(states, '/order/queryOrderList.api', { startIndex: 1, orderLimit: 20 })).data as { orderNo: string; itemStatus: string }[];
     expect(list.find((r) => r.orderNo === N.ticketing)!.itemStatus).toBe('TRAIN_TICKET_FAIL');
+  });
+
+  test('should keep the other tickets issued while one of them is being refunded', async () => {
+    const ticketStates = async () => (await detail(states, N.issuedThree)).trainOrders.ticketList.map((t: { ticketStatus: string }) => t.ticketStatus);
+    expect((await call(states, '/train/refundOrder.api', { orderNo: N.issuedThree, ticketNo: [`${N.issuedThree}-1`] })).code).toBe('0');
+    expect(await statusOf(states, N.issuedThree)).toBe('TRAIN_REFUNDING');
+    expect(await ticketStates()).toEqual(['TRAIN_REFUNDING', 'TRAIN_TICKET_SUCCESS', 'TRAIN_TICKET_SUCCESS']);
+    await later(61_000);
+    expect(await ticketStates()).toEqual(['TRAIN_REFUND_SUCCESS', 'TRAIN_TICKET_SUCCESS', 'TRAIN_TICKET_SUCCESS']);
   });
 
   test('should ask an unbound user to sign in to the rail account before refunding its order', async () => {
@@ -169,5 +179,49 @@ describe('cancelQPOrder', () => {
       .run(standby.id, 'x1', sandbox.clock.now(), standby.id, 'x2', sandbox.clock.now());
     expect((await cancel(N.standbyUnpaid)).code).toBe('0');
     expect((await cancel(N.standbyGrabbing)).code).toBe('06012');
+  });
+});
+
+const listed = async (user: User, orderNo: string) => {
+  const rows = (await call(user, '/order/queryOrderList.api', { startIndex: 1, orderLimit: 50, orderType: '' })).data as { orderNo: string; itemStatus: string }[];
+  return rows.find((r) => r.orderNo === orderNo)?.itemStatus;
+};
+
+describe('the order list follows the clock without the detail being read', () => {
+  // Each road: what starts it, the state the list shows then, how long it waits, and the state after.
+  const roads: { name: string; user: User; orderNo: () => Promise<string>; before: string; waitMs: number; after: string }[] = [
+    { name: 'a paid train order is issued', user: states, orderNo: async () => N.ticketing, before: 'TRAIN_TICKETING', waitMs: 61_000, after: 'TRAIN_TICKET_SUCCESS' },
+    {
+      name: 'a train refund is settled',
+      user: states,
+      orderNo: async () => {
+        expect((await call(states, '/train/refundOrder.api', { orderNo: N.issuedThree, ticketNo: [`${N.issuedThree}-1`] })).code).toBe('0');
+        return N.issuedThree;
+      },
+      before: 'TRAIN_REFUNDING', waitMs: 61_000, after: 'TRAIN_TICKET_SUCCESS',
+    },
+    { name: 'an unpaid standby order is given up', user: SEED_USERS.standbyDetail, orderNo: async () => N.standbyUnpaid, before: 'TRAIN_ORDER_NEED_PAY', waitMs: QP_PAY_WINDOW_MS, after: 'TRAIN_QP_CANCEL' },
+    {
+      name: 'a paid flight order is ticketed',
+      user: SEED_USERS.wang,
+      orderNo: async () => {
+        const rows = (await call(SEED_USERS.wang, '/order/queryOrderList.api', { startIndex: 1, orderLimit: 50, orderType: '05' })).data as { orderNo: string; itemStatus: string }[];
+        const unpaid = rows.find((r) => r.itemStatus === '10')!;
+        expect((await payByAlipay(SEED_USERS.wang, unpaid.orderNo)).code).toBe('0');
+        return unpaid.orderNo;
+      },
+      before: '30', waitMs: 61_000, after: '100',
+    },
+  ];
+
+  test.each(roads)('$name', async ({ user, orderNo, before, waitMs, after }) => {
+    const no = await orderNo();
+    expect(await listed(user, no)).toBe(before);
+    await later(waitMs);
+    expect(await listed(user, no)).toBe(after);
+    // The detail reads the same record.
+    const flight = before === '30';
+    const detail = (await call(user, flight ? '/flight/getPlanOrderItemDetail.api' : '/train/orderDetail.api', { orderNo: no, orderId: no })).data;
+    expect(flight ? detail.normalFlight.status : detail.trainOrders?.orderStatus ?? detail.orderStatus).toBe(after);
   });
 });

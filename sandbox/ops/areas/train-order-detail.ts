@@ -1,18 +1,17 @@
 import { standbyDeadline, standbyOrderDetail } from './standby';
-import type { Clock } from '../../clock';
-import { startOfDay } from '../../clock';
 import type { Db } from '../../db/open';
-import { SEED_USERS } from '../../db/users';
-import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
 import { localDate } from '../../seed/seed-data';
-import { STATIONS, TRAINS } from '../../seed/travel-data';
+import { TRAINS } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { paymentOf } from './payment';
-import { expireTrainOrders, insertOrder, SERVICE_FEN, stopsOf, TRAIN_CANCEL, TRAIN_NEED_PAY, TRAIN_QP_CANCEL } from './train-orders';
-import { trainFlag } from './travel';
+import { TRAIN_CANCEL, TRAIN_NEED_PAY, TRAIN_QP_CANCEL } from './train-orders';
+import { stopsOf } from './train-runs';
+import { totalRoom } from './returns';
+import { addDays, departureOf, refundRate, seatNoU } from './train-rules';
 import { durationUg, durationZh } from './travel';
 import { changeOrdersOf, ticketIsChangeable } from './train-change';
+import { recordRefund, refundMapOf, trainReturnRoom, withChangeReturn, type RefundKind } from './train-returns';
 
 /** A paid order is issued this long after its payment (or at once by the test control). */
 export const TICKETING_MS = 60_000;
@@ -34,9 +33,6 @@ const T = {
 /** Ticketing outcomes the test control may ask for. */
 export type TicketingOutcome = 'success' | 'fail';
 
-/** Why money went back outside a ticket refund: a failed issue, a standby order's end or its cancellation. */
-type RefundKind = 'ticketing' | 'standby';
-
 /** A ticket may be refunded unless refunded, being refunded or in an unfinished change. */
 const NOT_REFUNDABLE = new Set([
   'TRAIN_REFUND_SUCCESS', 'TRAIN_REFUNDING', 'TRAIN_APPLY_REFUND',
@@ -46,12 +42,6 @@ export const REFUND_SERVICE_FEN = 800;
 /** A refund request is settled this long after it is made. */
 export const REFUNDING_MS = 60_000;
 
-/** The refund fee rate by the time left before departure. */
-export function refundRate(msLeft: number): number {
-  const h = msLeft / 3_600_000;
-  return h >= 8 * 24 ? 0 : h >= 48 ? 0.05 : h >= 24 ? 0.1 : 0.2;
-}
-
 /** What one ticket pays back: its fare less the fee and the per-ticket service charge, never below 0. */
 export const refundFenOf = (ticketFen: number, msLeft: number) =>
   Math.max(0, ticketFen - Math.round(ticketFen * refundRate(msLeft)) - REFUND_SERVICE_FEN);
@@ -60,12 +50,6 @@ export const refundFenOf = (ticketFen: number, msLeft: number) =>
 function paymentWithPoints(db: Db, orderNo: string): { payment?: ReturnType<typeof paymentOf> & { intergral: number } } {
   const payment = paymentOf(db, orderNo);
   return payment ? { payment: { ...payment, intergral: Math.floor(payment.paymentAmount / 10) } } : {};
-}
-
-function departureOf(o: { depDate: string; depTime: string }): number {
-  const [y, m, d] = o.depDate.split('-').map(Number);
-  const [hh, mm] = o.depTime.split(':').map(Number);
-  return new Date(y!, m! - 1, d!, hh, mm).getTime();
 }
 
 interface AfterSalesOrder {
@@ -89,7 +73,6 @@ function checkAfterSales(ctx: OpContext, o: AfterSalesOrder, nightCode: '06024' 
 }
 
 function ownAfterSales(ctx: OpContext): AfterSalesOrder {
-  advanceTrainOrders(ctx.db, ctx.clock.now());
   const o = ctx.db
     .prepare('SELECT orderNo, status, is12306, depDate, depTime FROM train_orders WHERE orderNo = ? AND userId = ?')
     .get(textParam(ctx.params.orderNo), ctx.userId) as AfterSalesOrder | undefined;
@@ -114,21 +97,12 @@ export function settleRefunds(db: Db, now: number, force = false): void {
   }
 }
 
-const DAY_MS = 24 * 3_600_000;
+export const DAY_MS = 24 * 3_600_000;
 
-/** The charge of a paid order in fen (0 without a payment). */
-function chargeOf(db: Db, orderNo: string): number {
-  return (db.prepare('SELECT chargeFen FROM sv_payments WHERE orderNo = ?').get(orderNo) as { chargeFen: number } | undefined)?.chargeFen ?? 0;
-}
-
-function recordRefund(db: Db, orderNo: string, kind: RefundKind, fen: number, now: number): void {
-  if (fen > 0) db.prepare('INSERT INTO train_order_refunds (orderNo, kind, fen, createTime) VALUES (?, ?, ?, ?)').run(orderNo, kind, fen, now);
-}
-
-/** Ends a paid order without tickets: the whole charge goes back (vouchers and points stay spent). */
+/** Ends a paid order without tickets: what its payments charged goes back (vouchers and points stay spent). */
 function failOrder(db: Db, orderNo: string, status: string, kind: RefundKind, now: number): void {
   db.prepare('UPDATE train_orders SET status = ? WHERE orderNo = ?').run(status, orderNo);
-  recordRefund(db, orderNo, kind, chargeOf(db, orderNo), now);
+  recordRefund(db, orderNo, kind, totalRoom(trainReturnRoom(db, orderNo)), now);
 }
 
 /**
@@ -159,7 +133,10 @@ export function issueTrainOrders(db: Db, now: number, force = false, outcome: Ti
 
 /** Issued orders whose train has arrived are finished. */
 function finishTravelled(db: Db, now: number): void {
-  const issued = db.prepare("SELECT orderNo, trainNo, fromCode, toCode, depDate, depTime FROM train_orders WHERE status = 'TRAIN_TICKET_SUCCESS'").all() as {
+  // Only those that have left by today can have arrived.
+  const issued = db
+    .prepare("SELECT orderNo, trainNo, fromCode, toCode, depDate, depTime FROM train_orders WHERE status = 'TRAIN_TICKET_SUCCESS' AND depDate <= ?")
+    .all(localDate(now)) as {
     orderNo: string; trainNo: string; fromCode: string; toCode: string; depDate: string; depTime: string;
   }[];
   const finish = db.prepare("UPDATE train_orders SET status = 'TRAIN_FINISH' WHERE orderNo = ?");
@@ -170,17 +147,10 @@ function finishTravelled(db: Db, now: number): void {
   }
 }
 
-/** Everything that moves by the clock, before any read of train orders. */
-export function advanceTrainOrders(db: Db, now: number): void {
-  expireTrainOrders(db, now);
+/** What moves paid train orders on by the clock: issues, standby deadlines, refunds. */
+function sweepPaidTrainOrders(db: Db, now: number): void {
   issueTrainOrders(db, now);
   settleRefunds(db, now);
-}
-
-/** "05车08A号" as the Uyghur screens write it: "5-ۋاگون 08A". */
-function seatNoU(seatNo: string | null): string {
-  const m = seatNo ? /^(\d+)车(\w+)号$/.exec(seatNo) : null;
-  return m ? `${Number(m[1])}-ۋاگون ${m[2]}` : seatNo ?? '';
 }
 
 function issue(db: Db, orderNo: string, now: number): void {
@@ -193,6 +163,7 @@ function issue(db: Db, orderNo: string, now: number): void {
   const fare = o.isQP === 1
     ? TRAINS.find((t) => t.trainNo === o.trainNo && t.from === o.fromCode && t.to === o.toCode)?.seats.find((s) => s.seatType === o.seatType)?.fen
     : undefined;
+  const room = totalRoom(trainReturnRoom(db, orderNo));
   let back = 0;
   tickets.forEach((t, i) => {
     const price = fare !== undefined && fare < t.ticketPrice ? fare : t.ticketPrice;
@@ -200,7 +171,7 @@ function issue(db: Db, orderNo: string, now: number): void {
     seat.run(`05车${String(8 + Math.floor(i / 5)).padStart(2, '0')}${'ABCDF'[i % 5]}号`, `${orderNo}-${i + 1}`, price, t.rowid);
   });
   db.prepare("UPDATE train_orders SET status = 'TRAIN_TICKET_SUCCESS' WHERE orderNo = ?").run(orderNo);
-  recordRefund(db, orderNo, 'standby', back, now);
+  recordRefund(db, orderNo, 'standby', Math.min(back, room), now);
 }
 
 interface TicketRow {
@@ -213,31 +184,6 @@ interface TicketRow {
   ticketNo: string | null;
   ticketStatus: string | null;
   refundFen: number | null;
-}
-
-/** What went back to the user, in the detail's refund record; nothing while nothing did. */
-export function refundMapOf(db: Db, orderNo: string) {
-  const tickets = db.prepare("SELECT refundFen FROM train_tickets WHERE orderNo = ? AND ticketStatus = 'TRAIN_REFUND_SUCCESS'").all(orderNo) as { refundFen: number | null }[];
-  const others = db.prepare('SELECT kind, SUM(fen) AS fen FROM train_order_refunds WHERE orderNo = ? GROUP BY kind').all(orderNo) as { kind: RefundKind; fen: number }[];
-  if (tickets.length === 0 && others.length === 0) return {};
-  const normal = tickets.reduce((n, t) => n + (t.refundFen ?? 0), 0);
-  const ticketing = others.find((r) => r.kind === 'ticketing')?.fen ?? 0;
-  const standby = others.find((r) => r.kind === 'standby')?.fen ?? 0;
-  const map: Record<string, number> = {};
-  if (ticketing > 0) map.trainOrderRefundPrice = ticketing / 100;
-  if (normal > 0 || tickets.length > 0) map.normalRefundPrice = normal / 100;
-  if (standby > 0) map.qpRefundPrice = standby / 100;
-  map.totalRefundPrice = (normal + ticketing + standby) / 100;
-  return { refundMap: map };
-}
-
-/** The refund record with what issued changes paid back added to it. */
-function withChangeReturn(part: { refundMap?: Record<string, number> }, changeFen: number) {
-  if (changeFen <= 0) return part;
-  const map = { ...(part.refundMap ?? {}) };
-  map.changeOrderRefundPrice = changeFen / 100;
-  map.totalRefundPrice = (Math.round((map.totalRefundPrice ?? 0) * 100) + changeFen) / 100;
-  return { refundMap: map };
 }
 
 interface OrderRow {
@@ -259,20 +205,15 @@ interface OrderRow {
   createTime: number;
 }
 
+/** The state of a ticket without one of its own, by its order's: once issued, a ticket stays issued until it is refunded or changed itself. */
 const TICKET_STATUS: Record<string, string> = {
   TRAIN_TICKET_SUCCESS: 'TRAIN_TICKET_SUCCESS',
   TRAIN_FINISH: 'TRAIN_TICKET_SUCCESS',
+  TRAIN_REFUNDING: 'TRAIN_TICKET_SUCCESS',
 };
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 /** The caller's train order in the detail's form; null for an unknown or foreign one. */
 export function trainOrderDetail(db: Db, orderNo: string, userId: number, now: number) {
-  advanceTrainOrders(db, now);
   const o = db.prepare('SELECT * FROM train_orders WHERE orderNo = ? AND userId = ?').get(orderNo, userId) as OrderRow | undefined;
   if (!o) return null;
   // First: a change given up or finished just now moves its tickets back or on.
@@ -328,9 +269,6 @@ function fail(ctx: OpContext, code: string, [zh, ug]: readonly [string, string])
   return ctx.fail(code, zh, ug);
 }
 
-// ---------------------------------------------------------------------------------------------
-// Seeds: orders in the states that follow payment, each road on its own user
-
 /** Order numbers of the seeded orders, by what they show. */
 export const SEEDED_TRAIN_ORDERS = {
   unpaid: 'SVT-1501-UNPAID',
@@ -346,121 +284,6 @@ export const SEEDED_TRAIN_ORDERS = {
   standbyCancelled: 'SVQ-1503-CANCEL',
 } as const;
 
-const HOUR = 3_600_000;
-
-interface SeedOrder {
-  orderNo: string;
-  userId: number;
-  trainNo: string;
-  days: number;
-  status: string;
-  ageMs: number;
-  is12306?: 0 | 1;
-  isQP?: 0 | 1;
-  /** Passenger names; each gets a card of an adult. */
-  names: string[];
-  paid?: boolean;
-  issued?: boolean;
-  ticketStatus?: (i: number) => string | null;
-}
-
-function seedOrder(db: Db, clock: Clock, o: SeedOrder): void {
-  const train = TRAINS.find((t) => t.trainNo === o.trainNo)!;
-  const seat = train.seats[0]!;
-  const from = STATIONS.find((s) => s.code === train.from)!;
-  const to = STATIONS.find((s) => s.code === train.to)!;
-  const date = localDate(startOfDay(clock, o.days));
-  const fee = o.is12306 ? SERVICE_FEN.rail : SERVICE_FEN.plain;
-  const now = clock.now();
-  const amount = o.names.length * (seat.fen + fee);
-  insertOrder(db, {
-    orderNo: o.orderNo, userId: o.userId, trainFlag: trainFlag(train.trainNo, date, train.from, train.to), trainNo: train.trainNo,
-    depDate: date, depTime: train.dep, fromCode: from.code, toCode: to.code, fromName: from.name, fromNameU: from.nameU,
-    toName: to.name, toNameU: to.nameU, seatFlag: seat.seatFlag, seatType: seat.seatType, is12306: o.is12306 ?? 0, seatStr: '', noSeat: 0,
-    amount, status: o.status, createTime: now - o.ageMs, isQP: o.isQP ?? 0,
-  });
-  const ticket = db.prepare(
-    `INSERT INTO train_tickets (orderNo, passengerId, passengerName, certNo, ticketPrice, serviceFee, seatNo, ticketNo, ticketStatus, refundFen)
-     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  o.names.forEach((name, i) => {
-    const status = o.ticketStatus?.(i) ?? null;
-    const seatNo = o.issued ? `03车${String(11 + i).padStart(2, '0')}A号` : null;
-    const refund = status === 'TRAIN_REFUND_SUCCESS' ? refundFenOf(seat.fen, 5 * DAY_MS) : null;
-    ticket.run(o.orderNo, name, idCardFor(bornYearsAgo(new Date(now), 30 + i), 800 + o.userId % 100 * 10 + i), seat.fen, fee,
-      seatNo, o.issued ? `${o.orderNo}-${i + 1}` : null, status, refund);
-  });
-  if (o.paid) {
-    db.prepare("INSERT INTO sv_payments (orderNo, userId, channel, chargeFen, voucherId, voucherFen, points, pointsFen, paidAt) VALUES (?, ?, 'alipay', ?, NULL, 0, 0, 0, ?)")
-      .run(o.orderNo, o.userId, amount, now - o.ageMs + 60_000);
-  }
-  if (o.status === 'TRAIN_TICKET_FAIL' || o.status === TRAIN_QP_CANCEL && o.paid) {
-    recordRefund(db, o.orderNo, o.isQP ? 'standby' : 'ticketing', amount, now - o.ageMs + 120_000);
-  }
-}
-
-function seedOrderStates(db: Db, clock: Clock): void {
-  const states = SEED_USERS.trainStates.id;
-  const N = SEEDED_TRAIN_ORDERS;
-  const two = ['何列车', '何小车'];
-  const orders: SeedOrder[] = [
-    { orderNo: N.unpaid, userId: states, trainNo: 'D2762', days: 2, status: TRAIN_NEED_PAY, ageMs: 60_000, names: ['何列车'] },
-    // Paid just now: issued by the clock a minute later.
-    { orderNo: N.ticketing, userId: states, trainNo: 'D2764', days: 4, status: 'TRAIN_TICKETING', ageMs: 60_000, names: two, paid: true },
-    { orderNo: N.issuedThree, userId: states, trainNo: 'D2764', days: 3, status: 'TRAIN_TICKET_SUCCESS', ageMs: 2 * HOUR, names: [...two, '何小站'], paid: true, issued: true },
-    { orderNo: N.failed, userId: states, trainNo: 'K9790', days: 5, status: 'TRAIN_TICKET_FAIL', ageMs: 3 * HOUR, names: two, paid: true },
-    { orderNo: N.finished, userId: states, trainNo: 'D2761', days: -5, status: 'TRAIN_FINISH', ageMs: 8 * DAY_MS, names: two, paid: true, issued: true },
-    {
-      orderNo: N.refunded, userId: states, trainNo: 'D2762', days: 6, status: 'TRAIN_REFUND_SUCCESS', ageMs: 4 * HOUR, names: ['何列车'], paid: true, issued: true,
-      ticketStatus: () => 'TRAIN_REFUND_SUCCESS',
-    },
-    { orderNo: N.cancelled, userId: states, trainNo: 'D2762', days: 2, status: TRAIN_CANCEL, ageMs: 5 * HOUR, names: ['何列车'] },
-    {
-      orderNo: N.railUnbound, userId: SEED_USERS.railOrderUnbound.id, trainNo: 'D2762', days: 3, status: 'TRAIN_TICKET_SUCCESS', ageMs: 2 * HOUR,
-      is12306: 1, names: ['唐未登', '唐小登', '唐登登'], paid: true, issued: true, ticketStatus: (i) => (i === 2 ? 'TRAIN_REFUND_SUCCESS' : null),
-    },
-  ];
-  for (const o of orders) seedOrder(db, clock, o);
-  seedStandbyDetail(db, clock);
-}
-
-/** Standby orders of their own user: two candidate trains, two classes and two dates each. */
-function seedStandbyDetail(db: Db, clock: Clock): void {
-  const user = SEED_USERS.standbyDetail.id;
-  const N = SEEDED_TRAIN_ORDERS;
-  const [first, second] = [TRAINS.find((t) => t.trainNo === 'G2766')!, TRAINS.find((t) => t.trainNo === 'D2762')!];
-  const dates = [localDate(startOfDay(clock, 4)), localDate(startOfDay(clock, 5))];
-  const flags = [trainFlag(second.trainNo, dates[0]!, second.from, second.to), trainFlag(first.trainNo, dates[0]!, first.from, first.to)];
-  const seats = ['一等座', '二等座'];
-  const dearest = Math.max(...[first, second].flatMap((t) => t.seats.filter((s) => seats.includes(s.seatType)).map((s) => s.fen)));
-  const from = STATIONS.find((s) => s.code === first.from)!;
-  const to = STATIONS.find((s) => s.code === first.to)!;
-  const now = clock.now();
-  const rows: [string, string, number, boolean][] = [
-    [N.standbyUnpaid, TRAIN_NEED_PAY, 60_000, false],
-    [N.standbyGrabbing, 'TRAIN_QP_TICKETING', 2 * HOUR, true],
-    [N.standbyCancelled, TRAIN_QP_CANCEL, 3 * HOUR, false],
-  ];
-  const names = ['帕丽达', '艾克拜尔'];
-  for (const [orderNo, status, age, paid] of rows) {
-    const amount = names.length * (dearest + SERVICE_FEN.rail);
-    insertOrder(db, {
-      orderNo, userId: user, trainFlag: flags[1], trainNo: first.trainNo, depDate: dates[0], depTime: first.dep,
-      fromCode: from.code, toCode: to.code, fromName: from.name, fromNameU: from.nameU, toName: to.name, toNameU: to.nameU,
-      seatFlag: 'O', seatType: '二等座', is12306: 1, seatStr: '', noSeat: 1, amount, status, createTime: now - age, isQP: 1,
-    });
-    names.forEach((name, i) => {
-      db.prepare('INSERT INTO train_tickets (orderNo, passengerId, passengerName, certNo, ticketPrice, serviceFee) VALUES (?, 0, ?, ?, ?, ?)')
-        .run(orderNo, name, idCardFor(bornYearsAgo(new Date(now), 28 + i), 830 + i), dearest, SERVICE_FEN.rail);
-    });
-    db.prepare('INSERT INTO train_qp_choices (orderNo, trainFlags, seats, dates, deadlineType) VALUES (?, ?, ?, ?, 1)')
-      .run(orderNo, JSON.stringify(flags), JSON.stringify(seats), JSON.stringify(dates));
-    if (paid) {
-      db.prepare("INSERT INTO sv_payments (orderNo, userId, channel, chargeFen, voucherId, voucherFen, points, pointsFen, paidAt) VALUES (?, ?, 'wechat', ?, NULL, 0, 0, 0, ?)")
-        .run(orderNo, user, amount, now - age + 60_000);
-    }
-  }
-}
 
 /**
  * The caller's order of the kind (standby or not) as a cancellation finds it; refuses an unbound
@@ -468,7 +291,6 @@ function seedStandbyDetail(db: Db, clock: Clock): void {
  */
 function cancellable(ctx: OpContext, isQP: 0 | 1): { orderNo: string; status: string } {
   const now = ctx.clock.now();
-  advanceTrainOrders(ctx.db, now);
   const o = ctx.db.prepare('SELECT orderNo, status, is12306, isQP FROM train_orders WHERE orderNo = ? AND userId = ?').get(textParam(ctx.params.orderNo), ctx.userId) as
     | { orderNo: string; status: string; is12306: number; isQP: number }
     | undefined;
@@ -501,7 +323,7 @@ CREATE TABLE IF NOT EXISTS train_order_refunds (
 );
 CREATE INDEX IF NOT EXISTS train_order_refunds_order ON train_order_refunds (orderNo);
 `,
-  seed: seedOrderStates,
+  sweep: sweepPaidTrainOrders,
   operations: [
     {
       path: '/train/inValidTime.api',
@@ -526,9 +348,11 @@ CREATE INDEX IF NOT EXISTS train_order_refunds_order ON train_order_refunds (ord
         if (asked.length === 0 || new Set(asked).size !== asked.length || asked.some((n) => !refundable.has(n))) fail(ctx, '06033', T.badTickets);
         const msLeft = departureOf(o) - ctx.clock.now();
         const mark = ctx.db.prepare("UPDATE train_tickets SET ticketStatus = 'TRAIN_REFUNDING', refundFen = ? WHERE rowid = ?");
+        // Never more than the ticket's share of what was paid, less what already went back for it.
+        const room = trainReturnRoom(ctx.db, o.orderNo);
         for (const n of asked) {
           const t = refundable.get(n)!;
-          mark.run(refundFenOf(t.ticketPrice, msLeft), t.rowid);
+          mark.run(Math.min(refundFenOf(t.ticketPrice, msLeft), room.get(t.rowid) ?? 0), t.rowid);
         }
         ctx.db.prepare("UPDATE train_orders SET status = 'TRAIN_REFUNDING', refundAt = ? WHERE orderNo = ?").run(ctx.clock.now(), o.orderNo);
         return null;
@@ -539,7 +363,6 @@ CREATE INDEX IF NOT EXISTS train_order_refunds_order ON train_order_refunds (ord
       path: '/train/orderDetail.api',
       params: { orderNo: 'text' },
       handler: (ctx) => {
-        advanceTrainOrders(ctx.db, ctx.clock.now());
         const standby = standbyOrderDetail(ctx);
         if (standby) {
           return { ...standby, ...paymentWithPoints(ctx.db, String(standby.orderNo)), ...refundMapOf(ctx.db, String(standby.orderNo)) };

@@ -1,22 +1,15 @@
-import type { Clock } from '../../clock';
-import { startOfDay } from '../../clock';
 import type { Db } from '../../db/open';
-import { SEED_USERS } from '../../db/users';
-import { bornYearsAgo, idCardFor } from '../../seed/id-cards';
-import { ORDER_SEEDS, orderTexts, seedOrderNo, seedOrderTime } from '../../seed/seed-data';
-import { STATIONS, TRAIN_SALE_DAYS, TRAINS, type TrainSeed } from '../../seed/travel-data';
 import { textParam } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { isHiddenText } from '../text-checks';
+import { registerListRows } from './orders';
+import { type Run, findRun, runIsOpen, stopsOf, stationByCode } from './train-runs';
 import { hashPassword } from './rail-account';
-import { trainFlag as makeTrainFlag } from './travel';
 
-const MIN = 60_000;
+export const MIN = 60_000;
 
 /** An unpaid train order is given up after this long, its seats going back. */
 export const TRAIN_PAY_WINDOW_MS = 540_000;
-/** A run stops selling this long before it leaves. */
-export const SALE_CLOSE_MS = 30 * MIN;
 /** The rail service keeps at most this many frequent passengers per account. */
 export const FREQUENT_MAX = 15;
 /** Service fee per passenger in fen: an order through the user's rail account costs less. */
@@ -47,106 +40,6 @@ export function fail(ctx: OpContext, code: string, [zh, ug]: readonly [string, s
   return ctx.fail(code, zh, ug, data);
 }
 
-export const stationByCode = new Map(STATIONS.map((s) => [s.code, s]));
-
-// ---------------------------------------------------------------------------------------------
-// Runs and their stops
-
-export interface Run {
-  flag: string;
-  train: TrainSeed;
-  date: string;
-  /** Local departure instant from the run's first station of the user's stretch. */
-  departAt: number;
-}
-
-function localMidnight(date: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d.getTime() : null;
-}
-
-const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
-
-/** The run a `trainFlag` names, within the sale days; null for anything else. */
-export function findRun(flag: unknown, clock: Clock): Run | null {
-  if (typeof flag !== 'string') return null;
-  const [trainNo, date, from, to, ...rest] = flag.split(':');
-  if (rest.length > 0 || !trainNo || !date || !from || !to) return null;
-  const train = TRAINS.find((t) => t.trainNo === trainNo && t.from === from && t.to === to);
-  const midnight = localMidnight(date);
-  if (!train || midnight === null) return null;
-  if (midnight < startOfDay(clock) || midnight > startOfDay(clock, TRAIN_SALE_DAYS)) return null;
-  return { flag, train, date, departAt: midnight + minutesOf(train.dep) * MIN };
-}
-
-export const runIsOpen = (run: Run, now: number) => run.departAt - SALE_CLOSE_MS > now;
-
-interface StopSeed {
-  code: string;
-  /** Minutes from the train's start at its first station; the stay follows. */
-  at: number;
-  stay: number;
-}
-
-// Whole routes: a stretch sold from the timetable may begin after the first stop and end
-// before the last one.
-const ROUTES: Record<string, readonly StopSeed[]> = {
-  D2762: [
-    { code: 'KSR', at: 0, stay: 0 },
-    { code: 'VTR', at: 150, stay: 10 },
-    { code: 'ASR', at: 390, stay: 6 },
-    { code: 'KCR', at: 470, stay: 4 },
-    { code: 'KLR', at: 560, stay: 8 },
-    { code: 'TFR', at: 710, stay: 5 },
-    { code: 'WAR', at: 795, stay: 15 },
-    { code: 'HMR', at: 960, stay: 0 },
-  ],
-  K9788: [
-    { code: 'VTR', at: 0, stay: 0 },
-    { code: 'ASR', at: 420, stay: 12 },
-    { code: 'KLR', at: 760, stay: 10 },
-    { code: 'TFR', at: 1030, stay: 8 },
-    { code: 'WAR', at: 1175, stay: 0 },
-  ],
-};
-
-const hhmm = (minutes: number) => {
-  const m = ((minutes % 1440) + 1440) % 1440;
-  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
-};
-
-/** The run's stops with its own stretch marked; a train without a route has its two ends. */
-export function stopsOf(train: TrainSeed) {
-  const depMin = minutesOf(train.dep);
-  const route = ROUTES[train.trainNo];
-  const seeds: StopSeed[] = route
-    ? [...route]
-    : [
-        { code: train.from, at: 0, stay: 0 },
-        { code: train.to, at: train.minutes, stay: 0 },
-      ];
-  // Times count from the departure at the stretch's first station, which leaves at `dep`.
-  const from = seeds.find((s) => s.code === train.from)!;
-  const origin = depMin - (from.at + from.stay);
-  return seeds.map((s, i) => {
-    const station = stationByCode.get(s.code)!;
-    const arrive = origin + s.at;
-    const first = i === 0;
-    const last = i === seeds.length - 1;
-    return {
-      stationName: station.name,
-      stationNamU: station.nameU,
-      stationCode: s.code,
-      arrTime: first ? '----' : hhmm(arrive),
-      depTime: last ? '----' : hhmm(arrive + s.stay),
-      takeTime: first || last ? '' : String(s.stay),
-      isDepStation: s.code === train.from,
-      isArrStation: s.code === train.to,
-    };
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // Seats and fees
@@ -294,7 +187,6 @@ export function insertOrder(db: Db, row: Record<string, unknown>): void {
 
 function makeOrder(ctx: OpContext) {
   const now = ctx.clock.now();
-  expireTrainOrders(ctx.db, now);
   const run = findRun(ctx.params.trainFlag, ctx.clock);
   if (!run) return fail(ctx, '06008', T.noRun);
   if (!runIsOpen(run, now)) fail(ctx, '06001', T.closed);
@@ -346,118 +238,7 @@ SELECT orderNo, '06' AS orderType, status AS itemStatus, amount AS orderAmount,
   json_object('from_date', depDate, 'from_time', depTime) AS subTitle,
   amount / 1000 AS integral, createTime
 FROM train_orders WHERE userId = ?`;
-
-// ---------------------------------------------------------------------------------------------
-// Seeds
-
-const SEED_PASSENGERS: Record<number, { name: string; years: number; phone: string; turnsSoon?: boolean }[]> = {
-  [SEED_USERS.trainTraveller.id]: [
-    { name: '马建华', years: 36, phone: '13800000701' },
-    { name: '马成', years: 18, phone: '13800000702' },
-    { name: '马晓月', years: 15, phone: '13800000703' },
-    { name: '马小川', years: 13, phone: '13800000704', turnsSoon: true },
-    { name: '马乐', years: 6, phone: '13800000705' },
-    { name: '马豆豆', years: 3, phone: '13800000706' },
-  ],
-  [SEED_USERS.trainThree.id]: [
-    { name: '古丽', years: 36, phone: '13800000711' },
-    { name: '阿迪力', years: 15, phone: '13800000712' },
-    { name: '努尔', years: 6, phone: '13800000713' },
-  ],
-  [SEED_USERS.railFull.id]: [
-    { name: '孙铁成', years: 40, phone: '13800000721' },
-    { name: '孙新客', years: 30, phone: '13800000722' },
-  ],
-  [SEED_USERS.standbyUser.id]: [
-    { name: '艾力', years: 40, phone: '13800001601' },
-    { name: '阿依', years: 35, phone: '13800001602' },
-    { name: '买买提', years: 15, phone: '13800001603' },
-    { name: '小艾', years: 10, phone: '13800001604' },
-    { name: '豆豆', years: 4, phone: '13800001605' },
-  ],
-  [SEED_USERS.standbyUnbound.id]: [
-    { name: '米娜', years: 30, phone: '13800001611' },
-  ],
-  [SEED_USERS.railRoom.id]: [
-    { name: '钱路', years: 33, phone: '13800000731' },
-    { name: '钱新', years: 28, phone: '13800000732' },
-  ],
-};
-
-/** Born `years` ago, the birthday falling three days from today: 14 within a week for a 13-year-old. */
-function bornSoon(today: Date, years: number): Date {
-  return new Date(today.getFullYear() - years - 1, today.getMonth(), today.getDate() + 3);
-}
-
-function seedTrainOrders(db: Db, clock: Clock): void {
-  const today = new Date(clock.now());
-  const insert = db.prepare(
-    `INSERT INTO passengers (userId, passengersName, passengersCard, phone, passengersType, personType, cardType, birthday, customerType, createTime)
-     VALUES (?, ?, ?, ?, '02', '01', '1', ?, '01', ?)`,
-  );
-  const cards: Record<number, string[]> = {};
-  for (const [user, list] of Object.entries(SEED_PASSENGERS)) {
-    cards[Number(user)] = list.map((p, i) => {
-      const born = p.turnsSoon ? bornSoon(today, p.years) : bornYearsAgo(today, p.years);
-      const card = idCardFor(born, 100 + Number(user) % 100 * 10 + i);
-      const birthday = `${card.slice(6, 10)}-${card.slice(10, 12)}-${card.slice(12, 14)}`;
-      // Newest first, in the listed order.
-      insert.run(Number(user), p.name, card, p.phone, birthday, clock.now() - (i + 1) * MIN);
-      return card;
-    });
-  }
-  // The full account: its holder first, then 14 others, none of them the user's second passenger.
-  const full = SEED_PASSENGERS[SEED_USERS.railFull.id]!;
-  const frequent = [{ passengerName: full[0]!.name, certNo: cards[SEED_USERS.railFull.id]![0]! }];
-  for (let i = 1; i < FREQUENT_MAX; i++) {
-    frequent.push({ passengerName: `常旅客${String(i).padStart(2, '0')}`, certNo: idCardFor(bornYearsAgo(today, 20 + i), 300 + i) });
-  }
-  seedAccount(db, SEED_USERS.railFull.id, 'sarvo_full', full[0]!.name, cards[SEED_USERS.railFull.id]![0]!, frequent);
-  const room = SEED_PASSENGERS[SEED_USERS.railRoom.id]!;
-  seedAccount(db, SEED_USERS.railRoom.id, 'sarvo_room', room[0]!.name, cards[SEED_USERS.railRoom.id]![0]!, [
-    { passengerName: room[0]!.name, certNo: cards[SEED_USERS.railRoom.id]![0]! },
-  ]);
-  // Other bound seed users order through an account of their own, its frequent list empty.
-  const unlinked = db.prepare('SELECT id FROM users WHERE bound12306 = 1 AND id NOT IN (SELECT userId FROM rail_links)').all() as { id: number }[];
-  for (const { id } of unlinked) setRailAccount(db, id, true, []);
-  seedListedOrders(db, clock);
-}
-
-function seedAccount(db: Db, userId: number, loginName: string, name: string, card: string, frequent: { passengerName: string; certNo: string }[]): void {
-  const { salt, hash } = hashPassword('Rail2026');
-  const id = db
-    .prepare(`INSERT INTO rail_accounts (loginName, salt, hash, name, cardNumber, phone, needsSms, createdAt) VALUES (?, ?, ?, ?, ?, '', 0, 0)`)
-    .run(loginName, salt, hash, name, card).lastInsertRowid as number;
-  db.prepare('INSERT INTO rail_links (userId, accountId) VALUES (?, ?)').run(userId, id);
-  setRailAccount(db, userId, true, frequent);
-}
-
-/** The seeded train rows of the order list, with the numbers the messages link to. */
-function seedListedOrders(db: Db, clock: Clock): void {
-  for (const user of [SEED_USERS.aygul.id, SEED_USERS.wang.id]) {
-    ORDER_SEEDS.forEach((o, i) => {
-      if (o.type !== '06') return;
-      // The unpaid one stays inside its pay window for a few minutes after each reset.
-      const at = o.status === TRAIN_NEED_PAY ? clock.now() - 5 * MIN : seedOrderTime(clock, o, i);
-      const { title, subTitle } = orderTexts(o, at);
-      const t = JSON.parse(title) as Record<string, string>;
-      const s = JSON.parse(subTitle) as Record<string, string>;
-      const train = TRAINS.find((x) => x.trainNo === o.number);
-      const from = STATIONS.find((x) => x.name === t.from_city);
-      const to = STATIONS.find((x) => x.name === t.to_city);
-      insertOrder(db, {
-        orderNo: seedOrderNo(user, i), userId: user,
-        trainFlag: makeTrainFlag(o.number!, s.from_date!, from?.code ?? '', to?.code ?? ''),
-        trainNo: o.number, depDate: s.from_date, depTime: s.from_time, fromCode: from?.code ?? '', toCode: to?.code ?? '',
-        fromName: t.from_city, fromNameU: t.from_city_u, toName: t.to_city, toNameU: t.to_city_u,
-        seatFlag: train?.seats[0]?.seatFlag ?? 'O', seatType: train?.seats[0]?.seatType ?? '二等座',
-        is12306: 0, seatStr: '', noSeat: 0, amount: o.fen, status: o.status, createTime: at,
-      });
-    });
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
+registerListRows(TRAIN_ORDER_ROWS);
 
 export const trainOrdersArea = defineArea({
   name: 'train-orders',
@@ -513,7 +294,7 @@ CREATE TABLE IF NOT EXISTS rail_frequent (
 );
 CREATE INDEX IF NOT EXISTS rail_frequent_account ON rail_frequent (accountId, position);
 `,
-  seed: seedTrainOrders,
+  sweep: expireTrainOrders,
   operations: [
     {
       // The body is the detail's whole hand-off record; only the run's key matters here.

@@ -5,7 +5,8 @@ import { SEED_USERS } from '../../db/users';
 import { PAGE, positiveInt } from '../params';
 import { defineArea, type OpContext } from '../registry';
 import { localText } from '../../seed/seed-data';
-import { expireTrainOrders, seatsTakenOn } from './train-orders';
+import { trainFlag } from './train-rules';
+import { seatsTakenOn } from './train-orders';
 import {
   AIRLINES,
   CITIES,
@@ -67,10 +68,6 @@ function exactStation(code: unknown): string[] {
  * One run of a train on one day between two stations; the order call later carries only this.
  * Rows carry no station codes of their own: the hand-off record keeps the search's codes.
  */
-export function trainFlag(trainNo: string, date: string, from: string, to: string): string {
-  return `${trainNo}:${date}:${from}:${to}`;
-}
-
 /** `left` gives the tickets still for sale of a counted class. */
 function trainRow(t: TrainSeed, date: string, left: (flag: string, seatFlag: string, num: number) => number = (_f, _s, num) => num) {
   const from = stationByCode.get(t.from)!;
@@ -356,7 +353,6 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
         const change = ctx.params.isGQ === 1 || ctx.params.isGQ === true || ctx.params.isGQ === '1';
         const from = change ? exactStation(ctx.params.fromStationCode) : stationCodes(ctx.params.fromStationCode, ctx.params.fromStation);
         const to = change ? exactStation(ctx.params.toStationCode) : stationCodes(ctx.params.toStationCode, ctx.params.toStation);
-        expireTrainOrders(ctx.db, ctx.clock.now());
         const left = (flag: string, seatFlag: string, num: number) => Math.max(0, num - seatsTakenOn(ctx.db, flag, seatFlag));
         return TRAINS.filter((t) => from.includes(t.from) && to.includes(t.to)).map((t) => trainRow(t, date, left));
       },
