@@ -62,7 +62,7 @@ const drawnIds = (session: AppSession) => result(session, '.result-row').evaluat
 describe.runIf(hasBrowser())('long lists', () => {
   beforeEach(freshBackend);
 
-  it('a thousand trains: a few screens drawn, the rest brought by touch drags; a sort reaches every train and a row still opens', async () => {
+  it('a thousand trains: a few screens drawn, touch drags bring the next ones; a sort reaches every train and a row still opens', async () => {
     const date = day(1);
     await sandbox('fault', { path: '/train/getTrains.api', kind: 'success', data: thousandTrains(date) });
     const session = await openSignedInHome(1011);
@@ -82,24 +82,30 @@ describe.runIf(hasBrowser())('long lists', () => {
     // A finger drags the page up, screen after screen; the rows below are drawn as they come near.
     const viewport = session.page.viewportSize()!;
     for (let i = 0; i < 6; i++) await touchDrag(session.page, { x: viewport.width / 2, y: viewport.height * 0.8 }, -viewport.height * 0.6);
-    await expect.poll(async () => (await drawnIds(session)).length).toBeGreaterThan(first.length);
-    const more = await drawnIds(session);
-    expect(more).toEqual(more.map((_, i) => trainId(i, date)));
-    expect(more.length).toBeLessThan(TRAIN_COUNT);
+    const position = (id: string | null) => Number(String(id).slice(1, String(id).indexOf(':')));
+    await expect.poll(async () => position((await drawnIds(session)).at(-1)!)).toBeGreaterThan(first.length - 1);
+    // What is drawn is one run of the answer near the viewport, never the whole of it.
+    const drawn = (await drawnIds(session)).map(position);
+    expect(drawn).toEqual(drawn.map((_, i) => drawn[0]! + i));
+    expect(drawn.length).toBeLessThan(TRAIN_COUNT / 10);
 
-    // Sorting by price orders the whole answer: the cheapest train, not yet drawn, comes first.
+    // Sorting by price orders the whole answer: the cheapest train, far down before, leads the list.
     await tap(result(session, '.booking-result__action').nth(2));
-    await expect.poll(async () => (await drawnIds(session))[0]).toBe(trainId(CHEAPEST, date));
-    // Back to the top by dragging down in the list's middle (the fixed header does not scroll the page).
+    // Back to the top by dragging down in the list's middle (the fixed header does not scroll the
+    // page), only until the first row's middle shows: a drag down at the very top would refresh.
     const top = result(session, '.result-row').first();
-    // Only until its middle shows: a drag down at the very top would refresh the list.
-    const middle = async () => {
+    const header = await result(session, '.booking-result__tabs').boundingBox();
+    const below = header!.y + header!.height;
+    // How far the first row's middle still lies above the header's bottom (0 once it shows).
+    const distance = async () => {
       const box = await top.boundingBox();
-      return box ? box.y + box.height / 2 : -1;
+      return box ? Math.max(0, below + 20 - (box.y + box.height / 2)) : viewport.height;
     };
-    for (let i = 0; i < 12 && (await middle()) < viewport.height * 0.3; i++) {
-      await touchDrag(session.page, { x: viewport.width / 2, y: viewport.height * 0.35 }, viewport.height * 0.5);
+    const atTop = async () => (await drawnIds(session))[0] === trainId(CHEAPEST, date) && (await distance()) === 0;
+    for (let i = 0; i < 20 && !(await atTop()); i++) {
+      await touchDrag(session.page, { x: viewport.width / 2, y: viewport.height * 0.35 }, Math.min(viewport.height * 0.5, (await distance()) + 30));
     }
+    expect(await atTop()).toBe(true);
     await tap(top);
     await waitForRoute(session.page, DETAIL);
     expect((await topQuery(session)).id).toBe(trainId(CHEAPEST, date));
