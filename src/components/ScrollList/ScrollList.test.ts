@@ -1,5 +1,5 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { h } from 'vue';
 import ScrollList from './ScrollList.vue';
 import { createComponentEnv, type ComponentEnv } from '../testing/component-env';
@@ -220,4 +220,87 @@ test('a list bound before the page creates its loader draws the same loader', as
   await loader.refresh();
   await flushPromises();
   expect(wrapper.findAll('.row')).toHaveLength(3);
+});
+
+describe('a long answer drawn a part at a time', () => {
+  /** Stands in for the browser's observer: a test says when the marker near the end shows. */
+  class NearEndObserver {
+    static all: NearEndObserver[] = [];
+    watched: Element[] = [];
+    constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {
+      NearEndObserver.all.push(this);
+    }
+    observe(element: Element) {
+      this.watched.push(element);
+    }
+    unobserve(element: Element) {
+      this.watched = this.watched.filter((e) => e !== element);
+    }
+    disconnect() {
+      this.watched = [];
+    }
+    static async endInView() {
+      for (const o of NearEndObserver.all) if (o.watched.length) o.callback([{ isIntersecting: true }]);
+      await flushPromises();
+    }
+  }
+
+  beforeEach(() => {
+    NearEndObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', NearEndObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** One whole answer per call, as a list without paging gets it; each call's rows follow the last's. */
+  function wholeAnswers(count: number): LoadFunc<Row> {
+    let next = 1;
+    return async () => {
+      next += count;
+      return rows(next - count, count);
+    };
+  }
+
+  const titles = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.row').map((r) => r.text());
+
+  test('draws the first rows, the next ones each time the end comes near, and the end line after the last', async () => {
+    const loader = createLoader<Row>(wholeAnswers(45)).setPagination(false);
+    const wrapper = mountList({ drawStep: 20 });
+    await loader.refresh();
+    await flushPromises();
+    expect(wrapper.findAll('.row')).toHaveLength(20);
+    expect(line(wrapper)).toBe('加载中...');
+
+    await NearEndObserver.endInView();
+    expect(wrapper.findAll('.row')).toHaveLength(40);
+    await NearEndObserver.endInView();
+    expect(titles(wrapper)).toEqual(rows(1, 45).map((r) => r.title));
+    expect(line(wrapper)).toBe('—— 暂无更多内容 ——');
+    expect(wrapper.find('.sv-scroll-list__near-end').exists()).toBe(false);
+  });
+
+  test('rows sorted in place show the first ones of the new order; a new answer starts from its first rows', async () => {
+    const loader = createLoader<Row>(wholeAnswers(30)).setPagination(false);
+    const wrapper = mountList({ drawStep: 10 });
+    await loader.refresh();
+    await flushPromises();
+    await NearEndObserver.endInView();
+    loader.sort((a, b) => b.id - a.id);
+    await flushPromises();
+    expect(titles(wrapper).slice(0, 2)).toEqual(['第30条', '第29条']);
+    expect(wrapper.findAll('.row')).toHaveLength(20);
+
+    await loader.refresh();
+    await flushPromises();
+    expect(wrapper.findAll('.row')).toHaveLength(10);
+    expect(titles(wrapper)[0]).toBe('第31条');
+  });
+
+  test('without an observer every row is drawn', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const loader = createLoader<Row>(wholeAnswers(25)).setPagination(false);
+    const wrapper = mountList({ drawStep: 10 });
+    await loader.refresh();
+    await flushPromises();
+    expect(wrapper.findAll('.row')).toHaveLength(25);
+  });
 });

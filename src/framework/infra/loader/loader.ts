@@ -242,8 +242,11 @@ export class Loader<T = any> extends EventBus {
     if (row && typeof row === 'object') Object.assign(row, fields);
   }
 
+  /** Sorts a copy and puts it back in one step: a view watching `items` sees one change, not one per swap. */
   sort(compare?: (a: T, b: T) => number): void {
-    if (compare) this.items.sort(compare);
+    if (!compare) return;
+    const sorted = [...this.items].sort(compare);
+    this.items.splice(0, sorted.length, ...sorted);
   }
 }
 
