@@ -1,5 +1,6 @@
 import { dirname, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { isPageFile } from './page-links.ts';
 
 /** The kit's barrel names every component; the bundler keeps only those a module imports. */
 const KIT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
@@ -94,13 +95,6 @@ export function areaOfShared(id: string, users: string[], srcDir: string): strin
   if (users.length < 2) return null;
   const areas = new Set(users.map((file) => areaOf(file, srcDir)));
   return areas.size === 1 ? `${[...areas][0]}-shared` : 'shared';
-}
-
-/** A page of the app: a .vue file under pages/ or a feature's app/, but a part in a components folder. */
-function isPageFile(file: string, srcDir: string): boolean {
-  const path = relative(srcDir, file).split(sep);
-  if (!file.endsWith('.vue') || path.includes('components') || path[0]!.startsWith('..')) return false;
-  return path[0] === 'pages' || (path[0] === 'feature' && path.includes('app'));
 }
 
 function areaOf(file: string, srcDir: string): string {
