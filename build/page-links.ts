@@ -122,7 +122,7 @@ export function pageFilesAhead(
   const loadedCss = new Set(cssOf(loaded));
   const onDemand = new Set<string>();
   for (const chunk of chunks) {
-    if (chunk.moduleIds.some((id) => loadedOnDemand(id) && !isPage(id))) for (const name of closure(chunk)) if (!loaded.has(name)) onDemand.add(name);
+    if (chunk.moduleIds.some((id) => loadedOnDemand(id) && !isPage(id)) && !loaded.has(chunk.fileName)) onDemand.add(chunk.fileName);
   }
   const table: Record<string, string[]> = {};
   for (const chunk of chunks) {

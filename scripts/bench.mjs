@@ -171,7 +171,16 @@ async function measure(browser, scenario) {
   const shifts = [];
   let inFlight = 0;
   let lastActivity = Date.now();
-  cdp.on('Network.requestWillBeSent', () => (inFlight++, (lastActivity = Date.now())));
+  // what the app fetches ahead of taps, once it has begun to (its user timing mark), apart
+  let ahead = false;
+  const aheadIds = new Set();
+  const tapUrls = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    inFlight++;
+    lastActivity = Date.now();
+    if (ahead) aheadIds.add(e.requestId);
+    tapUrls.push(e.request.url);
+  });
   cdp.on('Network.responseReceived', (e) => {
     // a data: address is part of a file already counted, not a request
     if (e.response.url.startsWith('data:')) return;
@@ -199,9 +208,11 @@ async function measure(browser, scenario) {
   });
   while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) {
     if (Date.now() - started > READY_TIMEOUT_MS * 2) break;
+    ahead ||= await page.evaluate(() => performance.getEntriesByName('sarvo:prefetch').length > 0).catch(() => false);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   // the first screen's files and requests; what the measuring below asks for is left out
+  const aheadBytes = [...aheadIds].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
   const firstScreen = { bytes: { ...bytes }, requests: urls.length, urls: [...urls], sizes: new Map(sizes) };
   // the taps below cause tasks of their own, which are not the first screen's
   const firstTasks = await page.evaluate(() => window.__bench.longTasks.slice());
@@ -232,6 +243,7 @@ async function measure(browser, scenario) {
     // the page sits idle as a reader's would before a tap: what it fetches meanwhile is not the tap's
     while (Date.now() < idleUntil || inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 50));
     const asked = urls.length;
+    const askedAll = tapUrls.length;
     await page.evaluate((marker) => {
       const m = window.__bench;
       m.tap = { at: 0, drawn: 0 };
@@ -255,6 +267,7 @@ async function measure(browser, scenario) {
       });
     const tasks = await page.evaluate(([from, to]) => window.__bench.longTasks.filter(([start]) => start >= from - 5 && start < to), [at, drawn]);
     taps.push({ name: step.name, ms: drawn - at, longest: Math.max(0, ...tasks.map(([, ms]) => ms)), requests: urls.length - asked });
+    if (process.env.BENCH_DETAIL) console.log(`  ${scenario.name}, tap ${step.name}: ${tapUrls.slice(askedAll).map((u) => u.replace(/^https?:\/\/[^/]+/, '')).join(' ')}`);
     if (step.then) await page.locator(step.then).first().tap({ timeout: 5000 }).catch(() => undefined);
   }
   const inPage = await page.evaluate(async (backend) => {
@@ -299,6 +312,7 @@ async function measure(browser, scenario) {
     total: first.js + first.css + first.img + first.font + first.other,
     ...first,
     jsCss: first.js + first.css,
+    ahead: aheadBytes,
     requests: firstScreen.requests,
     lcp: inPage.lcp,
     cls: inPage.cls,
@@ -373,6 +387,7 @@ const ROWS = [
   ['  images', 'img', 'kB'],
   ['  fonts', 'font', 'kB'],
   ['first-screen JS+CSS', 'jsCss', 'kB'],
+  ['  then fetched ahead of taps', 'ahead', 'kB'],
   ['requests', 'requests', ''],
   ['seen', 'seen', 'ms'],
   ['largest paint', 'lcp', 'ms'],
