@@ -171,14 +171,10 @@ async function measure(browser, scenario) {
   const shifts = [];
   let inFlight = 0;
   let lastActivity = Date.now();
-  // what the app fetches ahead of taps, once it has begun to (its user timing mark), apart
-  let ahead = false;
-  const aheadIds = new Set();
   const tapUrls = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     inFlight++;
     lastActivity = Date.now();
-    if (ahead) aheadIds.add(e.requestId);
     tapUrls.push(e.request.url);
   });
   cdp.on('Network.responseReceived', (e) => {
@@ -208,11 +204,18 @@ async function measure(browser, scenario) {
   });
   while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) {
     if (Date.now() - started > READY_TIMEOUT_MS * 2) break;
-    ahead ||= await page.evaluate(() => performance.getEntriesByName('sarvo:prefetch').length > 0).catch(() => false);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   // the first screen's files and requests; what the measuring below asks for is left out
-  const aheadBytes = [...aheadIds].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
+  // what the app fetched ahead of taps: the files its links asked for once it began to (its mark)
+  const aheadUrls = new Set(
+    await page.evaluate(() => {
+      const from = performance.getEntriesByName('sarvo:prefetch')[0]?.startTime;
+      if (from === undefined) return [];
+      return performance.getEntriesByType('resource').filter((e) => e.startTime >= from && /\/assets\//.test(e.name)).map((e) => e.name);
+    }),
+  );
+  const aheadBytes = [...sizes].filter(([id]) => aheadUrls.has(named.get(id))).reduce((sum, [, size]) => sum + size, 0);
   const firstScreen = { bytes: { ...bytes }, requests: urls.length, urls: [...urls], sizes: new Map(sizes) };
   // the taps below cause tasks of their own, which are not the first screen's
   const firstTasks = await page.evaluate(() => window.__bench.longTasks.slice());
