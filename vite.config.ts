@@ -7,6 +7,8 @@ import { postcssRpx } from './build/postcss-rpx.ts';
 import { preconnectBackend } from './build/preconnect.ts';
 import { firstScreenChunk } from './build/first-screen-chunk.ts';
 import { kitIcons } from './build/kit-icons.ts';
+import { pageLinksTable } from './build/page-links.ts';
+import { RouteTable } from './src/framework/infra/route/routes.ts';
 import { preloadBannerForReturningReader, preloadForLocale, preloadForReturningReader } from './build/returning-preload.ts';
 import { CHOSEN_LANGUAGE_INDEXES, PARAM_LANGUAGE_KEY } from './src/store/language-choice.ts';
 import { APP_STORAGE_PREFIX } from './src/platform/storage/kv.ts';
@@ -26,6 +28,8 @@ export default defineConfig(({ mode }) => ({
     // The fallback is src/config.ts's default backend.
     preconnectBackend(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
     firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),
+    // where each page's controls lead, for fetching those pages while it sits idle
+    pageLinksTable(`${src}/shell/page-links.ts`, src, RouteTable, [`${src}/pages/home/home.vue`, `${src}/pages/select-language/select-language.vue`]),
     // the home and its first banner, for a reader who chose a language; the keys as the app's storage writes them
     preloadBannerForReturningReader(CHOSEN_LANGUAGE, `${APP_STORAGE_PREFIX}${KEPT_BANNERS_KEY}`),
     preloadForReturningReader(`${src}/pages/home/home.vue`, CHOSEN_LANGUAGE),

@@ -93,8 +93,16 @@ function observeInPage(marker) {
   }).observe({ type: 'longtask', buffered: true });
   // the critical path's moments: the app's frame in the document, each page's first content
   m.steps = {};
+  // the splash stand-in, while it covers the page: gone is the frame after its removal
+  m.splashGone = 0;
+  let splashShown = false;
   new MutationObserver(() => {
     const at = performance.now();
+    if (document.querySelector('.sarvo-splash')) splashShown = true;
+    else if (splashShown && !m.splashRemoved) {
+      m.splashRemoved = at;
+      requestAnimationFrame(() => setTimeout(() => (m.splashGone ||= performance.now()), 0));
+    }
     if (!m.steps.mounted && document.querySelector('#app > *')) m.steps.mounted = at;
     for (const body of document.querySelectorAll('[data-route] > .sarvo-page__body')) {
       const route = body.parentElement.dataset.route;
@@ -103,6 +111,10 @@ function observeInPage(marker) {
       if (content && !m.steps[route]) m.steps[route] = at;
     }
   }).observe(document, { childList: true, subtree: true });
+  // a measured tap: from the finger's touch to its page's marker drawn
+  addEventListener('touchstart', (e) => {
+    if (m.tap && !m.tap.at) m.tap.at = e.timeStamp;
+  }, { capture: true, passive: true });
   const look = () => {
     const el = document.querySelector(marker);
     if (el && el.getBoundingClientRect().height > 0 && el.textContent.trim() !== '') {
@@ -127,6 +139,10 @@ async function measure(browser, scenario) {
   });
   // Only loopback: nothing may reach out (the kit's icon font sits on a public CDN).
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  if (scenario.signedIn) {
+    const answer = await fetch(`${sandboxUrl}/__test/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: scenario.signedIn }) }).then((r) => r.json());
+    scenario = { ...scenario, storage: { ...scenario.storage, ...storage({ [TOKEN_KEY]: answer.data.token }) } };
+  }
   if (scenario.storage) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -155,7 +171,12 @@ async function measure(browser, scenario) {
   const shifts = [];
   let inFlight = 0;
   let lastActivity = Date.now();
-  cdp.on('Network.requestWillBeSent', () => (inFlight++, (lastActivity = Date.now())));
+  const tapUrls = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    inFlight++;
+    lastActivity = Date.now();
+    tapUrls.push(e.request.url);
+  });
   cdp.on('Network.responseReceived', (e) => {
     // a data: address is part of a file already counted, not a request
     if (e.response.url.startsWith('data:')) return;
@@ -177,7 +198,7 @@ async function measure(browser, scenario) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(scenario.url);
-  await page.waitForFunction(() => window.__bench.ready > 0, undefined, { timeout: READY_TIMEOUT_MS }).catch(async (error) => {
+  await page.waitForFunction(() => window.__bench.ready > 0 && !document.querySelector('.sarvo-splash'), undefined, { timeout: READY_TIMEOUT_MS }).catch(async (error) => {
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '');
     throw new Error(`${scenario.name}: ${scenario.marker} never drawn (${errors.join('; ') || error.message})\nshown: ${shown}\nasked: ${urls.join(' ')}`);
   });
@@ -186,6 +207,15 @@ async function measure(browser, scenario) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   // the first screen's files and requests; what the measuring below asks for is left out
+  // what the app fetched ahead of taps: the files its links asked for once it began to (its mark)
+  const aheadUrls = new Set(
+    await page.evaluate(() => {
+      const from = performance.getEntriesByName('sarvo:prefetch')[0]?.startTime;
+      if (from === undefined) return [];
+      return performance.getEntriesByType('resource').filter((e) => e.startTime >= from && /\/assets\//.test(e.name)).map((e) => e.name);
+    }),
+  );
+  const aheadBytes = [...sizes].filter(([id]) => aheadUrls.has(named.get(id))).reduce((sum, [, size]) => sum + size, 0);
   const firstScreen = { bytes: { ...bytes }, requests: urls.length, urls: [...urls], sizes: new Map(sizes) };
   // the taps below cause tasks of their own, which are not the first screen's
   const firstTasks = await page.evaluate(() => window.__bench.longTasks.slice());
@@ -209,6 +239,40 @@ async function measure(browser, scenario) {
       .then((handle) => handle.jsonValue(), () => null);
     if (typeof seal === 'number') quietSeals.push(seal);
   }
+  const taps = [];
+  for (const step of scenario.taps ?? []) {
+    await quiet();
+    const idleUntil = Date.now() + QUIET_MS;
+    // the page sits idle as a reader's would before a tap: what it fetches meanwhile is not the tap's
+    while (Date.now() < idleUntil || inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    const asked = urls.length;
+    const askedAll = tapUrls.length;
+    await page.evaluate((marker) => {
+      const m = window.__bench;
+      m.tap = { at: 0, drawn: 0 };
+      const look = () => {
+        const el = m.tap.at ? document.querySelector(marker) : null;
+        if (el && el.getBoundingClientRect().height > 0 && !el.closest('.sarvo-page--hidden')) {
+          requestAnimationFrame(() => setTimeout(() => (m.tap.drawn ||= performance.now()), 0));
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    }, step.marker);
+    await page.locator(step.tap).first().tap();
+    const { at, drawn } = await page
+      .waitForFunction(() => window.__bench.tap.drawn > 0 && window.__bench.tap, undefined, { timeout: READY_TIMEOUT_MS })
+      .then((handle) => handle.jsonValue())
+      .catch(async (error) => {
+        const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+        throw new Error(`${scenario.name}: tap ${step.name} never drew ${step.marker} (${error.message})\nshown: ${shown}`);
+      });
+    const tasks = await page.evaluate(([from, to]) => window.__bench.longTasks.filter(([start]) => start >= from - 5 && start < to), [at, drawn]);
+    taps.push({ name: step.name, ms: drawn - at, longest: Math.max(0, ...tasks.map(([, ms]) => ms)), requests: urls.length - asked });
+    if (process.env.BENCH_DETAIL) console.log(`  ${scenario.name}, tap ${step.name}: ${tapUrls.slice(askedAll).map((u) => u.replace(/^https?:\/\/[^/]+/, '')).join(' ')}`);
+    if (step.then) await page.locator(step.then).first().tap({ timeout: 5000 }).catch(() => undefined);
+  }
   const inPage = await page.evaluate(async (backend) => {
     const m = window.__bench;
     const seals = performance.getEntriesByName('sarvo:envelope').map((e) => e.duration);
@@ -231,6 +295,7 @@ async function measure(browser, scenario) {
       ['start script run', navigation?.domContentLoadedEventStart],
       ['app mounted', m.steps.mounted],
       ...Object.entries(m.steps).filter(([name]) => name !== 'mounted').map(([route, at]) => [`${route.replace(/^.*\//, '')} in the document`, at]),
+      ['splash gone', m.splashGone],
       ['largest paint', m.lcp],
     ].filter(([, at]) => at > 0).map(([name, at]) => `${name} ${at.toFixed(0)}`).join(' → ');
     return { ...m, seals, trips };
@@ -250,13 +315,17 @@ async function measure(browser, scenario) {
     total: first.js + first.css + first.img + first.font + first.other,
     ...first,
     jsCss: first.js + first.css,
+    ahead: aheadBytes,
     requests: firstScreen.requests,
     lcp: inPage.lcp,
     cls: inPage.cls,
     longest: Math.max(0, ...firstTasks.map(([, ms]) => ms)),
     ready: inPage.ready,
+    // what the reader sees: the page drawn and nothing covering it
+    seen: Math.max(inPage.ready, inPage.splashGone),
     seal: median(quietSeals.length ? quietSeals : inPage.seals),
     trip: median(inPage.trips),
+    taps,
     fontUrls: firstScreen.urls.filter((u) => /\.(woff2?|ttf)$/.test(u)).map((u) => u.replace(/^.*\//, '')),
     tableLoaded: firstScreen.urls.some((u) => /\/assets\/wy-[\w-]+\.js$/.test(u)),
   };
@@ -264,8 +333,21 @@ async function measure(browser, scenario) {
 
 // the app's storage: its prefix, each value in an envelope
 const storage = (entries) => Object.fromEntries(Object.entries(entries).map(([k, v]) => [`sarvo:${k}`, JSON.stringify({ v })]));
+const onPage = (route, css) => `[data-route="${route}"] ${css}`;
+const FORM = 'feature/train/app/booking-list';
+const RESULT = 'feature/train/app/booking-result';
+const DETAIL = 'feature/train/app/booking-detail';
+const ORDER = 'feature/train/app/booking';
+/** A seeded train booker (sandbox/db/users.ts). */
+const TRAVELLER = 701;
+const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
 const SCENARIOS = [
-  { name: 'bare page', url: `http://127.0.0.1:${BARE_PORT}/`, marker: '.van-cell:last-child .van-cell__title' },
+  {
+    name: 'bare page',
+    url: `http://127.0.0.1:${BARE_PORT}/`,
+    marker: '.van-cell:last-child .van-cell__title',
+    taps: [{ name: 'push', tap: '.bare__push', marker: '.bare-push .van-cell:last-child .van-cell__title' }],
+  },
   { name: 'language page', url: `http://127.0.0.1:${APP_PORT}/`, marker: '.select-language__choice--wy' },
   {
     name: 'home, Chinese',
@@ -283,7 +365,23 @@ const SCENARIOS = [
     returning: true,
     storage: { ...storage({ paramLanguage: '0' }), 'sarvo-kit:locale': 'wy' },
   },
+  {
+    name: 'main road',
+    url: `http://127.0.0.1:${APP_PORT}/`,
+    marker: '.home__search',
+    returning: true,
+    signedIn: TRAVELLER,
+    storage: { ...storage({ paramLanguage: '1', firstlogin: 1 }), 'sarvo-kit:locale': 'zh-Hans' },
+    taps: [
+      { name: '火车票', tap: '.home__tile:has-text("火车票")', marker: onPage(FORM, '.booking-form__search') },
+      { name: '查询', tap: onPage(FORM, '.booking-form__search'), marker: onPage(RESULT, '.result-row'), then: onPage(RESULT, '.booking-result__notice-ok') },
+      { name: 'a train', tap: onPage(RESULT, '.result-row'), marker: onPage(DETAIL, '.booking-detail__button--book') },
+      { name: '订购', tap: onPage(DETAIL, '.booking-detail__button--book'), marker: onPage(ORDER, '.booking__submit') },
+    ],
+  },
 ];
+/** The pages the first-screen table compares; the road is measured for its taps. */
+const FIRST_SCREENS = SCENARIOS.filter((s) => !s.signedIn);
 
 const ROWS = [
   ['bytes on the wire', 'total', 'kB'],
@@ -292,7 +390,9 @@ const ROWS = [
   ['  images', 'img', 'kB'],
   ['  fonts', 'font', 'kB'],
   ['first-screen JS+CSS', 'jsCss', 'kB'],
+  ['  then fetched ahead of taps', 'ahead', 'kB'],
   ['requests', 'requests', ''],
+  ['seen', 'seen', 'ms'],
   ['largest paint', 'lcp', 'ms'],
   ['drawn (marker)', 'ready', 'ms'],
   ['longest task', 'longest', 'ms'],
@@ -312,8 +412,8 @@ function figure(value, unit) {
 }
 
 function printTable(results) {
-  const [bare, ...others] = SCENARIOS.map((s) => results[s.name]);
-  const header = ['', 'bare page', ...SCENARIOS.slice(1).map((s) => s.name)];
+  const [bare, ...others] = FIRST_SCREENS.map((s) => results[s.name]);
+  const header = ['', 'bare page', ...FIRST_SCREENS.slice(1).map((s) => s.name)];
   const lines = [header];
   for (const [label, key, unit] of ROWS) {
     const base = stats(bare.map((r) => r[key]));
@@ -330,7 +430,7 @@ function printTable(results) {
   const widths = header.map((_, c) => Math.max(...lines.map((l) => l[c].length)));
   for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log('');
-  for (const s of SCENARIOS.slice(1)) {
+  for (const s of FIRST_SCREENS.slice(1)) {
     const runs = results[s.name];
     const seal = stats(runs.map((r) => r.seal)).median;
     const trip = stats(runs.map((r) => r.trip)).median;
@@ -346,6 +446,33 @@ function printTable(results) {
   }
 }
 
+// A long task is one over 50 ms: a push without one is counted as 50 ms, an upper bound.
+const LONG_TASK_MS = 50;
+
+/** Each tap of the road against the bare page's push of the same run. */
+function printTaps(results) {
+  const pushes = results['bare page'].map((r) => r.taps[0]);
+  const road = results['main road'];
+  const push = stats(pushes.map((t) => t.ms));
+  const pushLongest = stats(pushes.map((t) => t.longest));
+  console.log(`\ntaps: from the touch to the page's marker drawn, after the page sat idle ${QUIET_MS} ms; bare push ${push.median.toFixed(0)} ms (${push.min.toFixed(0)}–${push.max.toFixed(0)}), its longest task ${pushLongest.median ? `${pushLongest.median.toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`}`);
+  const ratio = (values) => {
+    const r = stats(values);
+    return `×${r.median.toFixed(2)} (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
+  };
+  for (const [i, { name }] of road[0].taps.entries()) {
+    const taps = road.map((r) => r.taps[i]);
+    const ms = stats(taps.map((t) => t.ms));
+    const longest = stats(taps.map((t) => t.longest));
+    const requests = stats(taps.map((t) => t.requests));
+    console.log(
+      `  ${name.padEnd(8)} ${ms.median.toFixed(0).padStart(5)} ms ${ratio(taps.map((t, run) => t.ms / pushes[run].ms))}` +
+        `  longest task ${longest.median.toFixed(0)} ms ${ratio(taps.map((t, run) => t.longest / Math.max(LONG_TASK_MS, pushes[run].longest)))}` +
+        `  requests ${requests.median} (${requests.min}–${requests.max})`,
+    );
+  }
+}
+
 async function main() {
   const chromium = findChromium();
   if (!chromium) throw new Error('Chromium not found (set CHROMIUM_PATH)');
@@ -354,7 +481,8 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'sarvo-bench-'));
   const sandbox = start('sandbox', [toolEntry('tsx'), 'sandbox/main.ts'], {
     quiet: true,
-    env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_DATA_DIR: dataDir },
+    // test mode: the signed-in road's token comes from the backend's test controls
+    env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_DATA_DIR: dataDir, SANDBOX_TEST: '1' },
   });
   const servers = await Promise.all([serve(appDir, APP_PORT), serve(bareDir, BARE_PORT)]);
   let browser;
@@ -373,6 +501,7 @@ async function main() {
     }
     console.log(`\nPhone viewport 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs: median, ×ratio to the bare page (spread)\n`);
     printTable(results);
+    printTaps(results);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

@@ -11,7 +11,7 @@ import FixedHeader from '@/components/FixedHeader/FixedHeader.vue';
 import { createAppRoot } from '@/shell/AppRoot';
 import { holdPage, resolvePageComponent } from '@/shell/page-components';
 import { hasChosenLanguage } from '@/store/language';
-import { firstPage, openFirstPage } from '@/shell/first-page';
+import { firstPage, openFirstPage, whenFirstPageDrawn } from '@/shell/first-page';
 import { headStylesIn } from '@/shell/head-styles';
 import { installAppTestHooks } from '@/shell/test-hooks';
 import { nextTask } from '@/framework/infra/page/own-task';
@@ -71,6 +71,9 @@ async function start(): Promise<void> {
     Promise.all([firstPageFiles, headStylesIn(), afterLaunch]).then(() => (first !== ENTRY_PAGE ? document.fonts?.ready : undefined)),
   );
   void openFirstPage(first);
+  // The browser's splash stand-in covers the page only until it is drawn; the launch's own
+  // close of the splash still comes later, as a phone keeps its system splash until then.
+  whenFirstPageDrawn(stack, () => webPlatform.lifecycle.firstPageDrawn());
 
   if (__SARVO_TEST_SURFACE__) installAppTestHooks();
 

@@ -4,7 +4,7 @@ import { createWebEvents } from './events/web';
 import { createBrowserFileStore } from './files';
 import { createWebHttp } from './http/web';
 import { createWebLauncher } from './launcher/web';
-import { createWebLifecycle } from './lifecycle/web';
+import { createWebLifecycle, type WebLifecycle } from './lifecycle/web';
 import { createWebLocale } from './locale/web';
 import { createWebLocation } from './location/web';
 import { loadOnce, onFirstCall, onFirstUse } from './on-first-use';
@@ -19,7 +19,7 @@ import type { Platform } from './types';
 import { createWebUi } from './ui/web';
 import { createWebUpdate } from './update/web';
 
-export type WebPlatform = Platform & { pages: WebPageStack };
+export type WebPlatform = Platform & { pages: WebPageStack; lifecycle: WebLifecycle };
 
 /**
  * The platform in the browser. Native plug-ins the browser lacks are stand-ins that

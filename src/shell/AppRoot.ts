@@ -1,8 +1,8 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { PageStackView, type WebPageStack } from '@/platform/pages/web';
 import { config } from '@/config';
 import { platform } from '@/platform';
-import { resolvePageComponent, warmOtherPagesSoon } from './page-components';
+import { prefetchLinksOf, resolvePageComponent, warmOtherPagesSoon } from './page-components';
 
 /** Sizes in rpx are 1/750 of the column's width. */
 function updateRpx(element: HTMLElement): void {
@@ -27,6 +27,15 @@ export function createAppRoot(stack: WebPageStack) {
         observer.observe(element);
         warmOtherPagesSoon();
       });
+      // Each page drawn on top has the pages its controls open fetched while it sits idle.
+      watch(
+        () => {
+          const top = stack.top();
+          return top?.$vm ? top.route : null;
+        },
+        (route) => route && prefetchLinksOf(route),
+        { immediate: true },
+      );
       onBeforeUnmount(() => observer?.disconnect());
       // The airline-logo sprite lives on the static-file host.
       const style = { '--sarvo-airline-sprite': `url(${config.staticHost}/wechartimg/airlinelogo.png)` };

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentPublicInstance } from 'vue';
 import { createCatalogue } from '@/framework/infra/i18n';
 import { ENTRY_PAGE } from '@/page-table';
@@ -9,7 +9,7 @@ import { installPageHookMerging } from '@/platform/pages/hooks';
 import SelectLanguage from '@/pages/select-language/select-language.vue';
 import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { hasChosenLanguage, PARAM_LANGUAGE_KEY } from '@/store/language';
-import { firstPage, openFirstPage } from './first-page';
+import { firstPage, openFirstPage, whenFirstPageDrawn } from './first-page';
 
 const HOME = 'pages/home/home';
 
@@ -85,5 +85,33 @@ describe("the start's first page", () => {
     mp.pages.attach(mp.pages.top()!, page.vm);
     await flushPromises();
     expect(pagesOf(mp).stack).toEqual([{ route: ENTRY_PAGE, options: {}, fullPath: `/${ENTRY_PAGE}` }]);
+  });
+});
+
+describe('the frame that first shows the first page', () => {
+  /** Frames run one at a time, as the test says. */
+  function frames() {
+    const queued: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => queued.push(callback));
+    return () => queued.splice(0).forEach((callback) => callback(0));
+  }
+
+  it.each([
+    ['its component is in', (top: { $vm: unknown }) => (top.$vm = {})],
+    ['it failed to load', () => document.body.insertAdjacentHTML('beforeend', '<div class="sarvo-page__error">页面加载失败</div>')],
+  ])('is the first frame once %s, and only that one', (_, draw) => {
+    const nextFrame = frames();
+    const top = { $vm: null as unknown };
+    const drawn = vi.fn();
+    whenFirstPageDrawn({ top: () => top }, drawn);
+    nextFrame();
+    nextFrame();
+    expect(drawn).not.toHaveBeenCalled();
+    draw(top);
+    nextFrame();
+    expect(drawn).toHaveBeenCalledOnce();
+    nextFrame();
+    expect(drawn).toHaveBeenCalledOnce();
+    document.querySelector('.sarvo-page__error')?.remove();
   });
 });

@@ -19,3 +19,21 @@ export function firstPage(): PagePath {
 export function openFirstPage(page: PagePath = firstPage()): Promise<void> {
   return platform.pages.reLaunch(`/${page}`);
 }
+
+/** What the shell looks at to know the first page is drawn: the stack's top page. */
+export interface DrawnPages {
+  top(): { $vm: unknown } | undefined;
+}
+
+/**
+ * Calls `drawn` in the frame that first shows the first page (its component in the document,
+ * or its failure line), before that frame is painted: what covers the page until then goes in
+ * the same frame, and the reader never sees a frame of neither.
+ */
+export function whenFirstPageDrawn(pages: DrawnPages, drawn: () => void, root: ParentNode = document): void {
+  const look = (): void => {
+    if (pages.top()?.$vm || root.querySelector('.sarvo-page__error')) drawn();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}

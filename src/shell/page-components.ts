@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { PageComponentLoader } from '@/platform/pages/web';
 import { loadOnce } from '@/platform/on-first-use';
 import type { PageFiles, PageModule } from './page-files';
+import { createPagePrefetcher, fetchAhead } from './page-prefetch';
 
 /** The pages a first screen opens: the language page, and the home a returning reader goes on to. */
 const FIRST_PAGES: PageFiles = import.meta.glob<PageModule>(['../pages/select-language/select-language.vue', '../pages/home/home.vue']);
@@ -16,6 +17,8 @@ export interface PageResolver {
   warm(): void;
   /** Opens of the route until `until` is done wait for it as well as for the page's files. */
   hold(route: string, until: Promise<unknown>): void;
+  /** Settles with the table's first arrival, however late; it never fails. */
+  tableIn: Promise<void>;
 }
 
 /**
@@ -24,7 +27,14 @@ export interface PageResolver {
  * page being opened, as a failed page chunk does, and is tried again at the next open.
  */
 export function createPageResolver(firstPages: PageFiles, loadTable: () => Promise<PageFiles>): PageResolver {
-  const otherPages = loadOnce(loadTable);
+  let tableArrived = (): void => undefined;
+  const tableIn = new Promise<void>((resolve) => (tableArrived = resolve));
+  const otherPages = loadOnce(() =>
+    loadTable().then((files) => {
+      tableArrived();
+      return files;
+    }),
+  );
   const loaders = new Map<string, PageComponentLoader>();
   const held = new Map<string, Promise<unknown>>();
   const loaderOf = (route: string): PageComponentLoader => {
@@ -45,6 +55,7 @@ export function createPageResolver(firstPages: PageFiles, loadTable: () => Promi
     return loader;
   };
   return {
+    tableIn,
     resolve(route) {
       let loader = loaders.get(route);
       if (!loader) loaders.set(route, (loader = loaderOf(route)));
@@ -63,7 +74,25 @@ export function createPageResolver(firstPages: PageFiles, loadTable: () => Promi
   };
 }
 
-const pages = createPageResolver(FIRST_PAGES, () => import('./page-files').then((m) => m.pageFiles));
+const table = () => import('./page-files');
+const pages = createPageResolver(FIRST_PAGES, () => table().then((m) => m.pageFiles));
+
+// Fed only once the first screen has settled and the table is in: no fetch of its own comes first.
+let firstScreenSettled = (): void => undefined;
+const prefetcher = createPagePrefetcher(
+  Promise.all([pages.tableIn, new Promise<void>((resolve) => (firstScreenSettled = resolve))]).then(() => table().then((m) => m.PAGE_LINKS)),
+  (route) => table().then((m) => fetchAhead(m.PAGE_FILES[route] ?? [])),
+);
+
+/** The files of these pages arrive while the phone is idle, before a tap opens one. */
+export function prefetchPages(routes: Iterable<string>): void {
+  prefetcher.prefetch(routes);
+}
+
+/** The files of the pages the page's controls open arrive while the phone is idle. */
+export function prefetchLinksOf(route: string): void {
+  prefetcher.prefetchLinksOf(route);
+}
 
 export function resolvePageComponent(route: string): PageComponentLoader {
   return pages.resolve(route);
@@ -101,5 +130,8 @@ export function whenFirstScreenSettles(warm: () => void, target: IdleWindow = wi
 
 /** The other pages' table arrives before their first open, so a tap waits on no extra round trip. */
 export function warmOtherPagesSoon(): void {
-  whenFirstScreenSettles(() => pages.warm());
+  whenFirstScreenSettles(() => {
+    pages.warm();
+    firstScreenSettled();
+  });
 }

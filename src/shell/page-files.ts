@@ -12,3 +12,5 @@ export const pageFiles: PageFiles = {
   // Development pages never reach a production build.
   ...(__SARVO_TEST_SURFACE__ ? import.meta.glob<PageModule>('../pages/dev/**/*.vue') : {}),
 };
+
+export { PAGE_FILES, PAGE_LINKS } from './page-links';

@@ -34,13 +34,17 @@ describe.runIf(hasBrowser())('launch and push', () => {
     await clearBackendLog();
   });
 
-  it('closes the splash screen after 2000 ms, then registers for pushes 500 ms after fetching the key', async () => {
+  it('shows the first page once drawn, closes the splash 2000 ms into the launch, then registers for pushes 500 ms after fetching the key', async () => {
     const session = await openApp();
     const { page } = session;
     // Stays on the language page, which calls nothing itself.
     await waitForRoute(page, LANGUAGE);
-    expect(await page.locator('.sarvo-splash').count()).toBeGreaterThan(0);
-    await page.locator('.sarvo-splash').waitFor({ state: 'detached', timeout: 4000 });
+    // the browser's stand-in covers the page only until it is drawn, before the launch closes the splash
+    await page.locator('.sarvo-splash').waitFor({ state: 'detached', timeout: 1500 });
+    expect((await session.surface((s) => s.calls('lifecycle'))).map((call) => call.method)).toEqual([]);
+    await waitForCall(session, 'lifecycle', 'closeSplashscreen');
+    const [close] = await session.surface((s) => s.calls('lifecycle'));
+    expect(close!.at - (await page.evaluate(() => performance.timeOrigin))).toBeGreaterThanOrEqual(2000);
     await expect.poll(async () => (await requests('/jpush/uploadRid.api')).length, { timeout: 6000 }).toBeGreaterThan(0);
     const [key] = await requests('/system/getPublicKey');
     const [rid] = await requests('/jpush/uploadRid.api');

@@ -16,6 +16,16 @@ describe('WebLifecycle', () => {
     expect(lifecycle.isSplashscreenVisible()).toBe(false);
   });
 
+  it('should take the stand-in away once the first page is drawn and still record the close that follows', () => {
+    const standIns = new StandIns();
+    const lifecycle = new WebLifecycle('Sarvo', standIns);
+    lifecycle.firstPageDrawn();
+    expect(document.querySelector('.sarvo-splash')).toBeNull();
+    expect(standIns.calls('lifecycle')).toHaveLength(0);
+    lifecycle.closeSplashscreen();
+    expect(standIns.calls('lifecycle').map((call) => call.method)).toEqual(['closeSplashscreen']);
+  });
+
   it('should cover the app with a closed screen on exit and record it', () => {
     const standIns = new StandIns();
     const lifecycle = new WebLifecycle('Sarvo', standIns);

@@ -2,7 +2,11 @@ import type { StandIns } from '../testing/standins';
 import type { LifecyclePlugin } from './definitions';
 import '../ui/web.css';
 
-/** The splash screen shows from start until the app closes it; exit leaves a plain closed screen. */
+/**
+ * The browser has no system splash: its stand-in shows from start until the first page is drawn,
+ * or until the app closes the splash if that comes first. The app's close is recorded either way,
+ * as a phone keeps its own splash up until then. Exit leaves a plain closed screen.
+ */
 export class WebLifecycle implements LifecyclePlugin {
   private splash: HTMLElement | null;
   private closed = false;
@@ -21,6 +25,15 @@ export class WebLifecycle implements LifecyclePlugin {
 
   closeSplashscreen(): void {
     this.standIns.record('lifecycle', 'closeSplashscreen');
+    this.removeStandIn();
+  }
+
+  /** The first page is drawn: the reader sees it, not the stand-in over it. */
+  firstPageDrawn(): void {
+    this.removeStandIn();
+  }
+
+  private removeStandIn(): void {
     this.splash?.remove();
     this.splash = null;
   }

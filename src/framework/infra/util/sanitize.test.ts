@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
+import { computed } from 'vue';
 import { isSafeAddress, sanitizeHtml } from './sanitize';
 
 afterEach(() => {
@@ -64,4 +65,44 @@ test('should keep ordinary markup, web links and inline pictures', async () => {
   expect(html).toContain('target="_blank"');
   expect(html).toContain('rel="noopener noreferrer"');
   expect(html).toContain('src="data:image/png;base64,iVBORw0KGgo="');
+});
+
+/** The module as a fresh start has it: the sanitiser not fetched yet. */
+async function freshStart(purifier: 'loads' | 'fails') {
+  vi.resetModules();
+  const fetched = vi.fn();
+  vi.doMock('dompurify', async () => {
+    fetched();
+    if (purifier === 'fails') throw new Error('chunk not fetched');
+    return vi.importActual('dompurify');
+  });
+  const module = await import('./sanitize');
+  return { ...module, fetched };
+}
+
+afterEach(() => {
+  vi.doUnmock('dompurify');
+});
+
+test.each(['信息 > 2 条', '没有标记的通知', ''])('should draw the text %j as it is, without fetching the sanitiser', async (text) => {
+  const { sanitizeHtml, fetched } = await freshStart('loads');
+  expect(sanitizeHtml(text)).toBe(text);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(fetched).not.toHaveBeenCalled();
+});
+
+test('should draw markup as nothing until the sanitiser is in, then cleaned', async () => {
+  const { sanitizeHtml, loadSanitizer } = await freshStart('loads');
+  const shown = computed(() => sanitizeHtml('<b>注意</b><img src=x onerror="window.__ran = true">'));
+  expect(shown.value).toBe('');
+  await loadSanitizer();
+  expect(shown.value).toBe('<b>注意</b><img src="x">');
+});
+
+test('should draw markup as its plain text when the sanitiser cannot be fetched', async () => {
+  const { sanitizeHtml, loadSanitizer } = await freshStart('fails');
+  const shown = computed(() => sanitizeHtml('<p>请 <b>核对</b> &amp; 确认</p><script>window.__ran = true</script><img src=x onerror="window.__ran = true">'));
+  expect(shown.value).toBe('');
+  await expect(loadSanitizer()).rejects.toThrow();
+  expect(shown.value).toBe('请 核对 &amp; 确认');
 });

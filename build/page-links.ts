@@ -1,0 +1,168 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * Where each page's controls lead, read from its source: the page file and the files it
+ * imports from its own area. A control names its page by route name (`$navTo('bookingResult')`,
+ * `Routes.bookingResult`) or by path (`'/feature/train/app/booking'`). Pages a control finds
+ * only at run time (the home's tiles, which the backend lists) are not here.
+ */
+export function pageLinks(srcDir: string, routeTable: Readonly<Record<string, string>>): Record<string, string[]> {
+  const pages = pageFilesUnder(srcDir);
+  const known = new Set(pages.map((file) => routeOf(file, srcDir)));
+  const links: Record<string, string[]> = {};
+  for (const file of pages) {
+    const route = routeOf(file, srcDir);
+    const targets = new Set<string>();
+    for (const source of [file, ...areaImports(file, srcDir)]) {
+      for (const target of namedTargets(readFileSync(source, 'utf8'), routeTable)) {
+        if (target !== route && known.has(target)) targets.add(target);
+      }
+    }
+    if (targets.size > 0) links[route] = [...targets].sort();
+  }
+  return links;
+}
+
+const BY_NAME = /\$(?:navTo|redirectTo)\(\s*'(\w+)'|\bRoutes\.(\w+)\b/g;
+const BY_PATH = /['"`]\/?((?:pages|feature)\/[\w/-]+?)(?:\?[^'"`]*)?['"`]/g;
+
+/** The page paths a source names, by route name or by path. */
+export function namedTargets(source: string, routeTable: Readonly<Record<string, string>>): string[] {
+  const found: string[] = [];
+  for (const [, navName, routesName] of source.matchAll(BY_NAME)) {
+    const path = routeTable[(navName ?? routesName)!];
+    if (typeof path === 'string') found.push(path.replace(/^\//, ''));
+  }
+  for (const [, path] of source.matchAll(BY_PATH)) found.push(path!);
+  return found;
+}
+
+/** The page files: .vue files under pages/ and feature/*\/app/, but parts in a components folder. */
+function pageFilesUnder(srcDir: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string, inApp: boolean): void => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) {
+        if (name !== 'components' && name !== 'dev') walk(path, inApp || name === 'app');
+      } else if (inApp && name.endsWith('.vue')) found.push(path);
+    }
+  };
+  walk(join(srcDir, 'pages'), true);
+  walk(join(srcDir, 'feature'), false);
+  return found;
+}
+
+function routeOf(file: string, srcDir: string): string {
+  return relative(srcDir, file).split(sep).join('/').replace(/\.vue$/, '');
+}
+
+const IMPORT = /\bfrom\s+'([^']+)'|\bimport\(\s*'([^']+)'\s*\)/g;
+
+/** The files a page imports from its own area (its folder, or its feature), one level deep. */
+function areaImports(file: string, srcDir: string): string[] {
+  const [top, area] = relative(srcDir, file).split(sep);
+  const areaDir = top === 'feature' ? join(srcDir, 'feature', area!) : dirname(file);
+  const found: string[] = [];
+  for (const [, from, lazy] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+    const spec = (from ?? lazy)!;
+    const base = spec.startsWith('@/') ? join(srcDir, spec.slice(2)) : spec.startsWith('.') ? join(dirname(file), spec) : null;
+    if (!base || !base.startsWith(areaDir + sep)) continue;
+    const path = [base, `${base}.ts`, join(base, 'index.ts')].find((candidate) => existsSync(candidate) && statSync(candidate).isFile());
+    if (path) found.push(path);
+  }
+  return found;
+}
+
+const FILES_PLACEHOLDER = /(["'`])__sarvo_page_files__\1/;
+
+type OutputChunk = {
+  type: 'chunk';
+  fileName: string;
+  code: string;
+  facadeModuleId: string | null;
+  moduleIds: string[];
+  isEntry: boolean;
+  isDynamicEntry: boolean;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
+
+/**
+ * For each page chunk beyond the first pages, the files its open fetches: its chunk and the
+ * chunks it imports, with their styles, but what the start and the first pages load already and
+ * what the first pages load when due (`loadedOnDemand`: the home's dialogs, its calendar), which
+ * stays on demand there.
+ */
+export function pageFilesAhead(
+  chunks: OutputChunk[],
+  isPage: (id: string) => boolean,
+  loadedOnDemand: (id: string) => boolean,
+  firstPages: string[],
+  base = '/',
+): Record<string, string[]> {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (chunk: OutputChunk): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [chunk.fileName];
+    for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+      if (seen.has(name)) continue;
+      seen.add(name);
+      queue.push(...(byName.get(name)?.imports ?? []));
+    }
+    return seen;
+  };
+  const cssOf = (names: Iterable<string>): string[] => [...names].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+  const loaded = new Set<string>();
+  for (const chunk of chunks) {
+    if (chunk.isEntry || (chunk.facadeModuleId && firstPages.includes(chunk.facadeModuleId))) for (const name of closure(chunk)) loaded.add(name);
+  }
+  const loadedCss = new Set(cssOf(loaded));
+  const onDemand = new Set<string>();
+  for (const chunk of chunks) {
+    if (chunk.moduleIds.some((id) => loadedOnDemand(id) && !isPage(id)) && !loaded.has(chunk.fileName)) onDemand.add(chunk.fileName);
+  }
+  const table: Record<string, string[]> = {};
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId;
+    if (!id || !chunk.isDynamicEntry || !isPage(id) || firstPages.includes(id)) continue;
+    const names = [...closure(chunk)].filter((name) => !loaded.has(name) && !onDemand.has(name));
+    const css = cssOf(names).filter((name) => !loadedCss.has(name));
+    table[id] = [...new Set([...names, ...css])].map((name) => `${base}${name}`);
+  }
+  return table;
+}
+
+/**
+ * Fills `tableFile`'s empty `PAGE_LINKS` with the table `pageLinks` reads from the sources, and,
+ * in a build, its `PAGE_FILES` with each page's files.
+ */
+export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Readonly<Record<string, string>>, firstPages: string[]): Plugin {
+  return {
+    name: 'sarvo-page-links',
+    transform(code, id) {
+      if (id !== tableFile) return null;
+      return code.replace(/= \{\};/, `= ${JSON.stringify(pageLinks(srcDir, routeTable))};`);
+    },
+    generateBundle(options, bundle) {
+      const chunks = Object.values(bundle).filter((file): file is never => file.type === 'chunk') as unknown as OutputChunk[];
+      // the first pages' own parts loaded when due (the home's order cards, its dialogs, its calendar)
+      const firstDirs = firstPages.map((file) => dirname(file) + sep);
+      const loadedOnDemand = (id: string): boolean => (this.getModuleInfo(id)?.dynamicImporters ?? []).some((by) => firstDirs.some((dir) => by.startsWith(dir)));
+      const byId = pageFilesAhead(chunks, (id) => isPageFile(id, srcDir), loadedOnDemand, firstPages);
+      const table = Object.fromEntries(Object.entries(byId).map(([id, files]) => [routeOf(id, srcDir), files]));
+      for (const chunk of chunks) {
+        if (FILES_PLACEHOLDER.test(chunk.code)) chunk.code = chunk.code.replace(FILES_PLACEHOLDER, JSON.stringify(JSON.stringify(table)));
+      }
+    },
+  };
+}
+
+/** A page of the app: a .vue file under pages/ or a feature's app/, but a part in a components folder. */
+export function isPageFile(file: string, srcDir: string): boolean {
+  const path = relative(srcDir, file).split(sep);
+  if (!file.endsWith('.vue') || path.includes('components') || path[0]!.startsWith('..')) return false;
+  return path[0] === 'pages' || (path[0] === 'feature' && path.includes('app'));
+}
