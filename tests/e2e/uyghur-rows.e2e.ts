@@ -44,6 +44,10 @@ const TRAIN_TRAVELLER = 701;
 /** Bill checkout payers with 300 points. */
 const PAYERS: Record<Language, number> = { 'zh-Hans': 1901, wy: 1902 };
 
+/** A screenshot of what the test looked at, splash hidden. */
+const shot = (session: AppSession, language: Language, name: string) =>
+  session.page.screenshot({ path: `test-results/screenshots/${language}/${name}.png`, style: '.sarvo-splash { display: none !important; }' });
+
 type Box = { text: string; left: number; right: number; top: number; bottom: number };
 
 /** The drawn boxes of an element's children, in document order. */
@@ -76,6 +80,15 @@ function leftToRight(boxes: Box[]): string[] {
   return boxes.map((b) => b.text);
 }
 
+/** Hotan to Urumqi trains of a day, then one train's detail, by taps. */
+async function openTrain(session: AppSession, train: string, date: string): Promise<void> {
+  const query = `fromCityName=和田&toCityName=乌鲁木齐&fromCityCode=HTN&toCityCode=URC&fromDate=${date}&tabIndex=1&cabinLevel=4&isSelectChild=0&hasTabshowValue=true`;
+  await openPage(session, `/${RESULT}?${query}`, RESULT);
+  await tap(onPage(session, RESULT, '.booking-result__notice-ok'));
+  await tap(onPage(session, RESULT, `.result-row[data-row^="${train}:"]`));
+  await waitForRoute(session.page, TRAIN);
+}
+
 describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
   beforeEach(async () => {
     await resetAtTen();
@@ -105,6 +118,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       const date = leftToRight(await childBoxes(session, route, '.air-flight__end--dep .air-flight__date .sv-pieces'));
       expect(date[0]).toBe(`${ug('日')}-`);
       expect(date[2]).toBe(`${ug('月')}-`);
+      await shot(session, 'wy', `${route.split('/').pop()}-flight-card`);
     } finally {
       await session.close();
     }
@@ -167,6 +181,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       const icon = await boxOf(session, CONFIRM, '.change-order__passenger .change-order__user-icon');
       expect(Math.abs(line.right - name.right)).toBeLessThan(2);
       expect(line.right).toBeLessThanOrEqual(icon.left);
+      await shot(session, 'wy', 'change-order-passengers');
     } finally {
       await session.close();
     }
@@ -177,15 +192,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       const session = await openSignedIn(TRAIN_TRAVELLER, { language });
       try {
         await waitForRoute(session.page, HOME);
-        const date = ymd((await sandbox('clock')).now + 24 * HOUR);
-        await openPage(
-          session,
-          `/${RESULT}?fromCityName=和田&toCityName=乌鲁木齐&fromCityCode=HTN&toCityCode=URC&fromDate=${date}&tabIndex=1&cabinLevel=4&isSelectChild=0&hasTabshowValue=true`,
-          RESULT,
-        );
-        await tap(onPage(session, RESULT, '.booking-result__notice-ok'));
-        await tap(onPage(session, RESULT, '.result-row[data-row^="D2762:"]'));
-        await waitForRoute(session.page, TRAIN);
+        await openTrain(session, 'D2762', ymd((await sandbox('clock')).now + 24 * HOUR));
         await tap(onPage(session, TRAIN, '.booking-detail__stops'));
         await onPage(session, TRAIN, '.stop-sheet__site').first().waitFor();
         const close = onPage(session, TRAIN, '.stop-sheet__close');
@@ -194,6 +201,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
         expect(panel.right - box.right).toBeLessThan(40);
         expect(box.top - panel.top).toBeLessThan(40);
         expect(box.left).toBeGreaterThan(title.right);
+        await shot(session, language, 'booking-detail-stops');
         await tap(close);
         await expect.poll(() => onPage(session, TRAIN, '.stop-sheet__panel').count()).toBe(0);
       } finally {
@@ -207,15 +215,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
     const session = await openSignedIn(TRAIN_TRAVELLER, { language: 'wy', storage: { firstlogin: 1 } });
     try {
       await waitForRoute(session.page, HOME);
-      const date = ymd(dayMs + 2 * 24 * HOUR);
-      await openPage(
-        session,
-        `/${RESULT}?fromCityName=和田&toCityName=乌鲁木齐&fromCityCode=HTN&toCityCode=URC&fromDate=${date}&tabIndex=1&cabinLevel=4&isSelectChild=0&hasTabshowValue=true`,
-        RESULT,
-      );
-      await tap(onPage(session, RESULT, '.booking-result__notice-ok'));
-      await tap(onPage(session, RESULT, '.result-row[data-row^="G2766:"]'));
-      await waitForRoute(session.page, TRAIN);
+      await openTrain(session, 'G2766', ymd(dayMs + 2 * 24 * HOUR));
       await tap(onPage(session, TRAIN, '.booking-detail__seat').first().locator('.booking-detail__button--grab'));
       await waitForRoute(session.page, GRABBING);
       await onPage(session, GRABBING, '.grab__sub .sv-pieces').waitFor();
@@ -228,6 +228,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       expect(row.slice(1)).toEqual([`${ug('日')}-`, String(new Date(dayMs + 2 * 24 * HOUR).getDate()), `${ug('月')}-`, String(new Date(dayMs + 2 * 24 * HOUR).getMonth() + 1)]);
       const card = await boxOf(session, GRABBING, '.grab__card');
       expect(card.right - pieces.at(-1)!.right).toBeLessThan(30);
+      await shot(session, 'wy', 'ticket-grabbing-card');
     } finally {
       await session.close();
     }
@@ -258,6 +259,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
           expect(note.right).toBeLessThan(amount.left);
           expect(note.text).toMatch(/^使用\d+积分抵扣$/);
         }
+        await shot(session, language, 'bill-checkout-points');
         // the box still ticks the deduction
         await tap(onPage(session, CHECKOUT, '.checkout__points-row .checkout__points-check'));
         await expect.poll(() => onPage(session, CHECKOUT, '.checkout__points-row .sv-check-box--checked').count()).toBe(1);
