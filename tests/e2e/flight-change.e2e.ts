@@ -364,7 +364,8 @@ describe.runIf(hasBrowser())('flight change', () => {
     await session.page.evaluate((no) => window.__sarvoApp!.setValue('airTicketChangingList', { orderNo: no, passengerList: [], remark: '', reasonId: 1, changeType: '1' }), orderNo('zh-Hans'));
     await openPage(session, `/${CONFIRM}?index=7&changeFlightId=x&changeCabinInfoId=y`, ORDER_DETAIL);
     expect(await topOptions(session)).toMatchObject({ orderId: orderNo('zh-Hans') });
-    expect(errors).toEqual([]);
+    // joined, so a failure shows what was logged
+    expect(errors.join('\n')).toBe('');
   });
 });
 
