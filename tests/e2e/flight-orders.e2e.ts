@@ -216,29 +216,38 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       await waitForRoute(session.page, HOME);
       await openPage(session, `/${ORDER_LIST}`, ORDER_LIST);
       await top(session, ORDER_LIST).locator('[data-order]').first().waitFor();
-      // Every page of the list, scrolled in until it says there is no more.
+      // Every page of the list, scrolled in until it says there is no more; the list draws the
+      // rows near the screen, so each flight row is opened while it is drawn.
       const end = top(session, ORDER_LIST).locator('.sv-loading').getByText(say(language, '暂无更多内容'));
-      await expect.poll(async () => {
-        await top(session, ORDER_LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return end.isVisible();
-      }, { timeout: 20_000 }).toBe(true);
-      const orders = await top(session, ORDER_LIST).locator('[data-order]').evaluateAll((els) =>
+      const flightRows = () => top(session, ORDER_LIST).locator('[data-order]').evaluateAll((els) =>
         els.filter((e) => e.querySelector('.order-list__icon')?.getAttribute('src') === '/static/home/order_icon05.webp').map((e) => e.getAttribute('data-order')!));
-      expect(orders).toHaveLength(9);
-      for (const orderNo of orders) {
-        await top(session, ORDER_LIST).locator(`[data-order="${orderNo}"]`).tap();
-        await waitForRoute(session.page, DETAIL);
-        await top(session, DETAIL).locator('.air-order__status-name').waitFor();
-        if (orderNo === `SV${user}050001`) {
-          await shot(session, language, 'air-order-older');
-          // Kashgar to Urumqi: in Uyghur the city and its airport are two words.
-          expect(await texts(session, DETAIL, '.air-order__booked .air-flight__site')).toEqual(
-            language === 'wy' ? ['قەشقەر قەشقەر ئايرودرومى', 'T3ئۈرۈمچى دىۋوپۇ خەلقئارا ئايرودرومى'] : ['喀什喀什机场', '乌鲁木齐地窝堡国际机场T3'],
-          );
+      const opened: string[] = [];
+      const openDrawnRows = async () => {
+        for (const orderNo of await flightRows()) {
+          if (opened.includes(orderNo)) continue;
+          opened.push(orderNo);
+          await top(session, ORDER_LIST).locator(`[data-order="${orderNo}"]`).tap();
+          await waitForRoute(session.page, DETAIL);
+          await top(session, DETAIL).locator('.air-order__status-name').waitFor();
+          if (orderNo === `SV${user}050001`) {
+            await shot(session, language, 'air-order-older');
+            // Kashgar to Urumqi: in Uyghur the city and its airport are two words.
+            expect(await texts(session, DETAIL, '.air-order__booked .air-flight__site')).toEqual(
+              language === 'wy' ? ['قەشقەر قەشقەر ئايرودرومى', 'T3ئۈرۈمچى دىۋوپۇ خەلقئارا ئايرودرومى'] : ['喀什喀什机场', '乌鲁木齐地窝堡国际机场T3'],
+            );
+          }
+          await session.surface((s) => s.pressBack());
+          await waitForRoute(session.page, ORDER_LIST);
         }
-        await session.surface((s) => s.pressBack());
-        await waitForRoute(session.page, ORDER_LIST);
+      };
+      const until = Date.now() + 30_000;
+      while (!(await end.isVisible())) {
+        if (Date.now() > until) throw new Error(`the list did not reach its end; flight rows opened: ${opened.length}`);
+        await openDrawnRows();
+        await top(session, ORDER_LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       }
+      await openDrawnRows();
+      expect(opened).toHaveLength(9);
       const titles = await session.surface((s) => s.toasts().map((t) => t.title));
       expect(titles.filter((t) => t === '订单不存在' || t === 'زاكاز مەۋجۇت ئەمەس')).toEqual([]);
       await session.close();
