@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium as playwright, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { DeviceProfile, TestSurface } from '../../src/platform/testing/definitions';
+import { inspectLayout, screenSignature, settled, sheetScrollFaults } from './layout-guard';
 
 export const appUrl = () => inject('appUrl');
 export const sandboxUrl = () => inject('sandboxUrl');
@@ -77,16 +78,21 @@ export interface OpenOptions {
   phoneAt?: number;
 }
 
+/** The phone the app is tried on: a 390 × 844 screen with touch. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+/** A bare page on the same phone, without the app: for checking the harness itself on small fixtures. */
+export async function openBlankPage(): Promise<{ page: Page; close(): Promise<void> }> {
+  if (!browser) throw new Error('useBrowser() first');
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  return { page, close: () => context.close() };
+}
+
 /** Opens the app in a fresh, empty browser profile; applies a device profile and storage, then reloads. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (!browser) throw new Error('useBrowser() first');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: options.locale ?? 'zh-CN',
-  });
+  const context = await browser.newContext({ ...PHONE, locale: options.locale ?? 'zh-CN' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   if (options.phoneAt !== undefined) await page.clock.setSystemTime(options.phoneAt);
@@ -111,13 +117,16 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   await launchSettled(page);
   const close = async () => {
     // the page on top as the test left it, loaded
+    let fault: Error | null = null;
     try {
       const top = await page.evaluate(() => window.__sarvo.pageStack().at(-1)?.route);
       if (top) await keepScreenshot(page, top, true);
     } catch (error) {
-      console.warn('[harness] no closing screenshot:', (error as Error).message);
+      if ((error as Error).message.startsWith('layout faults')) fault = error as Error;
+      else console.warn('[harness] no closing screenshot:', (error as Error).message);
     }
     await context.close();
+    if (fault) throw fault;
   };
   return { context, page, surface, close };
 }
@@ -203,14 +212,45 @@ export const SCREENSHOT_DIR = fileURLToPath(new URL('../../test-results/screensh
 const screenshotsTaken = new Set<string>();
 
 async function keepScreenshot(page: Page, route: string, again: boolean): Promise<void> {
-  // Pages are Chinese until Uyghur is chosen, the language page included.
-  const stored = await page.evaluate((key) => window.__sarvo.getStorage(key), LANGUAGE_KEY);
-  const file = join(SCREENSHOT_DIR, stored === '0' ? 'wy' : 'zh-Hans', `${route}.png`);
+  const language = await shownLanguage(page);
+  const file = join(SCREENSHOT_DIR, language, `${route}.png`);
   if (screenshotsTaken.has(file) && !again) return;
   screenshotsTaken.add(file);
   mkdirSync(dirname(file), { recursive: true });
+  await settled(page);
   // the launch splash covers the first pages for two seconds
   await page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
+  await guardScreen(page);
+}
+
+/** The language the pages are drawn in: Chinese until Uyghur is chosen, the language page included. */
+async function shownLanguage(page: Page): Promise<Language> {
+  const stored = await page.evaluate((key) => window.__sarvo?.getStorage(key), LANGUAGE_KEY);
+  return stored === '0' ? 'wy' : 'zh-Hans';
+}
+
+/** Screens (and sheets) of this file the layout guard has looked at. */
+const screensGuarded = new Set<string>();
+const sheetsDragged = new Set<string>();
+
+/**
+ * Runs the layout guard on the screen as it is, once per screen: the page on top, its language,
+ * the dialogs and sheets open over it and how much it holds. Fails naming each fault.
+ */
+export async function guardScreen(page: Page): Promise<void> {
+  const language = await shownLanguage(page);
+  const screen = await page.evaluate(screenSignature);
+  const key = `${language} ${screen.route} ${screen.layers} ${screen.size}`;
+  if (screensGuarded.has(key)) return;
+  screensGuarded.add(key);
+  await settled(page);
+  const faults = await page.evaluate(inspectLayout);
+  const sheets = `${language} ${screen.route} ${screen.layers}`;
+  if (screen.layers && !sheetsDragged.has(sheets)) {
+    sheetsDragged.add(sheets);
+    faults.push(...(await sheetScrollFaults(page, touchDrag)));
+  }
+  if (faults.length > 0) throw new Error(`layout faults on ${screen.route || 'the screen'} (${language}):\n- ${faults.join('\n- ')}`);
 }
 
 /** Opens the app with its language set both in storage and in the kit's locale. */
@@ -405,7 +445,13 @@ export async function tap(target: Locator, options: { position?: Point; timeoutM
       return `${name(hit)}${text ? ` "${text}"` : ''}`;
     }, point);
     if (!covered) {
-      await target.page().touchscreen.tap(point.x, point.y);
+      const page = target.page();
+      // the guard looks at each new screen before a finger goes down on it; its drags may
+      // move the element, so the landing point is found again after it
+      const before = screensGuarded.size;
+      await guardScreen(page);
+      if (screensGuarded.size !== before) continue;
+      await page.touchscreen.tap(point.x, point.y);
       return;
     }
     if (Date.now() > until) throw new Error(`tap at (${Math.round(point.x)}, ${Math.round(point.y)}) would land on ${covered}, not on the element`);
