@@ -427,11 +427,42 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
 }
 
 /**
- * Taps where a finger lands: drags the element into view if it is not there, checks that what
- * is drawn at the tap point is the element or inside it, and taps that point. Fails naming
- * what lies on top otherwise.
+ * Drags the scrolling area by touch, a screenful at a time, until it is at its end (or its
+ * start), waiting a moment after each drag for what the page loads there. Fails when a
+ * drag no longer moves it and it is not there.
  */
-export async function tap(target: Locator, options: { position?: Point; timeoutMs?: number } = {}): Promise<void> {
+export async function dragToEnd(area: Locator, to: 'end' | 'start' = 'end'): Promise<void> {
+  const page = area.page();
+  const where = () =>
+    area.evaluate((node) => {
+      const rect = node.getBoundingClientRect();
+      const top = Math.max(rect.top, 0);
+      const bottom = Math.min(rect.bottom, window.innerHeight);
+      return { top: node.scrollTop, end: node.scrollHeight - node.clientHeight, x: rect.left + rect.width / 2, from: top, to: bottom };
+    });
+  let still = 0;
+  for (let i = 0; i < 40; i++) {
+    const now = await where();
+    const there = to === 'end' ? now.top >= now.end - 1 : now.top <= 1;
+    if (there) return;
+    const span = (now.to - now.from) * 0.5;
+    const start = { x: now.x, y: to === 'end' ? now.from + (now.to - now.from) * 0.75 : now.from + (now.to - now.from) * 0.25 };
+    await touchDrag(page, start, to === 'end' ? -span : span);
+    const after = await where();
+    if (Math.abs(after.top - now.top) < 1) {
+      if (++still >= 3) throw new Error(`a touch drag no longer moves the area (${Math.round(after.top)} of ${Math.round(after.end)} px)`);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    } else still = 0;
+  }
+  throw new Error('the area did not come to its end under touch drags');
+}
+
+/**
+ * Finds where a finger lands on the element: drags it into view if it is not there, checks
+ * that what is drawn at that point is the element or inside it, and lets the layout guard look
+ * at a screen it has not seen. Fails naming what lies on top otherwise.
+ */
+async function landingOn(target: Locator, options: { position?: Point; timeoutMs?: number }): Promise<Point> {
   // A person waits for what passes over the page (the launch splash, a closing sheet); what
   // stays on top fails the tap.
   const until = Date.now() + (options.timeoutMs ?? 5000);
@@ -445,16 +476,27 @@ export async function tap(target: Locator, options: { position?: Point; timeoutM
       return `${name(hit)}${text ? ` "${text}"` : ''}`;
     }, point);
     if (!covered) {
-      const page = target.page();
       // the guard looks at each new screen before a finger goes down on it; its drags may
       // move the element, so the landing point is found again after it
       const before = screensGuarded.size;
-      await guardScreen(page);
-      if (screensGuarded.size !== before) continue;
-      await page.touchscreen.tap(point.x, point.y);
-      return;
+      await guardScreen(target.page());
+      if (screensGuarded.size === before) return point;
+      continue;
     }
     if (Date.now() > until) throw new Error(`tap at (${Math.round(point.x)}, ${Math.round(point.y)}) would land on ${covered}, not on the element`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Taps where a finger lands on the element (see `landingOn`). */
+export async function tap(target: Locator, options: { position?: Point; timeoutMs?: number } = {}): Promise<void> {
+  const point = await landingOn(target, options);
+  await target.page().touchscreen.tap(point.x, point.y);
+}
+
+/** Two quick taps of one finger on the same point, the second before the page answers the first. */
+export async function tapTwice(target: Locator, options: { position?: Point; timeoutMs?: number } = {}): Promise<void> {
+  const point = await landingOn(target, options);
+  await target.page().touchscreen.tap(point.x, point.y);
+  await target.page().touchscreen.tap(point.x, point.y);
 }
