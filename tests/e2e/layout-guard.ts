@@ -20,7 +20,7 @@ export function inspectLayout(): string[] {
     'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"], .van-cell--clickable';
   const DIALOG = '.van-popup, .van-dialog, .van-action-sheet, [role="dialog"], [role="alertdialog"]';
   // Boxes that move their content into view themselves: carousels, picker wheels, marquees.
-  const SWIPES = '.van-swipe, .van-picker-column, .van-picker__columns, .van-notice-bar__wrap, .van-tabs__wrap';
+  const SWIPES = '.van-swipe, .van-picker-column, .van-picker__columns, .van-notice-bar__wrap, .van-tabs__wrap, .sv-notice-bar__box';
 
   const describe = (element: Element): string => {
     const classes = [...element.classList].slice(0, 3).join('.');
@@ -89,6 +89,9 @@ export function inspectLayout(): string[] {
 
     let ellipsis = false;
     let moving = false;
+    // once a box on the way up scrolls in a direction, what lies beyond it that way comes into view by scrolling it
+    let scrolledX = false;
+    let scrolledY = false;
     let fault: string | null = null;
     for (let node: Element | null = holder; node && !fault; node = node.parentElement) {
       const style = getComputedStyle(node);
@@ -105,8 +108,10 @@ export function inspectLayout(): string[] {
       const outY = top < box.top - SLACK || bottom > box.bottom + SLACK;
       // A scrolling box is fine as long as it scrolls in that direction; the page itself
       // never scrolls sideways, so text it cuts sideways is cut for good.
-      const cutX = outX && clipsX && !(scrollsX(node) && !isPage(node));
-      const cutY = outY && clipsY && !scrollsY(node);
+      if (scrollsX(node) && !isPage(node)) scrolledX = true;
+      if (scrollsY(node)) scrolledY = true;
+      const cutX = outX && clipsX && !scrolledX;
+      const cutY = outY && clipsY && !scrolledY;
       if (cutX || cutY) {
         fault = `text ${describe(holder)} is cut by ${describe(node).split(' ')[0]} (text ${round(left)}..${round(right)} × ${round(top)}..${round(bottom)}, box ${round(box.left)}..${round(box.right)} × ${round(box.top)}..${round(box.bottom)})`;
       }
