@@ -229,6 +229,9 @@ async function shownLanguage(page: Page): Promise<Language> {
   return stored === '0' ? 'wy' : 'zh-Hans';
 }
 
+/** Screenshots of the screens the layout guard failed on: `<lang>/<route>.png`. */
+export const FAULT_SCREENSHOT_DIR = fileURLToPath(new URL('../../test-results/layout-faults/', import.meta.url));
+
 /** Screens (and sheets) of this file the layout guard has looked at. */
 const screensGuarded = new Set<string>();
 const sheetsDragged = new Set<string>();
@@ -250,7 +253,13 @@ export async function guardScreen(page: Page): Promise<void> {
     sheetsDragged.add(sheets);
     faults.push(...(await sheetScrollFaults(page, touchDrag)));
   }
-  if (faults.length > 0) throw new Error(`layout faults on ${screen.route || 'the screen'} (${language}):\n- ${faults.join('\n- ')}`);
+  if (faults.length > 0) {
+    // the screen as the guard found it, to look at beside the faults
+    const file = join(FAULT_SCREENSHOT_DIR, language, `${screen.route || 'screen'}.png`);
+    mkdirSync(dirname(file), { recursive: true });
+    await page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' }).catch(() => undefined);
+    throw new Error(`layout faults on ${screen.route || 'the screen'} (${language}):\n- ${faults.join('\n- ')}`);
+  }
 }
 
 /** Opens the app with its language set both in storage and in the kit's locale. */

@@ -139,7 +139,8 @@ export function inspectLayout(): string[] {
     let box: Element | null = null;
     let scrolled = false;
     for (let node = control.parentElement; node; node = node.parentElement) {
-      if (node !== dialog && scrollsY(node)) scrolled = true;
+      // what a scrolling row or a picker wheel holds comes into view by moving it
+      if (node !== dialog && (scrollsY(node) || scrollsX(node) || node.matches(SWIPES))) scrolled = true;
       const style = getComputedStyle(node);
       const painted = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none';
       const full = coversScreen(node.getBoundingClientRect());
@@ -152,9 +153,8 @@ export function inspectLayout(): string[] {
     if (!box) continue;
     const c = control.getBoundingClientRect();
     const b = box.getBoundingClientRect();
-    const outX = c.left < b.left - SLACK || c.right > b.right + SLACK;
-    const outY = !scrolled && (c.top < b.top - SLACK || c.bottom > b.bottom + SLACK);
-    if (outX || outY) {
+    const out = c.left < b.left - SLACK || c.right > b.right + SLACK || c.top < b.top - SLACK || c.bottom > b.bottom + SLACK;
+    if (out && !scrolled) {
       faults.push(
         `control ${describe(control)} lies outside its dialog ${describe(box).split(' ')[0]} (control ${round(c.left)}..${round(c.right)} × ${round(c.top)}..${round(c.bottom)}, dialog ${round(b.left)}..${round(b.right)} × ${round(b.top)}..${round(b.bottom)})`,
       );
@@ -173,7 +173,10 @@ export function inspectLayout(): string[] {
     const bar = fixedAncestor(hit);
     if (!bar || inDialog(bar)) continue;
     const b = bar.getBoundingClientRect();
-    if (b.height > vh / 2) continue;
+    // only bars held at the top or bottom of the screen; a toast floating in between goes away
+    const header = b.top < vh * 0.1 && b.bottom < vh / 2;
+    const footer = b.bottom > vh * 0.9 && b.top > vh / 2;
+    if (!header && !footer) continue;
     let scroller: Element | null = null;
     for (let node = control.parentElement; node; node = node.parentElement) {
       if (scrollsY(node)) {
@@ -184,7 +187,6 @@ export function inspectLayout(): string[] {
     const above = scroller ? scroller.scrollTop : 0;
     const below = scroller ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop : 0;
     // Under a header the content must be able to come down; under a footer, go up.
-    const header = b.top <= 1 && b.bottom < vh / 2;
     const freed = header ? above >= b.bottom - c.top - SLACK : below >= c.bottom - b.top - SLACK;
     if (!freed) {
       faults.push(`${header ? 'header' : 'footer'} ${describe(bar).split(' ')[0]} covers ${describe(control)}, which no scroll brings out from under it (control ${round(c.top)}..${round(c.bottom)}, bar ${round(b.top)}..${round(b.bottom)})`);
