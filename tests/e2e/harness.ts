@@ -400,37 +400,68 @@ async function landingPoint(target: Locator, position?: Point): Promise<{ point:
 
 /**
  * Brings the element into the viewport the way a person does: by dragging the scrollable area
- * that holds it, a screenful at a time. Fails when no drag brings it there.
+ * that holds it, a screenful at a time, up or down, or sideways for a row that scrolls
+ * sideways, until it is on the screen and clear of the page's fixed bars. Fails when no drag
+ * brings it onto the screen; one that stays under a bar is left for the tap to name.
  */
 export async function dragIntoView(target: Locator, position?: Point): Promise<Point> {
   const page = target.page();
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await target.waitFor({ state: 'visible' });
+  let last: Point | null = null;
   for (let attempt = 0; attempt < 20; attempt++) {
     const landed = await landingPoint(target, position);
     if (!landed) throw new Error('the element has no box to tap');
     const { point } = landed;
     const margin = 8;
-    if (point.y >= margin && point.y <= viewport.height - margin && point.x >= 0 && point.x <= viewport.width) return point;
-    // Drag inside the nearest area that scrolls the element, from the middle of its visible part.
-    const area = await target.evaluate((element) => {
-      for (let node = element.parentElement; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        const scrolls = /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1;
-        if (scrolls || node === document.scrollingElement) {
-          const rect = node.getBoundingClientRect();
-          const top = Math.max(rect.top, 0);
-          const bottom = Math.min(rect.bottom, window.innerHeight);
-          return { x: rect.left + rect.width / 2, top, bottom };
+    const inX = point.x >= 0 && point.x <= viewport.width;
+    const inY = point.y >= margin && point.y <= viewport.height - margin;
+    const state = await target.evaluate((element, at) => {
+      // a header or footer of the page over the point (not a layer over the whole screen)
+      let underBar = false;
+      const hit = document.elementFromPoint(at.x, at.y);
+      if (hit && hit !== element && !element.contains(hit)) {
+        for (let node: Element | null = hit; node; node = node.parentElement) {
+          if (getComputedStyle(node).position !== 'fixed') continue;
+          underBar = !node.contains(element) && node.getBoundingClientRect().height < window.innerHeight / 2;
+          break;
         }
       }
-      return { x: window.innerWidth / 2, top: 0, bottom: window.innerHeight };
-    });
-    const span = Math.max(40, (area.bottom - area.top) * 0.6);
-    const wanted = point.y - (area.top + area.bottom) / 2;
-    const dy = -Math.sign(wanted) * Math.min(Math.abs(wanted), span);
-    const start = { x: area.x, y: dy < 0 ? area.top + (area.bottom - area.top) * 0.8 : area.top + (area.bottom - area.top) * 0.2 };
-    await touchDrag(page, start, dy);
+      // the nearest area that scrolls the element each way, and the middle of its visible part
+      const area = (axis: 'x' | 'y') => {
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          const scrolls =
+            axis === 'y'
+              ? /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1
+              : /(auto|scroll)/.test(style.overflowX) && node.scrollWidth > node.clientWidth + 1;
+          if (scrolls || node === document.scrollingElement) {
+            const rect = node.getBoundingClientRect();
+            const from = axis === 'y' ? Math.max(rect.top, 0) : Math.max(rect.left, 0);
+            const to = axis === 'y' ? Math.min(rect.bottom, window.innerHeight) : Math.min(rect.right, window.innerWidth);
+            const across = axis === 'y' ? rect.left + rect.width / 2 : Math.min(Math.max(rect.top + rect.height / 2, 0), window.innerHeight);
+            return { across, from, to };
+          }
+        }
+        const size = axis === 'y' ? window.innerHeight : window.innerWidth;
+        return { across: axis === 'y' ? window.innerWidth / 2 : window.innerHeight / 2, from: 0, to: size };
+      };
+      return { underBar, y: area('y'), x: area('x') };
+    }, point);
+    if (inX && inY && !state.underBar) return point;
+    // under a bar and no drag moves it any more: the tap names the bar
+    if (inX && inY && last && Math.abs(last.y - point.y) < 1) return point;
+    if (!inY && last && Math.abs(last.y - point.y) < 1 && Math.abs(last.x - point.x) < 1) break;
+    last = point;
+    const sideways = !inX;
+    const area = sideways ? state.x : state.y;
+    const at = sideways ? point.x : point.y;
+    const span = Math.max(40, (area.to - area.from) * 0.6);
+    const wanted = at - (area.from + area.to) / 2;
+    const move = -Math.sign(wanted) * Math.min(Math.abs(wanted), span);
+    const along = move < 0 ? area.from + (area.to - area.from) * 0.8 : area.from + (area.to - area.from) * 0.2;
+    if (sideways) await touchDrag(page, { x: along, y: area.across }, 0, move);
+    else await touchDrag(page, { x: area.across, y: along }, move);
   }
   throw new Error('no drag brought the element into view');
 }

@@ -173,9 +173,11 @@ export function inspectLayout(): string[] {
     const bar = fixedAncestor(hit);
     if (!bar || inDialog(bar)) continue;
     const b = bar.getBoundingClientRect();
-    // only bars held at the top or bottom of the screen; a toast floating in between goes away
-    const header = b.top < vh * 0.1 && b.bottom < vh / 2;
-    const footer = b.bottom > vh * 0.9 && b.top > vh / 2;
+    // only bars across the screen held at its top or bottom; a toast or a card floating over
+    // the page (a permission's explanation beside the phone's own prompt) goes away again
+    const across = b.width >= vw * 0.95;
+    const header = across && b.top < vh * 0.1 && b.bottom < vh / 2;
+    const footer = across && b.bottom > vh * 0.9 && b.top > vh / 2;
     if (!header && !footer) continue;
     let scroller: Element | null = null;
     for (let node = control.parentElement; node; node = node.parentElement) {
@@ -251,10 +253,11 @@ export async function sheetScrollFaults(page: Page, drag: Drag): Promise<string[
     const position = () => area.evaluate((node) => ({ top: node.scrollTop, end: node.scrollHeight - node.clientHeight }));
     const start = await position();
     const x = sheet.box.x + sheet.box.width / 2;
-    const span = Math.max(30, sheet.box.height * 0.5);
+    const span = Math.max(30, sheet.box.height * 0.7);
     let now = start;
-    for (let i = 0; i < 12 && now.top < now.end - 2; i++) {
-      await drag(page, { x, y: sheet.box.y + sheet.box.height * 0.8 }, -span);
+    // a long list takes many drags; one that cancels the moves stops at once
+    for (let i = 0; i < 40 && now.top < now.end - 2; i++) {
+      await drag(page, { x, y: sheet.box.y + sheet.box.height * 0.85 }, -span);
       const next = await position();
       if (next.top <= now.top + 0.5) {
         now = next;
@@ -268,8 +271,8 @@ export async function sheetScrollFaults(page: Page, drag: Drag): Promise<string[
       );
     }
     // back to where the test left it
-    for (let i = 0; i < 12 && now.top > start.top + 2; i++) {
-      await drag(page, { x, y: sheet.box.y + sheet.box.height * 0.2 }, span);
+    for (let i = 0; i < 40 && now.top > start.top + 2; i++) {
+      await drag(page, { x, y: sheet.box.y + sheet.box.height * 0.15 }, span);
       const next = await position();
       if (next.top >= now.top - 0.5) break;
       now = next;
