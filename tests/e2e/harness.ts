@@ -1,15 +1,32 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium as playwright, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { DeviceProfile, TestSurface } from '../../src/platform/testing/definitions';
 import { inspectLayout, screenSignature, settled, sheetScrollFaults } from './layout-guard';
 
-export const appUrl = () => inject('appUrl');
-export const sandboxUrl = () => inject('sandboxUrl');
 /** Browser tests run only where a Chromium exists (CI always has one). */
 export const hasBrowser = () => Boolean(inject('chromium'));
+
+/** This worker's own backend and app server (files side by side never share one). */
+let servers: { appUrl: string; sandboxUrl: string } | null = null;
+
+async function workerServers(): Promise<{ appUrl: string; sandboxUrl: string }> {
+  if (servers) return servers;
+  const worker = process.env.VITEST_POOL_ID ?? '1';
+  const response = await fetch(`${inject('serversUrl')}/worker/${worker}`);
+  if (!response.ok) throw new Error(`no servers for test worker ${worker}: ${await response.text()}`);
+  servers = (await response.json()) as { appUrl: string; sandboxUrl: string };
+  return servers;
+}
+
+function started(): { appUrl: string; sandboxUrl: string } {
+  if (!servers) throw new Error('useBrowser() first: the servers are not known yet');
+  return servers;
+}
+export const appUrl = () => started().appUrl;
+export const sandboxUrl = () => started().sandboxUrl;
 
 declare global {
   interface Window {
@@ -25,10 +42,17 @@ export const PROFILES = {
 
 let browser: Browser | null = null;
 
-/** One browser per test file. */
+/**
+ * One browser per test file. Without a Chromium every test of the file is skipped before any
+ * hook of the file's own reaches for the backend.
+ */
 export function useBrowser(): void {
+  beforeEach((context) => {
+    if (!hasBrowser()) context.skip();
+  });
   beforeAll(async () => {
     if (!hasBrowser()) return;
+    await workerServers();
     browser = await playwright.launch({
       executablePath: inject('chromium'),
       headless: true,
@@ -216,11 +240,19 @@ async function keepScreenshot(page: Page, route: string, again: boolean): Promis
   const file = join(SCREENSHOT_DIR, language, `${route}.png`);
   if (screenshotsTaken.has(file) && !again) return;
   screenshotsTaken.add(file);
-  mkdirSync(dirname(file), { recursive: true });
   await settled(page);
-  // the launch splash covers the first pages for two seconds
-  await page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' });
+  await writeScreenshot(page, file);
   await guardScreen(page);
+}
+
+async function writeScreenshot(page: Page, file: string): Promise<void> {
+  mkdirSync(dirname(file), { recursive: true });
+  // the launch splash covers the first pages for two seconds
+  const picture = await page.screenshot({ style: '.sarvo-splash { display: none !important; }' });
+  // files side by side may keep the same page: each write is whole, the last one stays
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, picture);
+  renameSync(part, file);
 }
 
 /** The language the pages are drawn in: Chinese until Uyghur is chosen, the language page included. */
@@ -256,8 +288,7 @@ export async function guardScreen(page: Page): Promise<void> {
   if (faults.length > 0) {
     // the screen as the guard found it, to look at beside the faults
     const file = join(FAULT_SCREENSHOT_DIR, language, `${screen.route || 'screen'}.png`);
-    mkdirSync(dirname(file), { recursive: true });
-    await page.screenshot({ path: file, style: '.sarvo-splash { display: none !important; }' }).catch(() => undefined);
+    await writeScreenshot(page, file).catch(() => undefined);
     throw new Error(`layout faults on ${screen.route || 'the screen'} (${language}):\n- ${faults.join('\n- ')}`);
   }
 }
