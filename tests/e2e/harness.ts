@@ -429,6 +429,49 @@ async function landingPoint(target: Locator, position?: Point): Promise<{ point:
   return { point, box };
 }
 
+/** Where a finger can drag a scrolling area: the middle of its visible part, clear of the bars over it. */
+interface DragBand {
+  /** The line the drag runs along: x for an up-and-down drag, y for a sideways one. */
+  across: number;
+  from: number;
+  to: number;
+}
+
+/** The drag band of an area itself (`self`) or of the nearest area that scrolls the element that way. */
+async function scrollerBand(element: Locator, axis: 'x' | 'y', self = false): Promise<DragBand> {
+  return element.evaluate(
+    (start, { axis, self }) => {
+      let node: Element | null = self ? start : start.parentElement;
+      for (; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const scrolls =
+          axis === 'y'
+            ? /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1
+            : /(auto|scroll)/.test(style.overflowX) && node.scrollWidth > node.clientWidth + 1;
+        if (self || scrolls || node === document.scrollingElement) break;
+      }
+      if (!node) {
+        const size = axis === 'y' ? window.innerHeight : window.innerWidth;
+        return { across: axis === 'y' ? window.innerWidth / 2 : window.innerHeight / 2, from: 0, to: size };
+      }
+      const area = node;
+      const rect = area.getBoundingClientRect();
+      const from = axis === 'y' ? Math.max(rect.top, 0) : Math.max(rect.left, 0);
+      const to = axis === 'y' ? Math.min(rect.bottom, window.innerHeight) : Math.min(rect.right, window.innerWidth);
+      const across = axis === 'y' ? rect.left + rect.width / 2 : Math.min(Math.max(rect.top + rect.height / 2, 0), window.innerHeight);
+      // the finger goes down and lifts on the area itself, not on a bar drawn over it
+      const onArea = (at: number) => {
+        const hit = axis === 'y' ? document.elementFromPoint(across, at) : document.elementFromPoint(at, across);
+        return Boolean(hit && area.contains(hit));
+      };
+      const bands = [0.1, 0.2, 0.3, 0.4].map((cut) => [from + (to - from) * cut, to - (to - from) * cut] as const);
+      const band = bands.find(([a, b]) => onArea(a) && onArea(b)) ?? bands[0]!;
+      return { across, from: band[0], to: band[1] };
+    },
+    { axis, self },
+  );
+}
+
 /**
  * Brings the element into the viewport the way a person does: by dragging the scrollable area
  * that holds it, a screenful at a time, up or down, or sideways for a row that scrolls
@@ -448,44 +491,19 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
     const inX = point.x >= 0 && point.x <= viewport.width;
     const inY = point.y >= margin && point.y <= viewport.height - margin;
     const state = await target.evaluate((element, at) => {
-      // a header or footer of the page over the point (not a layer over the whole screen)
-      let underBar = false;
+      // something of the page drawn over the point, a bar or a sheet's own footer (a layer over
+      // the whole screen is waited for instead)
       const hit = document.elementFromPoint(at.x, at.y);
-      if (hit && hit !== element && !element.contains(hit)) {
-        for (let node: Element | null = hit; node; node = node.parentElement) {
-          if (getComputedStyle(node).position !== 'fixed') continue;
-          underBar = !node.contains(element) && node.getBoundingClientRect().height < window.innerHeight / 2;
-          break;
-        }
-      }
-      // the nearest area that scrolls the element each way, and the middle of its visible part
-      const area = (axis: 'x' | 'y') => {
-        for (let node = element.parentElement; node; node = node.parentElement) {
-          const style = getComputedStyle(node);
-          const scrolls =
-            axis === 'y'
-              ? /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1
-              : /(auto|scroll)/.test(style.overflowX) && node.scrollWidth > node.clientWidth + 1;
-          if (scrolls || node === document.scrollingElement) {
-            const rect = node.getBoundingClientRect();
-            const from = axis === 'y' ? Math.max(rect.top, 0) : Math.max(rect.left, 0);
-            const to = axis === 'y' ? Math.min(rect.bottom, window.innerHeight) : Math.min(rect.right, window.innerWidth);
-            const across = axis === 'y' ? rect.left + rect.width / 2 : Math.min(Math.max(rect.top + rect.height / 2, 0), window.innerHeight);
-            return { across, from, to };
-          }
-        }
-        const size = axis === 'y' ? window.innerHeight : window.innerWidth;
-        return { across: axis === 'y' ? window.innerWidth / 2 : window.innerHeight / 2, from: 0, to: size };
-      };
-      return { underBar, y: area('y'), x: area('x') };
+      const underBar = Boolean(hit && !element.contains(hit) && !hit.contains(element) && hit.getBoundingClientRect().height < window.innerHeight / 2);
+      return underBar;
     }, point);
-    if (inX && inY && !state.underBar) return point;
+    if (inX && inY && !state) return point;
     // under a bar and no drag moves it any more: the tap names the bar
     if (inX && inY && last && Math.abs(last.y - point.y) < 1) return point;
     if (!inY && last && Math.abs(last.y - point.y) < 1 && Math.abs(last.x - point.x) < 1) break;
     last = point;
     const sideways = !inX;
-    const area = sideways ? state.x : state.y;
+    const area = await scrollerBand(target, sideways ? 'x' : 'y');
     const at = sideways ? point.x : point.y;
     const span = Math.max(40, (area.to - area.from) * 0.6);
     const wanted = at - (area.from + area.to) / 2;
@@ -504,21 +522,17 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
  */
 export async function dragToEnd(area: Locator, to: 'end' | 'start' = 'end'): Promise<void> {
   const page = area.page();
-  const where = () =>
-    area.evaluate((node) => {
-      const rect = node.getBoundingClientRect();
-      const top = Math.max(rect.top, 0);
-      const bottom = Math.min(rect.bottom, window.innerHeight);
-      return { top: node.scrollTop, end: node.scrollHeight - node.clientHeight, x: rect.left + rect.width / 2, from: top, to: bottom };
-    });
+  const where = async () => ({
+    ...(await area.evaluate((node) => ({ top: node.scrollTop, end: node.scrollHeight - node.clientHeight }))),
+    ...(await scrollerBand(area, 'y', true)),
+  });
   let still = 0;
   for (let i = 0; i < 40; i++) {
     const now = await where();
     const there = to === 'end' ? now.top >= now.end - 1 : now.top <= 1;
     if (there) return;
-    const span = (now.to - now.from) * 0.5;
-    const start = { x: now.x, y: to === 'end' ? now.from + (now.to - now.from) * 0.75 : now.from + (now.to - now.from) * 0.25 };
-    await touchDrag(page, start, to === 'end' ? -span : span);
+    const span = now.to - now.from;
+    await touchDrag(page, { x: now.across, y: to === 'end' ? now.to : now.from }, to === 'end' ? -span : span);
     const after = await where();
     if (Math.abs(after.top - now.top) < 1) {
       if (++still >= 3) throw new Error(`a touch drag no longer moves the area (${Math.round(after.top)} of ${Math.round(after.end)} px)`);
