@@ -435,24 +435,41 @@ interface DragBand {
   across: number;
   from: number;
   to: number;
+  /** Whether the finger lands on the area there, and not on a layer over it (the launch splash). */
+  clear: boolean;
 }
 
-/** The drag band of an area itself (`self`) or of the nearest area that scrolls the element that way. */
-async function scrollerBand(element: Locator, axis: 'x' | 'y', self = false): Promise<DragBand> {
+/**
+ * The drag band of an area itself (`self`), or of the nearest area that can still scroll the
+ * element that way (`forward`: towards the area's end).
+ */
+async function scrollerBand(element: Locator, axis: 'x' | 'y', self = false, forward = true): Promise<DragBand> {
+  // a person waits for what passes over the area (the launch splash) before dragging it
+  const until = Date.now() + 5000;
+  for (;;) {
+    const band = await areaBand(element, axis, self, forward);
+    if (band.clear || Date.now() > until) return band;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function areaBand(element: Locator, axis: 'x' | 'y', self: boolean, forward: boolean): Promise<DragBand> {
   return element.evaluate(
-    (start, { axis, self }) => {
+    (start, { axis, self, forward }) => {
       let node: Element | null = self ? start : start.parentElement;
       for (; node; node = node.parentElement) {
         const style = getComputedStyle(node);
-        const scrolls =
-          axis === 'y'
-            ? /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1
-            : /(auto|scroll)/.test(style.overflowX) && node.scrollWidth > node.clientWidth + 1;
+        const overflow = axis === 'y' ? style.overflowY : style.overflowX;
+        const at = axis === 'y' ? node.scrollTop : node.scrollLeft;
+        const end = axis === 'y' ? node.scrollHeight - node.clientHeight : node.scrollWidth - node.clientWidth;
+        // sideways, a right-to-left row counts its scroll from 0 down to minus its width
+        const room = forward ? (at < 0 ? -at : end - at) : at < 0 ? end + at : at;
+        const scrolls = /(auto|scroll)/.test(overflow) && end > 1 && room > 1;
         if (self || scrolls || node === document.scrollingElement) break;
       }
       if (!node) {
         const size = axis === 'y' ? window.innerHeight : window.innerWidth;
-        return { across: axis === 'y' ? window.innerWidth / 2 : window.innerHeight / 2, from: 0, to: size };
+        return { across: axis === 'y' ? window.innerWidth / 2 : window.innerHeight / 2, from: 0, to: size, clear: true };
       }
       const area = node;
       const rect = area.getBoundingClientRect();
@@ -465,10 +482,10 @@ async function scrollerBand(element: Locator, axis: 'x' | 'y', self = false): Pr
         return Boolean(hit && area.contains(hit));
       };
       const bands = [0.1, 0.2, 0.3, 0.4].map((cut) => [from + (to - from) * cut, to - (to - from) * cut] as const);
-      const band = bands.find(([a, b]) => onArea(a) && onArea(b)) ?? bands[0]!;
-      return { across, from: band[0], to: band[1] };
+      const band = bands.find(([a, b]) => onArea(a) && onArea(b));
+      return { across, from: (band ?? bands[0]!)[0], to: (band ?? bands[0]!)[1], clear: Boolean(band) };
     },
-    { axis, self },
+    { axis, self, forward },
   );
 }
 
@@ -500,11 +517,14 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
     if (inX && inY && !state) return point;
     // under a bar and no drag moves it any more: the tap names the bar
     if (inX && inY && last && Math.abs(last.y - point.y) < 1) return point;
-    if (!inY && last && Math.abs(last.y - point.y) < 1 && Math.abs(last.x - point.x) < 1) break;
+    if (!(inX && inY) && last && Math.abs(last.y - point.y) < 1 && Math.abs(last.x - point.x) < 1) {
+      throw new Error(`no drag brings the element into view: it stays at (${Math.round(point.x)}, ${Math.round(point.y)}) on a ${viewport.width} × ${viewport.height} screen`);
+    }
     last = point;
     const sideways = !inX;
-    const area = await scrollerBand(target, sideways ? 'x' : 'y');
     const at = sideways ? point.x : point.y;
+    const middle = sideways ? viewport.width / 2 : viewport.height / 2;
+    const area = await scrollerBand(target, sideways ? 'x' : 'y', false, at > middle);
     const span = Math.max(40, (area.to - area.from) * 0.6);
     const wanted = at - (area.from + area.to) / 2;
     const move = -Math.sign(wanted) * Math.min(Math.abs(wanted), span);
@@ -512,7 +532,8 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
     if (sideways) await touchDrag(page, { x: along, y: area.across }, 0, move);
     else await touchDrag(page, { x: area.across, y: along }, move);
   }
-  throw new Error('no drag brought the element into view');
+  const landed = await landingPoint(target, position);
+  throw new Error(`no drag brought the element into view: it is at (${Math.round(landed?.point.x ?? NaN)}, ${Math.round(landed?.point.y ?? NaN)}) on a ${viewport.width} × ${viewport.height} screen`);
 }
 
 /**
