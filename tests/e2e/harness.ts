@@ -437,6 +437,8 @@ interface DragBand {
   to: number;
   /** Whether the finger lands on the area there, and not on a layer over it (the launch splash). */
   clear: boolean;
+  /** Whether the area can still scroll that way. */
+  room: boolean;
 }
 
 /**
@@ -465,11 +467,11 @@ async function areaBand(element: Locator, axis: 'x' | 'y', self: boolean, forwar
         // sideways, a right-to-left row counts its scroll from 0 down to minus its width
         const room = forward ? (at < 0 ? -at : end - at) : at < 0 ? end + at : at;
         const scrolls = /(auto|scroll)/.test(overflow) && end > 1 && room > 1;
-        if (self || scrolls || node === document.scrollingElement) break;
+        if (self || scrolls) break;
       }
       if (!node) {
         const size = axis === 'y' ? window.innerHeight : window.innerWidth;
-        return { across: axis === 'y' ? window.innerWidth / 2 : window.innerHeight / 2, from: 0, to: size, clear: true };
+        return { across: axis === 'y' ? window.innerWidth / 2 : window.innerHeight / 2, from: 0, to: size, clear: true, room: false };
       }
       const area = node;
       const rect = area.getBoundingClientRect();
@@ -483,7 +485,7 @@ async function areaBand(element: Locator, axis: 'x' | 'y', self: boolean, forwar
       };
       const bands = [0.1, 0.2, 0.3, 0.4].map((cut) => [from + (to - from) * cut, to - (to - from) * cut] as const);
       const band = bands.find(([a, b]) => onArea(a) && onArea(b));
-      return { across, from: (band ?? bands[0]!)[0], to: (band ?? bands[0]!)[1], clear: Boolean(band) };
+      return { across, from: (band ?? bands[0]!)[0], to: (band ?? bands[0]!)[1], clear: Boolean(band), room: true };
     },
     { axis, self, forward },
   );
@@ -499,6 +501,8 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
   const page = target.page();
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await target.waitFor({ state: 'visible' });
+  const stuck = (point: Point) =>
+    new Error(`no drag brings the element into view: it stays at (${Math.round(point.x)}, ${Math.round(point.y)}) on a ${viewport.width} × ${viewport.height} screen`);
   let last: Point | null = null;
   for (let attempt = 0; attempt < 20; attempt++) {
     const landed = await landingPoint(target, position);
@@ -518,13 +522,18 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
     // under a bar and no drag moves it any more: the tap names the bar
     if (inX && inY && last && Math.abs(last.y - point.y) < 1) return point;
     if (!(inX && inY) && last && Math.abs(last.y - point.y) < 1 && Math.abs(last.x - point.x) < 1) {
-      throw new Error(`no drag brings the element into view: it stays at (${Math.round(point.x)}, ${Math.round(point.y)}) on a ${viewport.width} × ${viewport.height} screen`);
+      throw stuck(point);
     }
     last = point;
     const sideways = !inX;
     const at = sideways ? point.x : point.y;
     const middle = sideways ? viewport.width / 2 : viewport.height / 2;
     const area = await scrollerBand(target, sideways ? 'x' : 'y', false, at > middle);
+    // nothing scrolls it that way any more (a drag past a list's top would pull it to refresh)
+    if (!area.room) {
+      if (inX && inY) return point;
+      throw stuck(point);
+    }
     const span = Math.max(40, (area.to - area.from) * 0.6);
     const wanted = at - (area.from + area.to) / 2;
     const move = -Math.sign(wanted) * Math.min(Math.abs(wanted), span);
