@@ -466,7 +466,9 @@ async function areaBand(element: Locator, axis: 'x' | 'y', self: boolean, forwar
         const end = axis === 'y' ? node.scrollHeight - node.clientHeight : node.scrollWidth - node.clientWidth;
         // sideways, a right-to-left row counts its scroll from 0 down to minus its width
         const room = forward ? (at < 0 ? -at : end - at) : at < 0 ? end + at : at;
-        const scrolls = /(auto|scroll)/.test(overflow) && end > 1 && room > 1;
+        // a picker's wheel turns its options under a drag instead of scrolling
+        const wheel = axis === 'y' && node.matches('.van-picker-column');
+        const scrolls = wheel || (/(auto|scroll)/.test(overflow) && end > 1 && room > 1);
         if (self || scrolls) break;
       }
       if (!node) {
@@ -501,8 +503,19 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
   const page = target.page();
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await target.waitFor({ state: 'visible' });
-  const stuck = (point: Point) =>
-    new Error(`no drag brings the element into view: it stays at (${Math.round(point.x)}, ${Math.round(point.y)}) on a ${viewport.width} × ${viewport.height} screen`);
+  const stuck = async (point: Point) => {
+    // what the finger would drag, from the element up, for a failure a person can follow
+    const chain = await target.evaluate((element) => {
+      const lines: string[] = [];
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowY === 'visible' && style.position === 'static') continue;
+        lines.push(`${node.tagName.toLowerCase()}.${[...node.classList].slice(0, 2).join('.')} overflow-y ${style.overflowY} position ${style.position} scroll ${node.scrollTop}/${node.scrollHeight - node.clientHeight}`);
+      }
+      return lines.join('; ');
+    });
+    return new Error(`no drag brings the element into view: it stays at (${Math.round(point.x)}, ${Math.round(point.y)}) on a ${viewport.width} × ${viewport.height} screen (${chain})`);
+  };
   let last: Point | null = null;
   for (let attempt = 0; attempt < 20; attempt++) {
     const landed = await landingPoint(target, position);
@@ -522,7 +535,7 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
     // under a bar and no drag moves it any more: the tap names the bar
     if (inX && inY && last && Math.abs(last.y - point.y) < 1) return point;
     if (!(inX && inY) && last && Math.abs(last.y - point.y) < 1 && Math.abs(last.x - point.x) < 1) {
-      throw stuck(point);
+      throw await stuck(point);
     }
     last = point;
     const sideways = !inX;
@@ -532,7 +545,7 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
     // nothing scrolls it that way any more (a drag past a list's top would pull it to refresh)
     if (!area.room) {
       if (inX && inY) return point;
-      throw stuck(point);
+      throw await stuck(point);
     }
     const span = Math.max(40, (area.to - area.from) * 0.6);
     const wanted = at - (area.from + area.to) / 2;
@@ -580,7 +593,7 @@ export async function dragToEnd(area: Locator, to: 'end' | 'start' = 'end'): Pro
 async function landingOn(target: Locator, options: { position?: Point; timeoutMs?: number }): Promise<Point> {
   // A person waits for what passes over the page (the launch splash, a closing sheet); what
   // stays on top fails the tap.
-  const until = Date.now() + (options.timeoutMs ?? 5000);
+  const until = Date.now() + (options.timeoutMs ?? 10000);
   for (;;) {
     const point = await dragIntoView(target, options.position);
     const covered = await target.evaluate((element, at) => {

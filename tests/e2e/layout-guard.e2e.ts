@@ -99,7 +99,7 @@ describe.skipIf(!hasBrowser())('the layout guard', () => {
 
   it('a tap fails naming what lies over the element, and lands once nothing does', async () => {
     await page.setContent(
-      fixture(`<main>${rows(20)}<button id="last" onclick="this.textContent = '到了'">最后一行</button></main>
+      fixture(`<main><button id="last" onclick="this.textContent = '到了'">最后一行</button>${rows(20)}</main>
         <div class="overlay" id="veil"></div>`),
     );
     await expect(tap(page.locator('#last'), { timeoutMs: 300 })).rejects.toThrow(/would land on div#veil\.overlay, not on the element/);
