@@ -503,6 +503,8 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
   const page = target.page();
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await target.waitFor({ state: 'visible' });
+  // a sheet still sliding in has its buttons below the screen for a moment
+  await settled(page);
   const stuck = async (point: Point) => {
     // what the finger would drag, from the element up, for a failure a person can follow
     const chain = await target.evaluate((element) => {
