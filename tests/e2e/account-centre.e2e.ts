@@ -27,6 +27,7 @@ import {
   type Language,
   type LogEntry,
   type OpenOptions,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -76,7 +77,7 @@ function answer(session: AppSession, plugin: string, method: string, value: unkn
   return session.page.evaluate(([p, m, a]) => window.__sarvo.setAnswer(p as string, m as string, a as never), [plugin, method, value] as const);
 }
 
-const tap = (session: AppSession, route: string, selector: string) => onPage(session, route, selector).first().tap();
+const tapOn = (session: AppSession, route: string, selector: string) => tap(onPage(session, route, selector).first());
 const textOf = (session: AppSession, route: string, selector: string) => onPage(session, route, selector).first().textContent();
 const stackRoutes = (session: AppSession) => session.surface((s) => s.pageStack().map((page) => page.route));
 
@@ -100,15 +101,15 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
 
   it.each(LANGUAGES)('signs out from Mine\'s settings, keeping only what is not the session (%s)', async (language) => {
     const session = await openAs(language, LEAVER, { storage: { marketingSet: 'close' } });
-    await tap(session, HOME, '.sv-tab-bar__item >> nth=2');
+    await tapOn(session, HOME, '.sv-tab-bar__item >> nth=2');
     await waitForRoute(session.page, MINE);
-    await tap(session, MINE, '.mine__setting');
+    await tapOn(session, MINE, '.mine__setting');
     await waitForRoute(session.page, SET_UP);
-    await tap(session, SET_UP, '.set-up__exit');
+    await tapOn(session, SET_UP, '.set-up__exit');
     await expect(textOf(session, SET_UP, '.set-up__confirm-exit .sv-dialog__message')).resolves.toBe(
       say(language, '确认退出当前账号吗？'),
     );
-    await tap(session, SET_UP, '.set-up__confirm-exit .sv-dialog__confirm');
+    await tapOn(session, SET_UP, '.set-up__confirm-exit .sv-dialog__confirm');
     await toastShown(session, say(language, '退出成功！'));
     await waitForRoute(session.page, LOGIN);
     expect(await stackRoutes(session)).toEqual([LOGIN]);
@@ -125,8 +126,8 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
     const session = await openAs('zh-Hans', LEAVER);
     await sandbox('fault', { path: '/appAccount/exit.api', kind: 'fail', code: '50001', message: '系统繁忙', messageU: 'سىستېما ئالدىراش' });
     await openPage(session, `/${SET_UP}`, SET_UP);
-    await tap(session, SET_UP, '.set-up__exit');
-    await tap(session, SET_UP, '.set-up__confirm-exit .sv-dialog__confirm');
+    await tapOn(session, SET_UP, '.set-up__exit');
+    await tapOn(session, SET_UP, '.set-up__confirm-exit .sv-dialog__confirm');
     await toastShown(session, '系统繁忙');
     await expect(onPage(session, SET_UP, '.set-up__confirm-exit').isVisible()).resolves.toBe(true);
     expect(await stored(session, TOKEN_KEY)).toBe(session.token);
@@ -138,16 +139,16 @@ describe.runIf(hasBrowser())('settings and sign-out', () => {
     const session = await openAs('zh-Hans', LEAVER);
     await openPage(session, `/${SET_UP}`, SET_UP);
     await clearBackendLog();
-    await tap(session, SET_UP, '.set-up__row--marketing');
+    await tapOn(session, SET_UP, '.set-up__row--marketing');
     await expect(onPage(session, SET_UP, '.set-up__choice--on').getAttribute('aria-checked')).resolves.toBe('true');
-    await tap(session, SET_UP, '.set-up__setting .sv-dialog__confirm');
+    await tapOn(session, SET_UP, '.set-up__setting .sv-dialog__confirm');
     expect(await stored(session, 'marketingSet')).toBe('on');
 
-    await tap(session, SET_UP, '.set-up__row--marketing');
-    await tap(session, SET_UP, '.set-up__choice--close');
-    await tap(session, SET_UP, '.set-up__setting .sv-dialog__cancel');
+    await tapOn(session, SET_UP, '.set-up__row--marketing');
+    await tapOn(session, SET_UP, '.set-up__choice--close');
+    await tapOn(session, SET_UP, '.set-up__setting .sv-dialog__cancel');
     expect(await stored(session, 'marketingSet')).toBe('on');
-    await tap(session, SET_UP, '.set-up__row--marketing');
+    await tapOn(session, SET_UP, '.set-up__row--marketing');
     await expect(onPage(session, SET_UP, '.set-up__choice--close').getAttribute('aria-checked')).resolves.toBe('true');
     expect((await sandbox('log')) as LogEntry[]).not.toContainEqual(expect.objectContaining({ path: expect.stringMatching(/^\/appAccount\//) }));
     await session.close();
@@ -160,11 +161,11 @@ describe.runIf(hasBrowser())('account cancellation', () => {
   it.each(LANGUAGES)('closes the account: the old token stops and the same mobile signs in to an empty account (%s)', async (language) => {
     const session = await openAs(language, CLOSER.id);
     await openPage(session, `/${SET_UP}`, SET_UP);
-    await tap(session, SET_UP, '.set-up__row--log-out');
+    await tapOn(session, SET_UP, '.set-up__row--log-out');
     await waitForRoute(session.page, LOG_OUT);
-    await tap(session, LOG_OUT, '.log-out__submit');
+    await tapOn(session, LOG_OUT, '.log-out__submit');
     await expect(textOf(session, LOG_OUT, '.log-out__confirm .sv-dialog__message')).resolves.toContain('Sarvo');
-    await tap(session, LOG_OUT, '.log-out__confirm .sv-dialog__confirm');
+    await tapOn(session, LOG_OUT, '.log-out__confirm .sv-dialog__confirm');
     await toastShown(session, say(language, '注销成功！'));
     await waitForRoute(session.page, LOGIN);
     expect(await stackRoutes(session)).toEqual([LOGIN]);
@@ -184,7 +185,7 @@ describe.runIf(hasBrowser())('account cancellation', () => {
   it('opens the suggestion form from the cancellation page', async () => {
     const session = await openAs('zh-Hans', CLOSER.id);
     await openPage(session, `/${LOG_OUT}`, LOG_OUT);
-    await tap(session, LOG_OUT, '.log-out__row--suggestion .log-out__link');
+    await tapOn(session, LOG_OUT, '.log-out__row--suggestion .log-out__link');
     await waitForRoute(session.page, 'pages/msg/suggestion');
     await session.close();
   });
@@ -212,10 +213,10 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     await expect(textOf(session, BACKUPS, '.address-list-backups__figure--cloud .address-list-backups__count')).resolves.toBe('0');
     await expect(onPage(session, BACKUPS, '.address-list-backups__time').count()).resolves.toBe(0);
 
-    await tap(session, BACKUPS, '.address-list-backups__row--backup');
-    await tap(session, BACKUPS, '.address-list-backups__disagree');
-    await tap(session, BACKUPS, '.address-list-backups__row--backup');
-    await tap(session, BACKUPS, '.address-list-backups__privacy-link');
+    await tapOn(session, BACKUPS, '.address-list-backups__row--backup');
+    await tapOn(session, BACKUPS, '.address-list-backups__disagree');
+    await tapOn(session, BACKUPS, '.address-list-backups__row--backup');
+    await tapOn(session, BACKUPS, '.address-list-backups__privacy-link');
     await waitForRoute(session.page, PROTOCOL);
     expect((await session.surface((s) => s.pageStack())).at(-1)!.options).toEqual({ str: 'privacy' });
     await session.page.evaluate(() => window.__sarvo.pressBack());
@@ -223,7 +224,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     expect(await requests('/contacts/uploadContacts')).toEqual([]);
 
     // back from the policy, the question still waits for an answer
-    await tap(session, BACKUPS, '.address-list-backups__agree');
+    await tapOn(session, BACKUPS, '.address-list-backups__agree');
     await waitForState(session, BACKUPS, 'success');
     expect(await cloudOf(session.token)).toMatchObject([
       { name: '-', phone: ['139 0000 0000'] },
@@ -232,7 +233,7 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     await expect(textOf(session, BACKUPS, '.sv-sync-progress__text')).resolves.toBe(
       language === 'wy' ? 'جەمئىي 2 تال ئۇچۇر زاپاسلاندى' : '共备份2条通讯录数据',
     );
-    await tap(session, BACKUPS, '.sv-sync-progress__button');
+    await tapOn(session, BACKUPS, '.sv-sync-progress__button');
     await onPage(session, BACKUPS, '.address-list-backups__time').waitFor();
     await expect(textOf(session, BACKUPS, '.address-list-backups__figure--cloud .address-list-backups__count')).resolves.toBe('2');
     await session.close();
@@ -269,8 +270,8 @@ describe.runIf(hasBrowser())('address-book backup', () => {
         return response;
       };
     });
-    await tap(session, BACKUPS, '.address-list-backups__row--backup');
-    await tap(session, BACKUPS, '.address-list-backups__agree');
+    await tapOn(session, BACKUPS, '.address-list-backups__row--backup');
+    await tapOn(session, BACKUPS, '.address-list-backups__agree');
     await waitForState(session, BACKUPS, 'loading');
     const figure = async () => Number((await textOf(session, BACKUPS, '.sv-sync-progress__figure'))!.split('%')[0]);
     const figures: number[] = [];
@@ -295,11 +296,11 @@ describe.runIf(hasBrowser())('address-book backup', () => {
     await answer(session, 'contacts', 'getAll', { kind: 'ok', value: BOOK });
     await sandbox('fault', { path: '/contacts/uploadContacts', kind: 'fail', code: '40110', message: '通讯录数据有误', messageU: 'x', times: 1 });
     await openPage(session, `/${BACKUPS}`, BACKUPS);
-    await tap(session, BACKUPS, '.address-list-backups__row--backup');
-    await tap(session, BACKUPS, '.address-list-backups__agree');
+    await tapOn(session, BACKUPS, '.address-list-backups__row--backup');
+    await tapOn(session, BACKUPS, '.address-list-backups__agree');
     await waitForState(session, BACKUPS, 'fail');
     await expect(textOf(session, BACKUPS, '.sv-sync-progress__title')).resolves.toBe('备份失败');
-    await tap(session, BACKUPS, '.sv-sync-progress__button');
+    await tapOn(session, BACKUPS, '.sv-sync-progress__button');
     await waitForState(session, BACKUPS, 'success');
     expect(await requests('/contacts/uploadContacts')).toHaveLength(2);
     await session.close();
@@ -315,17 +316,17 @@ describe.runIf(hasBrowser())('address-book restore', () => {
   it.each(LANGUAGES)('writes every ticked cloud row as one new contact (%s)', async (language) => {
     const session = await openAs(language, WANG);
     await openPage(session, `/${BACKUPS}`, BACKUPS);
-    await tap(session, BACKUPS, '.address-list-backups__row--restore');
+    await tapOn(session, BACKUPS, '.address-list-backups__row--restore');
     await waitForRoute(session.page, RESTORE);
     await onPage(session, RESTORE, '.address-list-restore__row').nth(2).waitFor();
     await expect(onPage(session, RESTORE, '.sv-check-box--checked').count()).resolves.toBe(4);
-    await onPage(session, RESTORE, '.address-list-restore__row .sv-check-box').nth(1).tap();
+    await tap(onPage(session, RESTORE, '.address-list-restore__row .sv-check-box').nth(1));
     await expect(onPage(session, RESTORE, '.address-list-restore__all-box').getAttribute('aria-checked')).resolves.toBe('false');
-    await onPage(session, RESTORE, '.address-list-restore__row .sv-check-box').nth(1).tap();
+    await tap(onPage(session, RESTORE, '.address-list-restore__row .sv-check-box').nth(1));
     await expect(onPage(session, RESTORE, '.address-list-restore__all-box').getAttribute('aria-checked')).resolves.toBe('true');
 
-    await tap(session, RESTORE, '.address-list-restore__submit');
-    await tap(session, RESTORE, '.address-list-restore__confirm-ok');
+    await tapOn(session, RESTORE, '.address-list-restore__submit');
+    await tapOn(session, RESTORE, '.address-list-restore__confirm-ok');
     await waitForState(session, RESTORE, 'success');
     expect(await written(session)).toEqual([
       { givenName: '张伟', phoneNumbers: [{ label: '手机', value: '13800001111', preferred: true }, { label: '手机', value: '0991-1234567', preferred: true }] },
@@ -335,10 +336,10 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await expect(textOf(session, RESTORE, '.sv-sync-progress__text')).resolves.toBe(
       language === 'wy' ? 'جەمئىي 3 تال ئۇچۇر چۈشۈرۈلدى' : '共更新3条通讯录数据',
     );
-    await tap(session, RESTORE, '.sv-sync-progress__button');
+    await tapOn(session, RESTORE, '.sv-sync-progress__button');
 
-    await tap(session, RESTORE, '.address-list-restore__all-box');
-    await tap(session, RESTORE, '.address-list-restore__submit');
+    await tapOn(session, RESTORE, '.address-list-restore__all-box');
+    await tapOn(session, RESTORE, '.address-list-restore__submit');
     await toastShown(session, say(language, '请至少选择一个联系人！'));
     await session.close();
   });
@@ -348,13 +349,13 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await answer(session, 'contacts', 'failingWrites', { kind: 'ok', value: ['-'] });
     await openPage(session, `/${RESTORE}`, RESTORE);
     await onPage(session, RESTORE, '.address-list-restore__row').nth(2).waitFor();
-    await tap(session, RESTORE, '.address-list-restore__submit');
-    await tap(session, RESTORE, '.address-list-restore__confirm-ok');
+    await tapOn(session, RESTORE, '.address-list-restore__submit');
+    await tapOn(session, RESTORE, '.address-list-restore__confirm-ok');
     await toastShown(session, '保存联系人失败');
     await waitForState(session, RESTORE, 'fail');
     await expect(textOf(session, RESTORE, '.sv-sync-progress__title')).resolves.toBe('更新失败');
     await answer(session, 'contacts', 'failingWrites', { kind: 'ok', value: [] });
-    await tap(session, RESTORE, '.sv-sync-progress__button');
+    await tapOn(session, RESTORE, '.sv-sync-progress__button');
     await waitForState(session, RESTORE, 'success');
     expect((await written(session)).map((contact) => contact.givenName)).toEqual(['张伟', '-', '艾力', '-']);
     await session.close();
@@ -365,12 +366,12 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await answer(session, 'permissions', 'check', { kind: 'ok', value: { READ_CONTACTS: -1 } });
     await openPage(session, `/${RESTORE}`, RESTORE);
     await onPage(session, RESTORE, '.loctips').waitFor();
-    await tap(session, RESTORE, '.address-list-restore__settings-open');
+    await tapOn(session, RESTORE, '.address-list-restore__settings-open');
     await waitForCall(session, 'permissions', 'openSettings');
     await expect(onPage(session, RESTORE, '.address-list-restore__settings').count()).resolves.toBe(0);
     await expect(onPage(session, RESTORE, '.loctips').isVisible()).resolves.toBe(true);
-    await tap(session, RESTORE, '.address-list-restore__submit');
-    await tap(session, RESTORE, '.address-list-restore__settings-cancel');
+    await tapOn(session, RESTORE, '.address-list-restore__submit');
+    await tapOn(session, RESTORE, '.address-list-restore__settings-cancel');
     await onPage(session, RESTORE, '.loctips').waitFor({ state: 'detached' });
     await session.close();
   });
@@ -380,8 +381,8 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await answer(session, 'contacts', 'openBook', { kind: 'fail' });
     await openPage(session, `/${RESTORE}`, RESTORE);
     await onPage(session, RESTORE, '.address-list-restore__row').nth(2).waitFor();
-    await tap(session, RESTORE, '.address-list-restore__submit');
-    await tap(session, RESTORE, '.address-list-restore__confirm-ok');
+    await tapOn(session, RESTORE, '.address-list-restore__submit');
+    await tapOn(session, RESTORE, '.address-list-restore__confirm-ok');
     await toastShown(session, '保存联系人失败');
     await expect(onPage(session, RESTORE, '.loctips').count()).resolves.toBe(0);
     await expect(onPage(session, RESTORE, '.address-list-restore__settings').count()).resolves.toBe(0);
@@ -395,21 +396,21 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
   it.each(LANGUAGES)('changes the nickname as typed and goes back (%s)', async (language) => {
     const session = await openAs(language, EDITOR);
     await openPage(session, `/${SET_UP}`, SET_UP);
-    await tap(session, SET_UP, '.set-up__row--nickname');
+    await tapOn(session, SET_UP, '.set-up__row--nickname');
     await waitForRoute(session.page, NICKNAME);
     const input = onPage(session, NICKNAME, '.change-nickname__input');
     await expect.poll(() => input.inputValue()).toBe('陈静');
     await input.fill('');
-    await tap(session, NICKNAME, '.change-nickname__submit');
+    await tapOn(session, NICKNAME, '.change-nickname__submit');
     await toastShown(session, say(language, '请输入昵称！'));
 
     await input.fill('阿'.repeat(31));
-    await tap(session, NICKNAME, '.change-nickname__submit');
+    await tapOn(session, NICKNAME, '.change-nickname__submit');
     await toastShown(session, language === 'wy' ? 'تەخەللۇس شەكلى توغرا ئەمەس' : '昵称格式不正确');
     expect((await stackRoutes(session)).at(-1)).toBe(NICKNAME);
 
     await input.fill('  ');
-    await tap(session, NICKNAME, '.change-nickname__submit');
+    await tapOn(session, NICKNAME, '.change-nickname__submit');
     await toastShown(session, say(language, '修改成功！'));
     await waitForRoute(session.page, SET_UP);
     const client = new SandboxClient(sandboxUrl());
@@ -420,11 +421,11 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
   it.each(LANGUAGES)('uploads a PNG as the avatar and serves it (%s)', async (language) => {
     const session = await openAs(language, EDITOR);
     await openPage(session, `/${SET_UP}`, SET_UP);
-    await tap(session, SET_UP, '.set-up__row--avatar');
+    await tapOn(session, SET_UP, '.set-up__row--avatar');
     await waitForRoute(session.page, AVATAR);
     await expect(onPage(session, AVATAR, '.change-avatar__image').getAttribute('src')).resolves.toBe('/static/login/logo.png');
     const chooser = session.page.waitForEvent('filechooser');
-    await tap(session, AVATAR, '.change-avatar__button');
+    await tapOn(session, AVATAR, '.change-avatar__button');
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await toastShown(session, say(language, '修改成功！'));
     await waitForRoute(session.page, SET_UP);
@@ -440,7 +441,7 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
     const session = await openAs('zh-Hans', EDITOR);
     await openPage(session, `/${AVATAR}`, AVATAR);
     const chooser = session.page.waitForEvent('filechooser');
-    await tap(session, AVATAR, '.change-avatar__button');
+    await tapOn(session, AVATAR, '.change-avatar__button');
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('just text') });
     await toastShown(session, '图片格式不正确');
     expect((await session.surface((s) => s.toasts())).map((toast) => toast.title)).not.toContain('修改成功！');
@@ -453,13 +454,13 @@ describe.runIf(hasBrowser())('nickname and avatar', () => {
     await answer(session, 'permissions', 'check', { kind: 'ok', value: { READ_EXTERNAL_STORAGE: -1 } });
     await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: '/static/login/logo.png', size: 1 }] });
     await openPage(session, `/${AVATAR}`, AVATAR);
-    await tap(session, AVATAR, '.change-avatar__button');
+    await tapOn(session, AVATAR, '.change-avatar__button');
     await onPage(session, AVATAR, '.loctips').waitFor();
     await expect(textOf(session, AVATAR, '.loctips_tit')).resolves.toBe('获取相册权限说明');
     expect(await requests('/appAccount/headImgUpdate')).toEqual([]);
 
     await answer(session, 'media', 'chooseImage', { kind: 'fail', message: 'failed', errCode: 5 });
-    await tap(session, AVATAR, '.change-avatar__button');
+    await tapOn(session, AVATAR, '.change-avatar__button');
     await onPage(session, AVATAR, '.change-avatar__settings').waitFor();
     await expect(textOf(session, AVATAR, '.change-avatar__settings .sv-dialog__message')).resolves.toBe('用于访问您的相机，并拍摄照片或扫描证件');
     await session.close();
@@ -474,13 +475,13 @@ describe.runIf(hasBrowser())('image cropper', () => {
   it.each(LANGUAGES)('asks for a picture first, and crops one it was given (%s)', async (language) => {
     const session = await openAs(language, EDITOR);
     await openPage(session, `/${CROPPER}?img=${encodeURIComponent('   ')}`, CROPPER);
-    await tap(session, CROPPER, '.cropper__make');
+    await tapOn(session, CROPPER, '.cropper__make');
     await toastShown(session, say(language, '请先上传图片'));
 
     await openPage(session, `/${AVATAR}`, AVATAR);
     await openPage(session, `/${CROPPER}?img=${encodeURIComponent('/static/addressList/illustration.png')}`, CROPPER);
     // the first cropper is still open below this one
-    await onPage(session, CROPPER, '.cropper__make').last().tap();
+    await tap(onPage(session, CROPPER, '.cropper__make').last());
     await waitForRoute(session.page, AVATAR);
     await session.close();
   });

@@ -4,8 +4,24 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sandbox/db/users';
 import { zhaoOrderNo } from '../../sandbox/seed/zhao-orders';
 import {
-  clearBackendLog, freshBackend, hasBrowser, HOME, openPage, openSignedInHome, requests, sandbox, SCREENSHOT_DIR, toastShown, useBrowser,
-  waitForRequests, waitForRoute, WEB_PAGE, type AppSession, type Language,
+  clearBackendLog,
+  freshBackend,
+  hasBrowser,
+  HOME,
+  openPage,
+  openSignedInHome,
+  requests,
+  sandbox,
+  SCREENSHOT_DIR,
+  toastShown,
+  useBrowser,
+  waitForRequests,
+  waitForRoute,
+  WEB_PAGE,
+  type AppSession,
+  type Language,
+  tap,
+  tapTwice,
 } from './harness';
 
 useBrowser();
@@ -88,7 +104,7 @@ describe.runIf(hasBrowser())('bill and fine order details', () => {
   it('copies the number, and buys again by type; a flash sale opens nothing', async () => {
     const session = await signedIn(ZHAO);
     const page = await openDetail(session, 'WATER_DONE');
-    await page.locator('.bill-detail__number .bill-detail__copy').tap();
+    await tap(page.locator('.bill-detail__number .bill-detail__copy'));
     await toastShown(session, '复制成功！');
     expect(await session.surface((s) => s.calls('clipboard').map((c) => c.args[0]))).toEqual(['300457781']);
 
@@ -100,11 +116,11 @@ describe.runIf(hasBrowser())('bill and fine order details', () => {
       ['FIXED_BY_FRIEND', 'feature/livingExpenses/app/fixed-telephone', '1'],
     ];
     for (const [key, route, tabIndex] of cases) {
-      await (await openDetail(session, key)).locator('.bill-detail__bar').tap();
+      await tap((await openDetail(session, key)).locator('.bill-detail__bar'));
       await waitForRoute(session.page, route);
       expect((await stack(session)).at(-1)!.options).toEqual({ tabIndex });
     }
-    await (await openDetail(session, 'FLASH_SALE')).locator('.bill-detail__bar').tap();
+    await tap((await openDetail(session, 'FLASH_SALE')).locator('.bill-detail__bar'));
     await top(session, DETAIL).locator('.bill-detail__buy').waitFor();
     expect((await stack(session)).at(-1)!.route).toBe(DETAIL);
     await session.close();
@@ -118,7 +134,7 @@ describe.runIf(hasBrowser())('bill and fine order details', () => {
 
     await openPage(session, '/feature/livingExpenses/app/phone-bill?tabIndex=0', 'feature/livingExpenses/app/phone-bill');
     const page = await openDetail(session, 'WATER_DONE');
-    await page.locator('.sv-page-header__back').tap();
+    await tap(page.locator('.sv-page-header__back'));
     await waitForRoute(session.page, ORDER_LIST);
     expect((await stack(session)).map((p) => p.route)).toEqual([HOME, 'feature/livingExpenses/app/phone-bill', DETAIL, ORDER_LIST]);
 
@@ -168,7 +184,7 @@ describe.runIf(hasBrowser())('bill and fine order details', () => {
   it('opens the points page from the points an order earned, and lists them there', async () => {
     const session = await signedIn(ZHAO);
     const page = await openDetail(session, 'WATER_DONE');
-    await page.locator('.sv-points-banner').tap();
+    await tap(page.locator('.sv-points-banner'));
     await waitForRoute(session.page, SCORE);
     await top(session, SCORE).locator('.score__row', { hasText: '订单奖励' }).filter({ hasText: '+6' }).first().waitFor();
     await session.close();
@@ -199,13 +215,13 @@ describe.runIf(hasBrowser())('coupons and points', () => {
     expect(await page.locator('.van-tab').allInnerTexts()).toEqual(['可使用', '已使用', '已过期']);
     await expect(page.locator('.coupon__row').first().innerText()).resolves.toContain('话费充值可用');
     await shot(session, 'zh-Hans', 'coupon-usable');
-    await page.locator('.coupon__tab--2').tap();
+    await tap(page.locator('.coupon__tab--2'));
     await page.locator('.coupon__row--2').first().waitFor();
     expect(await page.locator('.coupon__row--0').count()).toBe(0);
     expect(await page.locator('.coupon__row--2').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(232, 232, 232)');
     expect(await page.locator('.coupon__row--2 .coupon__marker--expired').count()).toBeGreaterThan(0);
     await shot(session, 'zh-Hans', 'coupon-expired');
-    await page.locator('.coupon__tab--1').tap();
+    await tap(page.locator('.coupon__tab--1'));
     await page.locator('.coupon__row--1 .coupon__marker--used').first().waitFor();
     await session.close();
 
@@ -221,16 +237,16 @@ describe.runIf(hasBrowser())('coupons and points', () => {
     await openPage(session, `/${COUPON}`, COUPON);
     const page = top(session, COUPON);
     await page.locator('.coupon__row--0').first().waitFor();
-    await page.locator('.coupon__tab--1').tap();
+    await tap(page.locator('.coupon__tab--1'));
     await page.locator('.coupon__row--1').first().waitFor();
     let answers = 0;
     session.page.on('response', (r) => {
       if (r.url().includes('/activity/getVoucherList.api')) answers++;
     });
     await sandbox('fault', { path: '/activity/getVoucherList.api', kind: 'delay', delayMs: 1500, times: 1 });
-    await page.locator('.coupon__tab--0').tap();
+    await tap(page.locator('.coupon__tab--0'));
     await waitForRequests('/activity/getVoucherList.api', 3);
-    await page.locator('.coupon__tab--2').tap();
+    await tap(page.locator('.coupon__tab--2'));
     await page.locator('.coupon__row--2').first().waitFor();
     // the slow answer of "可使用" arrives last
     await expect.poll(() => answers, { timeout: 5000 }).toBe(2);
@@ -257,14 +273,14 @@ describe.runIf(hasBrowser())('coupons and points', () => {
     const page = top(session, SCORE);
     await page.locator('.score__row').first().waitFor();
     await clearBackendLog();
-    await page.locator('.score__tab--2').tap();
+    await tap(page.locator('.score__tab--2'));
     await expect.poll(async () => (await requests('/integral/getScoreList.api')).some((e) => e.envelope!.body.integralItemType === 'ADD')).toBe(true);
     const income = (await requests('/integral/getScoreList.api')).find((e) => e.envelope!.body.integralItemType === 'ADD');
     expect(income!.envelope!.body).toMatchObject({ startIndex: '1', pageCount: '10', integralItemType: 'ADD' });
     await page.locator('.score__points--add').first().waitFor();
     expect(await page.locator('.score__points--reduce').count()).toBe(0);
     expect(await page.locator('.score__points--add').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 136, 0)');
-    await page.locator('.score__tab--1').tap();
+    await tap(page.locator('.score__tab--1'));
     await page.locator('.score__points--reduce').first().waitFor();
     await expect(page.locator('.score__points--reduce').first().innerText()).resolves.toBe('-150');
     expect(await page.locator('.score__points--reduce').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(183, 183, 183)');
@@ -272,7 +288,7 @@ describe.runIf(hasBrowser())('coupons and points', () => {
 
     const total = await page.locator('.score__total').innerText();
     await clearBackendLog();
-    await page.locator('.score__how').tap();
+    await tap(page.locator('.score__how'));
     await waitForRoute(session.page, WEB_PAGE);
     expect(decodeURIComponent((await stack(session)).at(-1)!.options.url!)).toMatch(/^https:\/\//);
     await session.surface((s) => s.pressBack());
@@ -304,23 +320,23 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await shot(session, 'zh-Hans', 'commission');
 
     await clearBackendLog();
-    await page.locator('.commission__filter-open').tap();
+    await tap(page.locator('.commission__filter-open'));
     const popup = session.page.locator('.commission__popup-body');
-    await popup.locator('.commission__confirm').tap();
+    await tap(popup.locator('.commission__confirm'));
     const plain = await filteredRequest('/brokerage/details.api');
     expect(plain).toMatchObject({ pageNum: 1, appId: '', startTime: null, endTime: null });
 
     await clearBackendLog();
-    await page.locator('.commission__filter-open').tap();
-    await popup.locator('.commission__pill--end').tap();
+    await tap(page.locator('.commission__filter-open'));
+    await tap(popup.locator('.commission__pill--end'));
     const picker = session.page.locator('.commission__picker');
     await picker.locator('.van-picker__confirm').waitFor();
     expect(await picker.locator('.van-picker__cancel').innerText()).toBe('取消');
     await shot(session, 'zh-Hans', 'commission-picker');
-    await picker.locator('.van-picker__confirm').tap();
-    await popup.locator('.commission__source').first().tap();
+    await tap(picker.locator('.van-picker__confirm'));
+    await tap(popup.locator('.commission__source').first());
     await shot(session, 'zh-Hans', 'commission-filter');
-    await popup.locator('.commission__confirm').tap();
+    await tap(popup.locator('.commission__confirm'));
     const dated = await filteredRequest('/brokerage/details.api');
     const midnight = new Date();
     midnight.setHours(0, 0, 0, 0);
@@ -329,14 +345,14 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await expect.poll(() => page.locator('.commission__time').first().innerText()).toMatch(new RegExp(`^${today}`));
 
     await clearBackendLog();
-    await page.locator('.commission__tab--1').tap();
+    await tap(page.locator('.commission__tab--1'));
     const [cashouts] = await waitForRequests('/brokerage/cashoutDetails.api', 1);
     expect(cashouts!.envelope!.body).not.toHaveProperty('appId');
     await page.locator('.commission__status').first().waitFor();
-    await page.locator('.commission__filter-open').tap();
+    await tap(page.locator('.commission__filter-open'));
     expect(await popup.getByText('按类型').count()).toBe(0);
     await clearBackendLog();
-    await popup.locator('.commission__confirm').tap();
+    await tap(popup.locator('.commission__confirm'));
     const filtered = await filteredRequest('/brokerage/cashoutDetails.api');
     expect(filtered).toMatchObject({ pageNum: 1, startTime: null, endTime: midnight.getTime() });
     expect(filtered).not.toHaveProperty('appId');
@@ -349,42 +365,42 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     await openPage(session, `/${COMMISSION}`, COMMISSION);
     const lower = top(session, COMMISSION);
     await lower.locator('.commission__row').first().waitFor();
-    await lower.locator('.commission__withdraw').tap();
+    await tap(lower.locator('.commission__withdraw'));
     await waitForRoute(session.page, WITHDRAW);
     const page = top(session, WITHDRAW);
     await expect.poll(() => page.locator('.withdraw__balance').innerText()).toBe('50');
     for (const amount of [100, 500, 1000, 2000]) {
       // aria-disabled: the tap goes through anyway, as a finger's would
-      await page.locator(`.withdraw__tile--${amount}`).tap({ force: true });
+      await tap(page.locator(`.withdraw__tile--${amount}`));
       expect(await page.locator(`.withdraw__tile--${amount}`).getAttribute('class')).toContain('withdraw__tile--disabled');
     }
     expect(await page.locator('.withdraw__tile--active').count()).toBe(0);
     await expect(page.locator('.withdraw__user-mobile').innerText()).resolves.toBe('139****1231');
-    await page.locator('.withdraw__submit').tap();
+    await tap(page.locator('.withdraw__submit'));
     await toastShown(session, '请选择提现金额！');
     expect(await requests('/brokerage/drawCash.api')).toEqual([]);
-    await page.locator('.withdraw__tile--30').tap();
+    await tap(page.locator('.withdraw__tile--30'));
     await shot(session, 'zh-Hans', 'withdraw');
     // a double tap: the second lands while the request is out
-    await page.locator('.withdraw__submit').evaluate((el: HTMLElement) => (el.click(), el.click()));
+    await tapTwice(page.locator('.withdraw__submit'));
     await waitForRoute(session.page, WITHDRAW_SUCCESS);
     const draws = await requests('/brokerage/drawCash.api');
     expect(draws.map((d) => d.envelope!.body.bonusAmount)).toEqual([30]);
     await shot(session, 'zh-Hans', 'withdraw-success');
 
-    await top(session, WITHDRAW_SUCCESS).locator('.withdraw-success__button').tap();
+    await tap(top(session, WITHDRAW_SUCCESS).locator('.withdraw-success__button'));
     await waitForRoute(session.page, COMMISSION);
     expect((await stack(session)).map((p) => p.route).slice(-2)).toEqual([COMMISSION, COMMISSION]);
     const upper = top(session, COMMISSION);
     await expect.poll(() => upper.locator('.commission__balance').innerText()).toBe('20');
-    await upper.locator('.commission__tab--1').tap();
+    await tap(upper.locator('.commission__tab--1'));
     await upper.locator('.commission__row', { hasText: '申请提现' }).filter({ hasText: '30' }).first().waitFor();
 
     await session.surface((s) => s.pressBack());
     await expect.poll(async () => (await stack(session)).filter((p) => p.route === COMMISSION).length).toBe(1);
     await expect(lower.locator('.commission__balance').innerText()).resolves.toBe('50');
     await clearBackendLog();
-    await lower.locator('.commission__tab--1').tap();
+    await tap(lower.locator('.commission__tab--1'));
     await waitForRequests('/brokerage/cashoutDetails.api', 1);
     await lower.locator('.commission__row', { hasText: '申请提现' }).filter({ hasText: '30' }).first().waitFor();
     await session.close();
@@ -409,14 +425,14 @@ describe.runIf(hasBrowser())('commission and withdrawal', () => {
     expect(await page.locator('.van-tab').allInnerTexts()).toEqual(['كىرىم خاتىرىسى', 'چىقىم خاتىرىسى']);
     expect(await page.locator('.commission__row').first().evaluate((el) => getComputedStyle(el).flexDirection)).toBe('row-reverse');
     await shot(session, 'wy', 'commission');
-    await page.locator('.commission__filter-open').tap();
-    await session.page.locator('.commission__popup-body .commission__pill--start').tap();
+    await tap(page.locator('.commission__filter-open'));
+    await tap(session.page.locator('.commission__popup-body .commission__pill--start'));
     const picker = session.page.locator('.commission__picker');
     await picker.locator('.van-picker__confirm').waitFor();
     expect(await picker.locator('.van-picker__cancel').innerText()).toBe('قايتىش');
     expect(await picker.locator('.van-picker__confirm').innerText()).toBe('جەزىملەش');
     await shot(session, 'wy', 'commission-picker');
-    await picker.locator('.van-picker__cancel').tap();
+    await tap(picker.locator('.van-picker__cancel'));
     await shot(session, 'wy', 'commission-filter');
 
     await openPage(session, `/${WITHDRAW}`, WITHDRAW);

@@ -13,6 +13,8 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
+  dragToEnd,
 } from './harness';
 
 useBrowser();
@@ -33,7 +35,7 @@ async function openAt(route: string, params: Record<string, unknown> = {}, langu
 
 
 async function scrollToBottom(page: Page, route: string): Promise<void> {
-  await page.locator(onPage(route)).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await dragToEnd(page.locator(onPage(route)));
 }
 
 describe.runIf(hasBrowser())('articles', () => {
@@ -59,13 +61,13 @@ describe.runIf(hasBrowser())('articles', () => {
   it('plays video rows in place and opens the article that sits among them', async () => {
     const session = await openAt(LIST);
     const { page } = session;
-    await page.locator(onPage(LIST, '.article-list__tab')).nth(1).tap();
+    await tap(page.locator(onPage(LIST, '.article-list__tab')).nth(1));
     const videoCards = page.locator(onPage(LIST, '.article-list__video-card'));
     await expect.poll(() => videoCards.count()).toBe(10);
     await expect.poll(async () => (await requests('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 2 });
 
-    await videoCards.nth(0).tap();
-    await videoCards.nth(1).tap();
+    await tap(videoCards.nth(0));
+    await tap(videoCards.nth(1));
     const players = page.locator(onPage(LIST, 'video.article-list__player'));
     await expect.poll(() => players.count()).toBe(2);
     await expect(players.first().getAttribute('src')).resolves.toBe('/static/cms/sample-video.mp4');
@@ -79,7 +81,7 @@ describe.runIf(hasBrowser())('articles', () => {
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME, LIST]);
 
     // The fourth row of the video type is a plain article (id 110).
-    await videoCards.nth(3).tap();
+    await tap(videoCards.nth(3));
     await waitForRoute(page, DETAIL);
     expect(await session.surface((s) => s.pageStack().at(-1)?.options)).toEqual({ id: '110' });
     await session.close();
@@ -91,7 +93,7 @@ describe.runIf(hasBrowser())('articles', () => {
     const cards = page.locator(onPage(LIST, '.article-list__card'));
     await expect.poll(() => cards.count()).toBe(10);
     const input = page.locator(onPage(LIST, '.article-list__search-input'));
-    await input.tap();
+    await tap(input);
     await input.press('Enter');
     await expect.poll(async () => (await requests('/api/article/list')).at(-1)?.envelope?.body).toEqual({ pageNo: 1, pageSize: 10, typeId: 1, title: '' });
 
@@ -106,7 +108,7 @@ describe.runIf(hasBrowser())('articles', () => {
   it('opens an article with its sanitised body under the kit title bar', async () => {
     const session = await openAt(LIST);
     const { page } = session;
-    await page.locator(onPage(LIST, '.article-list__card')).first().tap();
+    await tap(page.locator(onPage(LIST, '.article-list__card')).first());
     await waitForRoute(page, DETAIL);
     expect(await session.surface((s) => s.pageStack().at(-1)?.options)).toEqual({ id: '100' });
     await expect(page.locator(onPage(DETAIL, '.sarvo-titlebar__title')).textContent()).resolves.toBe('文旅资讯');
@@ -150,19 +152,19 @@ describe.runIf(hasBrowser())('search pages', () => {
   it('asks for a term, then replaces itself by the results and remembers the term', async () => {
     const session = await openAt(SEARCH);
     const { page } = session;
-    await page.locator(onPage(SEARCH, '.search-page__btn')).tap();
+    await tap(page.locator(onPage(SEARCH, '.search-page__btn')));
     await page.waitForFunction(() => window.__sarvo.toasts().some((t) => t.title === '请输入搜索关键字'));
     expect(await session.surface((s) => s.pageStack().at(-1)?.route)).toBe(SEARCH);
 
     await page.locator(onPage(SEARCH, '.search-page__box input')).fill('天池 & 湖');
-    await page.locator(onPage(SEARCH, '.search-page__btn')).tap();
+    await tap(page.locator(onPage(SEARCH, '.search-page__btn')));
     await waitForRoute(page, RESULT);
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME, RESULT]);
     await expect(page.locator(onPage(RESULT, '.search-item__chip-text')).textContent()).resolves.toBe('天池 & 湖');
     expect(await stored(session, 'historySearchList')).toEqual([{ title: '天池 & 湖' }]);
     // Neither list has a source on the backend yet: both show their empty state.
     await page.locator(onPage(RESULT, '.search-result__votes .sv-no-records')).waitFor();
-    await page.locator(onPage(RESULT, '.search-result__tab')).nth(1).tap();
+    await tap(page.locator(onPage(RESULT, '.search-result__tab')).nth(1));
     await page.locator(onPage(RESULT, '.search-result__goods .sv-no-records')).waitFor();
     await session.close();
   });
@@ -170,7 +172,7 @@ describe.runIf(hasBrowser())('search pages', () => {
   it('sends a new term from the search page back to the result page beneath it', async () => {
     const session = await openAt(RESULT, { kw: encodeURIComponent('喀什') });
     const { page } = session;
-    await page.locator(onPage(RESULT, '.search-item__box')).tap();
+    await tap(page.locator(onPage(RESULT, '.search-item__box')));
     await waitForRoute(page, SEARCH);
     await expect(page.locator(onPage(SEARCH, '.search-page__box input')).inputValue()).resolves.toBe('喀什');
     await page.locator(onPage(SEARCH, '.search-page__box input')).fill('吐鲁番');
@@ -180,11 +182,11 @@ describe.runIf(hasBrowser())('search pages', () => {
     await expect(page.locator(onPage(RESULT, '.search-item__chip-text')).textContent()).resolves.toBe('吐鲁番');
 
     // The close mark opens the search page without a term; the recent term is there to clear.
-    await page.locator(onPage(RESULT, '.search-item__close')).tap();
+    await tap(page.locator(onPage(RESULT, '.search-item__close')));
     await waitForRoute(page, SEARCH);
     await expect(page.locator(onPage(SEARCH, '.search-page__box input')).inputValue()).resolves.toBe('');
     await expect(page.locator(onPage(SEARCH, '.search-page__history .search-page__chip')).allTextContents()).resolves.toEqual(['吐鲁番']);
-    await page.locator(onPage(SEARCH, '.search-page__clear')).tap();
+    await tap(page.locator(onPage(SEARCH, '.search-page__clear')));
     await page.waitForFunction(() => window.__sarvo.modals().some((m) => m.content === '确定清空最近搜索记录？'));
     await session.surface((s) => s.answerModal(true));
     await page.locator(onPage(SEARCH, '.search-page__history')).waitFor({ state: 'detached' });

@@ -16,6 +16,8 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
+  dragToEnd,
 } from './harness';
 
 useBrowser();
@@ -68,21 +70,21 @@ describe('bill checkout', () => {
         const zh = language === 'zh-Hans';
         await expect(on(session, '.bill-checkout__number').textContent()).resolves.toBe(zh ? '缴费号码：13800001234' : '13800001234：تاپشۇرۇش نومۇرى');
         await expect(on(session, '.checkout__price').textContent()).resolves.toBe('￥49.8');
-        await on(session, '.checkout__coupon-row').tap();
+        await tap(on(session, '.checkout__coupon-row'));
         const coupons = session.page.locator('.checkout__coupon:not(.checkout__not-use)');
         await coupons.first().waitFor();
         // The 60-yuan voucher is above the price: greyed.
         await expect(session.page.locator('.checkout__coupon--2').count()).resolves.toBe(1);
-        await coupons.first().tap();
-        await session.page.locator('.checkout__coupons-ok').tap();
-        await on(session, '.checkout__points-check').tap();
+        await tap(coupons.first());
+        await tap(session.page.locator('.checkout__coupons-ok'));
+        await tap(on(session, '.checkout__points-check'));
         // 49.8 less 2 and the points offered (the home's daily sign-in may have added some).
         const points = Number(await on(session, '.checkout__points-row .checkout__orange').textContent().then((t) => t!.replace('-￥', '')));
         const final = String(Math.round((49.8 - 2 - points) * 100) / 100);
         await expect(on(session, '.checkout__final').textContent()).resolves.toBe(final);
-        await on(session, '.checkout__way--alipay').tap();
+        await tap(on(session, '.checkout__way--alipay'));
         await shot(session, `test-results/screenshots/${language}/bill-checkout.png`);
-        await on(session, '.checkout__footer').tap();
+        await tap(on(session, '.checkout__footer'));
 
         await waitForRoute(session.page, RESULT);
         const [body] = await created();
@@ -95,7 +97,7 @@ describe('bill checkout', () => {
         await expect(onPage(session, RESULT, '.bill-result__amount').textContent()).resolves.toBe(`￥${final}`);
         await onPage(session, RESULT, '.bill-result__save').waitFor();
         await shot(session, `test-results/screenshots/${language}/bill-result.png`);
-        await onPage(session, RESULT, '.bill-result__save').tap();
+        await tap(onPage(session, RESULT, '.bill-result__save'));
         await waitForRoute(session.page, EDITOR);
         expect((await top(session)).options).toEqual({ accountType: '0102', accountNumber: '13800001234' });
 
@@ -120,9 +122,9 @@ describe('bill checkout', () => {
     try {
       await expect(on(session, '.checkout__final').textContent()).resolves.toBe('1');
       await session.surface((s) => s.setAnswer('payment', 'requestAlipay', { kind: 'cancel' }));
-      await on(session, '.checkout__way--alipay').tap();
-      await on(session, '.checkout__footer').tap();
-      await on(session, '.checkout__footer').tap();
+      await tap(on(session, '.checkout__way--alipay'));
+      await tap(on(session, '.checkout__footer'));
+      await tap(on(session, '.checkout__footer'));
       await waitForCall(session, 'payment', 'requestAlipay');
       const [orderStr] = (await session.surface((s) => s.calls('payment').map((c) => c.args[0]))) as string[];
       // The signed string charges the sale price, not the face the page was opened with.
@@ -137,7 +139,7 @@ describe('bill checkout', () => {
   it('shows the refusal of a closed channel and stays, with no order', async () => {
     const session = await openCheckout(PAYERS['zh-Hans'], TILE.replace('13800001234', '13000000003'));
     try {
-      await on(session, '.checkout__footer').tap();
+      await tap(on(session, '.checkout__footer'));
       await toastShown(session, '该渠道维护中，请稍后再试');
       expect((await top(session)).route).toBe(CHECKOUT);
       expect(await requests('/payment/payWay.api')).toHaveLength(1);
@@ -150,8 +152,8 @@ describe('bill checkout', () => {
     const session = await openCheckout(PAYERS['zh-Hans'], FINE);
     try {
       await expect(on(session, '.bill-checkout__number').textContent()).resolves.toBe('交通违章处理');
-      await on(session, '.checkout__way--brokerage:not(.checkout__way--disabled)').tap();
-      await on(session, '.checkout__footer').tap();
+      await tap(on(session, '.checkout__way--brokerage:not(.checkout__way--disabled)'));
+      await tap(on(session, '.checkout__footer'));
       await waitForRoute(session.page, RESULT);
       const [made] = await requests('/recharge/makeTiOrder.api');
       expect(made!.envelope!.body).toEqual({ trafficLawNumber: OPEN_FINE });
@@ -160,7 +162,7 @@ describe('bill checkout', () => {
       await expect(onPage(session, RESULT, '.bill-result__card').count()).resolves.toBe(0);
       await expect(onPage(session, RESULT, '.bill-result__amount').textContent()).resolves.toBe('￥215');
       expect(await requests('/user/getCommonAccountList.api')).toHaveLength(0);
-      await onPage(session, RESULT, '.bill-result__order').tap();
+      await tap(onPage(session, RESULT, '.bill-result__order'));
       await waitForRoute(session.page, VIOLATION);
       expect((await top(session)).options).toEqual({ orderId: orderNo });
     } finally {
@@ -171,7 +173,7 @@ describe('bill checkout', () => {
   it('launches the payment mini program with the bill summary, and asks for WeChat where there is none', async () => {
     const session = await openCheckout(PAYERS['zh-Hans'], TILE);
     try {
-      await on(session, '.checkout__footer').tap();
+      await tap(on(session, '.checkout__footer'));
       await waitForCall(session, 'payment', 'openMiniProgram');
       const [launch] = (await session.surface((s) => s.calls('payment').filter((c) => c.method === 'openMiniProgram').map((c) => c.args[0]))) as { path: string }[];
       const path = launch!.path;
@@ -181,16 +183,16 @@ describe('bill checkout', () => {
       expect(info).toMatchObject({ face: '50', amount: 49.8, phonenumber: '13800001234', t: '***' });
       await waitForRoute(session.page, RESULT);
       // Saved numbers of this user do not hold 13800001234: asked; "不需要" keeps the page.
-      await onPage(session, RESULT, '.bill-result__no').tap();
+      await tap(onPage(session, RESULT, '.bill-result__no'));
       await expect.poll(async () => onPage(session, RESULT, '.bill-result__save').count()).toBe(0);
-      await onPage(session, RESULT, '.bill-result__home').tap();
+      await tap(onPage(session, RESULT, '.bill-result__home'));
       await waitForRoute(session.page, HOME);
       expect((await stack(session)).map((p) => p.route)).toEqual([HOME]);
 
       await openPage(session, `/${CHECKOUT}${TILE}`, CHECKOUT);
       await session.surface((s) => s.setAnswer('share', 'getProviders', { kind: 'ok', value: ['qq'] }));
       await onPage(session, CHECKOUT, '.checkout__way--wechat').waitFor();
-      await on(session, '.checkout__footer').tap();
+      await tap(on(session, '.checkout__footer'));
       await toastShown(session, '当前环境不支持微信操作!');
       expect((await top(session)).route).toBe(CHECKOUT);
     } finally {
@@ -202,21 +204,21 @@ describe('bill checkout', () => {
     it(`hands the order to a friend, who pays the card once (${language})`, async () => {
       const session = await openCheckout(PAYERS[language], TILE, language);
       try {
-        await on(session, '.checkout__way--friend').tap();
-        await on(session, '.checkout__footer').tap();
+        await tap(on(session, '.checkout__way--friend'));
+        await tap(on(session, '.checkout__footer'));
         await waitForRoute(session.page, FRIEND_PAY);
         const page = (css: string) => onPage(session, FRIEND_PAY, css);
         await expect(page('.friend-pay__line2').textContent()).resolves.toBe('138****1234');
         await expect.poll(() => page('.friend-pay__clock').textContent()).toMatch(/^(30:00|29:5\d)$/);
         await waitForRequests('/contacts/xcxType.api');
         await shot(session, `test-results/screenshots/${language}/friend-pay.png`);
-        await page('.friend-pay__share').tap();
+        await tap(page('.friend-pay__share'));
         await session.page.locator('.sarvo-share__send').waitFor();
         await shot(session, `test-results/screenshots/${language}/friend-pay-sheet.png`);
         const [card] = (await session.surface((s) => s.calls('share').filter((c) => c.method === 'shareMiniProgram').map((c) => c.args[0]))) as { title: string; path: string }[];
         expect(card!.title).toBe(language === 'wy' ? 'دوستىڭىزغا پۇل تۆلەپ بىرىڭ' : '为好友买单');
         expect(card!.path.startsWith('packagePAY/pages/friendpayment/index?type=01&infon=')).toBe(true);
-        await session.page.locator('.sarvo-share__send').tap();
+        await tap(session.page.locator('.sarvo-share__send'));
         await waitForRoute(session.page, ORDER_LIST);
         await expect(session.surface((s) => s.payFriendCard())).resolves.toBe(true);
         // Paid once: nothing left to pay.
@@ -232,14 +234,14 @@ describe('bill checkout', () => {
   it('shows "已分享" a second after a share that did not go out, and it leads home', async () => {
     const session = await openCheckout(PAYERS['zh-Hans'], TILE);
     try {
-      await on(session, '.checkout__way--friend').tap();
-      await on(session, '.checkout__footer').tap();
+      await tap(on(session, '.checkout__way--friend'));
+      await tap(on(session, '.checkout__footer'));
       await waitForRoute(session.page, FRIEND_PAY);
       await session.surface((s) => s.setAnswer('share', 'shareMiniProgram', { kind: 'cancel' }));
-      await onPage(session, FRIEND_PAY, '.friend-pay__share').tap();
+      await tap(onPage(session, FRIEND_PAY, '.friend-pay__share'));
       await onPage(session, FRIEND_PAY, '.friend-pay__shared').waitFor();
       expect((await top(session)).route).toBe(FRIEND_PAY);
-      await onPage(session, FRIEND_PAY, '.friend-pay__shared').tap();
+      await tap(onPage(session, FRIEND_PAY, '.friend-pay__shared'));
       await waitForRoute(session.page, HOME);
     } finally {
       await session.close();
@@ -259,7 +261,7 @@ describe('order list', () => {
     try {
       await waitForRoute(session.page, HOME);
       // The home's "more" opens the whole list.
-      await onPage(session, HOME, '.home__orders-more').tap();
+      await tap(onPage(session, HOME, '.home__orders-more'));
       await waitForRoute(session.page, ORDER_LIST);
       const cases: [string, string, Record<string, string>][] = [
         ['SVL09', BILL_DETAIL, { orderId: 'SVL09' }],
@@ -272,7 +274,7 @@ describe('order list', () => {
       await expect(onPage(session, ORDER_LIST, '[data-order="SVL09"] .order-list__headline').textContent()).resolves.toBe('');
       await expect(onPage(session, ORDER_LIST, '[data-order="SVL07"] .order-list__integral').textContent()).resolves.toBe('+21');
       for (const [orderNo, route, query] of cases) {
-        await onPage(session, ORDER_LIST, `[data-order="${orderNo}"]`).tap();
+        await tap(onPage(session, ORDER_LIST, `[data-order="${orderNo}"]`));
         await waitForRoute(session.page, route);
         expect((await top(session)).options).toEqual(query);
         await session.surface((s) => s.pressBack());
@@ -300,7 +302,7 @@ describe('order list', () => {
         expect(tabs.filter((t) => t === '')).toHaveLength(1);
         await expect.poll(async () => onPage(session, ORDER_LIST, '.order-list__row').count()).toBe(10);
         await shot(session, `test-results/screenshots/${language}/order-list.png`);
-        await session.page.locator(`.sarvo-page[data-route="${ORDER_LIST}"]`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await dragToEnd(session.page.locator(`.sarvo-page[data-route="${ORDER_LIST}"]`));
         await waitForRequests('/order/queryOrderList.api', 2);
         const pages = (await requests('/order/queryOrderList.api')).map((e) => e.envelope!.body);
         expect(pages.map((b) => [b.startIndex, b.orderLimit])).toEqual([['1', '10'], ['2', '10']]);
@@ -308,8 +310,8 @@ describe('order list', () => {
 
         await clearBackendLog();
         await sandbox('fault', { path: '/order/queryOrderList.api', kind: 'delay', delayMs: 1500, times: 1 });
-        await onPage(session, ORDER_LIST, '.order-list__tab[data-type="01"]').tap();
-        await onPage(session, ORDER_LIST, '.order-list__tab[data-type="07"]').tap();
+        await tap(onPage(session, ORDER_LIST, '.order-list__tab[data-type="01"]'));
+        await tap(onPage(session, ORDER_LIST, '.order-list__tab[data-type="07"]'));
         await waitForRequests('/order/queryOrderList.api', 2);
         await expect.poll(async () => {
           const types = await onPage(session, ORDER_LIST, '.order-list__row .order-list__icon').evaluateAll((els) => els.map((e) => e.getAttribute('src')));

@@ -14,6 +14,7 @@ import {
   clearBackendLog,
   requests,
   type AppSession,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -55,29 +56,29 @@ describe('ticket checkout', () => {
       const session = await openCheckout(userId, language);
       try {
         await pay(session, '.checkout__points-check').waitFor();
-        await pay(session, '.checkout__coupon-row').tap();
+        await tap(pay(session, '.checkout__coupon-row'));
         const coupons = session.page.locator('.checkout__coupon:not(.checkout__not-use)');
         await coupons.first().waitFor();
         // The 1000-yuan voucher is above the price: greyed, and a tap does not tick it.
         await expect(coupons.count()).resolves.toBe(2);
         await expect(session.page.locator('.checkout__coupon--2').count()).resolves.toBe(1);
-        await coupons.first().tap();
-        await session.page.locator('.checkout__coupons-ok').tap();
-        await pay(session, '.checkout__points-check').tap();
+        await tap(coupons.first());
+        await tap(session.page.locator('.checkout__coupons-ok'));
+        await tap(pay(session, '.checkout__points-check'));
         // 295 less 5 and the points offered (the home's daily sign-in may have added some).
         const points = Number(await pay(session, '.checkout__points-row .checkout__orange').textContent().then((t) => t!.replace('-￥', '')));
         const final = String(Math.round((295 - 5 - points) * 100) / 100);
         await expect(pay(session, '.checkout__final').textContent()).resolves.toBe(final);
-        await pay(session, '.checkout__way--alipay').tap();
+        await tap(pay(session, '.checkout__way--alipay'));
         await session.page.screenshot({ path: `test-results/screenshots/${language}/checkout-chosen.png` });
-        await pay(session, '.checkout__footer').tap();
+        await tap(pay(session, '.checkout__footer'));
 
         await waitForRoute(session.page, RESULT);
         await expect(onPage(session, RESULT, '.pay-result__amount').textContent()).resolves.toBe(`￥${final}`);
         const [alipay] = await waitForRequests('/payment/unifiedPayment4Order.api');
         expect(alipay!.envelope!.body).toMatchObject({ orderId: orderNoOf(userId), useIntegral: '1', paymentChannel: 'alipay' });
         expect(String(alipay!.envelope!.body.voucherId)).not.toBe('');
-        await onPage(session, RESULT, '.pay-result__button').tap();
+        await tap(onPage(session, RESULT, '.pay-result__button'));
         await waitForRoute(session.page, ORDER_DETAIL);
         expect((await stack(session)).at(-1)!.options).toEqual({ orderNo: orderNoOf(userId) });
         const zh = language === 'zh-Hans';
@@ -102,8 +103,8 @@ describe('ticket checkout', () => {
     try {
       // 20 yuan of commission against 295: the row is greyed and cannot be chosen.
       await expect(pay(session, '.checkout__way--brokerage.checkout__way--disabled').count()).resolves.toBe(1);
-      await pay(session, '.checkout__way--brokerage').tap();
-      await pay(session, '.checkout__footer').tap();
+      await tap(pay(session, '.checkout__way--brokerage'));
+      await tap(pay(session, '.checkout__footer'));
       // WeChat stays chosen: the launch path carries the order summary and the one-time token.
       await waitForCall(session, 'payment', 'openMiniProgram');
       const [launch] = await session.surface((s) => s.calls('payment').filter((c) => c.method === 'openMiniProgram').map((c) => c.args[0]));
@@ -121,7 +122,7 @@ describe('ticket checkout', () => {
     const session = await openCheckout(PAYERS['zh-Hans']);
     try {
       await session.surface((s) => s.setAnswer('share', 'getProviders', { kind: 'ok', value: ['qq'] }));
-      await pay(session, '.checkout__footer').tap();
+      await tap(pay(session, '.checkout__footer'));
       await toastShown(session, '当前环境不支持微信操作!');
       expect((await stack(session)).at(-1)!.route).toBe(PAYMENT);
     } finally {
@@ -133,8 +134,8 @@ describe('ticket checkout', () => {
     const session = await openCheckout(PAYERS['zh-Hans']);
     try {
       await session.surface((s) => s.setAnswer('payment', 'requestAlipay', { kind: 'cancel' }));
-      await pay(session, '.checkout__way--alipay').tap();
-      await pay(session, '.checkout__footer').tap();
+      await tap(pay(session, '.checkout__way--alipay'));
+      await tap(pay(session, '.checkout__footer'));
       await waitForRoute(session.page, ORDER_LIST);
       expect(await requests('/api/payment.notify')).toHaveLength(0);
     } finally {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hasBrowser, LANGUAGES, openInLanguage, pageSelector, useBrowser, waitForRoute, type AppSession, type Language } from './harness';
+import { hasBrowser, LANGUAGES, openInLanguage, pageSelector, useBrowser, waitForRoute, type AppSession, type Language, tap, dragToEnd } from './harness';
 
 useBrowser();
 
@@ -24,11 +24,11 @@ describe.runIf(hasBrowser())('shared components on the demo page', () => {
       const session = await openDemo(lang);
       const { page } = session;
       const button = demo(page, '.sv-demo__submit');
-      await button.tap();
-      await button.tap();
+      await tap(button);
+      await tap(button);
       await expect.poll(() => demo(page, '.sv-demo__button-clicks').textContent()).toBe('1');
-      await demo(page, '.sv-demo__button-done').tap();
-      await button.tap();
+      await tap(demo(page, '.sv-demo__button-done'));
+      await tap(button);
       await expect.poll(() => demo(page, '.sv-demo__button-clicks').textContent()).toBe('2');
       await session.close();
     });
@@ -36,11 +36,11 @@ describe.runIf(hasBrowser())('shared components on the demo page', () => {
     it('reports the confirm dialog events in order and sizes the anti-fraud message per language', async () => {
       const session = await openDemo(lang);
       const { page } = session;
-      await demo(page, '.sv-demo__open--confirm').tap();
-      await demo(page, '.sv-demo__dialog--confirm .sv-dialog__button').last().tap();
+      await tap(demo(page, '.sv-demo__open--confirm'));
+      await tap(demo(page, '.sv-demo__dialog--confirm .sv-dialog__button').last());
       await expect.poll(() => demo(page, '.sv-demo__dialog-log-entry').allTextContents()).toEqual(['confirm update:show false', 'confirm confirm']);
 
-      await demo(page, '.sv-demo__open--fraud').tap();
+      await tap(demo(page, '.sv-demo__open--fraud'));
       const message = demo(page, '.sv-demo__dialog--fraud .sv-dialog__message');
       await message.waitFor();
       const height = (await message.boundingBox())!.height;
@@ -52,14 +52,14 @@ describe.runIf(hasBrowser())('shared components on the demo page', () => {
       const session = await openDemo(lang);
       const { page } = session;
       await page.clock.install();
-      await demo(page, '.sv-demo__counter-set--900').tap();
-      await demo(page, '.sv-demo__counter-set--61').tap();
+      await tap(demo(page, '.sv-demo__counter-set--900'));
+      await tap(demo(page, '.sv-demo__counter-set--61'));
       await expect.poll(() => demo(page, '.sv-demo__counter').textContent()).toBe('01:01');
       await page.clock.runFor(1000);
       await expect.poll(() => demo(page, '.sv-demo__counter').textContent()).toBe('01:00');
       // The restart dropped the 900 s tick: one change per second, no doubled steps.
       expect((await demo(page, '.sv-demo__counter-changes').textContent())!.split(',').slice(-1)).toEqual(['60']);
-      await demo(page, '.sv-demo__counter-set--7500').tap();
+      await tap(demo(page, '.sv-demo__counter-set--7500'));
       await expect.poll(() => demo(page, '.sv-demo__counter').textContent()).toBe('125:00');
       await session.close();
     });
@@ -69,9 +69,9 @@ describe.runIf(hasBrowser())('shared components on the demo page', () => {
       const { page } = session;
       const bars = await demo(page, '.sv-tab-bar').count();
       expect(bars).toBeGreaterThanOrEqual(2);
-      await demo(page, '.sv-demo__dot--on').tap();
+      await tap(demo(page, '.sv-demo__dot--on'));
       await expect.poll(() => demo(page, '.sv-tab-bar__dot').count()).toBe(bars);
-      await demo(page, '.sv-demo__dot--off').tap();
+      await tap(demo(page, '.sv-demo__dot--off'));
       await expect.poll(() => demo(page, '.sv-tab-bar__dot').count()).toBe(0);
       await session.close();
     });
@@ -96,14 +96,14 @@ describe.runIf(hasBrowser())('shared components on the demo page', () => {
       await expect.poll(() => demo(page, '.sv-demo__section--list .sv-loading').getAttribute('data-status')).not.toBe(null);
       const scroller = page.locator(`.sarvo-page[data-route="${DEMO}"]`);
       for (const rows of [20, 23]) {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await dragToEnd(scroller);
         await expect.poll(() => demo(page, '.sv-demo__list-row').count(), { timeout: 5000 }).toBe(rows);
       }
       const endLine = await demo(page, '.sv-demo__section--list .sv-bottom-line').textContent();
       expect(endLine).toBe(lang === 'wy' ? '—— تېخىمۇ كۆپ مەزمۇن يوق ——' : '—— 暂无更多内容 ——');
       expect(await demo(page, '.sv-scroll-list__top').count()).toBe(1);
 
-      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await dragToEnd(scroller, 'start');
       await expect.poll(() => demo(page, '.sv-scroll-list__top').count()).toBe(0);
       await page.evaluate(() => window.__sarvoApp!.pullDown());
       await expect.poll(() => demo(page, '.sv-demo__list-row').count(), { timeout: 5000 }).toBe(10);

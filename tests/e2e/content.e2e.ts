@@ -17,6 +17,7 @@ import {
   type AppSession,
   type Language,
   type OpenOptions,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -104,7 +105,7 @@ describe.runIf(hasBrowser())('About page', () => {
     }
 
     for (const str of ['user', 'privacy']) {
-      await onPage(session, ABOUT, `.about-us__row--${str}`).tap();
+      await tap(onPage(session, ABOUT, `.about-us__row--${str}`));
       await waitForRoute(session.page, PROTOCOL);
       const stack = await session.surface((s) => s.pageStack());
       expect(stack[stack.length - 1]!.options).toEqual({ str });
@@ -131,11 +132,11 @@ describe.runIf(hasBrowser())('suggestion form', () => {
     const submit = onPage(session, SUGGESTION, '.suggestion__submit');
     await expect(submit.textContent()).resolves.toContain(language === 'wy' ? 'يوللاش' : '提交');
 
-    await submit.tap();
+    await tap(submit);
     await toastShown(session, texts.empty);
 
     await input.fill('候车室的座位太少了');
-    await submit.tap();
+    await tap(submit);
     await toastShown(session, texts.sent);
     await expect(input.inputValue()).resolves.toBe('');
     const sent = ((await sandbox('log')) as { path: string; envelope: { body: Record<string, unknown> } }[]).filter((entry) => entry.path === '/msg/suggestion');
@@ -149,12 +150,12 @@ describe.runIf(hasBrowser())('suggestion form', () => {
     await sandbox('fault', { path: '/msg/suggestion', kind: 'fail', code: '1', message: '服务繁忙', messageU: 'مۇلازىمەت ئالدىراش', times: 1 });
     const input = onPage(session, SUGGESTION, 'textarea');
     await input.fill('بېلەت قايتۇرۇش ئاستا');
-    await onPage(session, SUGGESTION, '.suggestion__submit').tap();
+    await tap(onPage(session, SUGGESTION, '.suggestion__submit'));
     await toastShown(session, TEXTS.wy.failed);
     await expect(input.inputValue()).resolves.toBe('بېلەت قايتۇرۇش ئاستا');
     expect(await session.surface((s) => s.loading().visible)).toBe(false);
     // the same text goes through on the next tap
-    await onPage(session, SUGGESTION, '.suggestion__submit').tap();
+    await tap(onPage(session, SUGGESTION, '.suggestion__submit'));
     await toastShown(session, TEXTS.wy.sent);
     await session.close();
   });
@@ -174,7 +175,7 @@ describe.runIf(hasBrowser())('invitation poster', () => {
     await openPage(session, `/${POSTER}`, POSTER);
     await onPage(session, POSTER, '.shared-qrcode__background').waitFor();
 
-    await onPage(session, POSTER, '.shared-qrcode__save-qr').tap();
+    await tap(onPage(session, POSTER, '.shared-qrcode__save-qr'));
     const poster = page.locator('#pagePoster');
     await page.waitForFunction(() => {
       const images = Array.from(document.querySelectorAll<HTMLImageElement>('#pagePoster img'));
@@ -183,15 +184,15 @@ describe.runIf(hasBrowser())('invitation poster', () => {
     const size = await poster.evaluate((element) => ({ width: element.clientWidth, height: element.clientHeight }));
 
     const download = page.waitForEvent('download');
-    await page.locator('.shared-qrcode__save').tap();
+    await tap(page.locator('.shared-qrcode__save'));
     const file = await (await download).path();
     expect(pngSize(readFileSync(file))).toEqual({ width: size.width * 2, height: size.height * 2 });
     await toastShown(session, '保存成功');
 
     // a tap outside closes the popup
-    await page.locator('.van-overlay').tap({ position: { x: 10, y: 10 } });
+    await tap(page.locator('.van-overlay'), { position: { x: 10, y: 10 } });
     await poster.waitFor({ state: 'hidden' });
-    await onPage(session, POSTER, '.shared-qrcode__share').tap();
+    await tap(onPage(session, POSTER, '.shared-qrcode__share'));
     await page.waitForFunction(() => window.__sarvo.calls('share').length > 0);
     const [share] = await session.surface((s) => s.calls('share'));
     expect(share!.method).toBe('shareText');
@@ -205,12 +206,12 @@ describe.runIf(hasBrowser())('invitation poster', () => {
     const session = await openIn('zh-Hans');
     await openPage(session, `/${POSTER}`, POSTER);
     await session.surface((s) => s.setAnswer('album', 'saveImage', { kind: 'fail', message: 'saveImageToPhotosAlbum:fail auth deny' }));
-    await onPage(session, POSTER, '.shared-qrcode__save-qr').tap();
-    await session.page.locator('.shared-qrcode__save').tap();
+    await tap(onPage(session, POSTER, '.shared-qrcode__save-qr'));
+    await tap(session.page.locator('.shared-qrcode__save'));
     await toastShown(session, '保存失败');
     await session.surface((s) => s.setAnswer('album', 'saveImage', { kind: 'ok' }));
     const download = session.page.waitForEvent('download');
-    await session.page.locator('.shared-qrcode__save').tap();
+    await tap(session.page.locator('.shared-qrcode__save'));
     await download;
     await toastShown(session, '保存成功');
     await session.close();

@@ -14,6 +14,7 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -109,7 +110,7 @@ describe.runIf(hasBrowser())('first screen', () => {
 
   it('a switch to Uyghur fetches the table before the texts change', async () => {
     const session = await signedInHome('zh-Hans');
-    await onPage(session, HOME, '.home__lang-btn--wy').tap();
+    await tap(onPage(session, HOME, '.home__lang-btn--wy'));
     await session.page.waitForFunction(() => document.querySelector('.home__title')?.textContent !== '欢迎使用Sarvo');
     expect((await fetched(session)).filter((name) => /^wy-.*\.js$/.test(name))).toHaveLength(1);
     expect(await onPage(session, HOME, '.home__search').textContent()).not.toContain('查询');
@@ -124,7 +125,7 @@ describe.runIf(hasBrowser())('first screen', () => {
       for (const route of [HOME, 'pages/msg/msg', 'pages/mine/mine']) {
         if (route !== HOME) {
           const top = await session.surface((s) => s.pageStack().at(-1)!.route);
-          await session.page.locator(`.sarvo-page[data-route="${top}"] .sv-tab-bar__item`).nth(route === 'pages/msg/msg' ? 1 : 2).tap();
+          await tap(session.page.locator(`.sarvo-page[data-route="${top}"] .sv-tab-bar__item`).nth(route === 'pages/msg/msg' ? 1 : 2));
           await waitForRoute(session.page, route);
         }
         await session.page.waitForFunction((r) => {

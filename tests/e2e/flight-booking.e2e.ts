@@ -16,6 +16,8 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
+  tapTwice,
 } from './harness';
 
 useBrowser();
@@ -42,7 +44,7 @@ async function openDetail(language: Language, query: Record<string, string> = {}
 
 async function openForm(language: Language, index = 0, query: Record<string, string> = {}): Promise<AppSession> {
   const session = await openDetail(language, query);
-  await onPage(session, DETAIL, `.air-detail__cabin[data-index="${index}"]`).tap();
+  await tap(onPage(session, DETAIL, `.air-detail__cabin[data-index="${index}"]`));
   await waitForRoute(session.page, FORM);
   await onPage(session, FORM, '.air-form__passenger').first().waitFor();
   await onPage(session, FORM, '.air-form__card').waitFor();
@@ -52,9 +54,9 @@ async function openForm(language: Language, index = 0, query: Record<string, str
 async function tick(session: AppSession, ...names: string[]): Promise<void> {
   if (await onPage(session, FORM, '.air-form__more').count()) {
     const label = await onPage(session, FORM, '.air-form__more').first().textContent();
-    if (label?.includes('更多') || (await onPage(session, FORM, '.air-form__passenger').count()) === 3) await onPage(session, FORM, '.air-form__more').first().tap();
+    if (label?.includes('更多') || (await onPage(session, FORM, '.air-form__passenger').count()) === 3) await tap(onPage(session, FORM, '.air-form__more').first());
   }
-  for (const name of names) await onPage(session, FORM, `.air-form__passenger[data-passenger="${name}"] .air-form__mark`).tap();
+  for (const name of names) await tap(onPage(session, FORM, `.air-form__passenger[data-passenger="${name}"] .air-form__mark`));
 }
 
 const fees = (session: AppSession) =>
@@ -72,7 +74,7 @@ describe.runIf(hasBrowser())('flight booking', () => {
     } else {
       expect(await onPage(session, DETAIL, '.air-detail__discount').first().textContent()).toContain('85%');
     }
-    await onPage(session, DETAIL, '.air-detail__cabin[data-index="2"]').tap();
+    await tap(onPage(session, DETAIL, '.air-detail__cabin[data-index="2"]'));
     await waitForRoute(session.page, FORM);
     expect(await topOptions(session)).toMatchObject({ index: '2', flightNo: 'CZ6960', fromDate: day(1), isSelectChild: '1' });
     await session.close();
@@ -99,7 +101,7 @@ describe.runIf(hasBrowser())('flight booking', () => {
     await openPage(session, `/${DETAIL}?${q.toString()}`, DETAIL);
     await onPage(session, DETAIL, '.air-detail__cabin').nth(2).waitFor();
     expect(await onPage(session, DETAIL, '.boot-btn').allTextContents()).toEqual(['改签', '改签', '改签']);
-    await onPage(session, DETAIL, '.air-detail__cabin[data-index="2"]').tap();
+    await tap(onPage(session, DETAIL, '.air-detail__cabin[data-index="2"]'));
     await waitForRoute(session.page, 'feature/train/app/change-for-air');
     expect(await topOptions(session)).toMatchObject({ changeCabinInfoId: 'c3', changeFlightId: 'F9', index: '2', carrier: 'CZ' });
     const stored = (await session.page.evaluate(() => window.__sarvoApp!.getValue('changeSetDetail'))) as { seats: { name: string; changeCabinInfoId: string }[]; detail: { flight: string } };
@@ -112,7 +114,7 @@ describe.runIf(hasBrowser())('flight booking', () => {
     const session = await openForm(language);
     await onPage(session, FORM, '.air-form__offer').first().waitFor();
     await tick(session, '马丽', '马小文', '马建华');
-    await onPage(session, FORM, '.air-footer__details').first().tap();
+    await tap(onPage(session, FORM, '.air-footer__details').first());
     if (language === 'zh-Hans') {
       expect(await fees(session)).toEqual([
         ['成人票', '￥1000 x2人'], ['儿童票', '￥500 x1人'], ['保险', '￥30 x3人'], ['成人票基建', '￥50 x2人'], ['儿童票基建', '￥0 x1人'],
@@ -122,11 +124,11 @@ describe.runIf(hasBrowser())('flight booking', () => {
       expect((await fees(session)).map((f) => f[0])).toEqual(['成人票', '儿童票', '保险', '成人票基建', '儿童票基建', '成人票燃油', '儿童票燃油']);
     }
     expect(await onPage(session, FORM, '.air-footer__amount').first().textContent()).toBe('￥2740');
-    await onPage(session, FORM, '.air-form__fee-sheet .air-footer__submit').tap();
+    await tap(onPage(session, FORM, '.air-form__fee-sheet .air-footer__submit'));
     await onPage(session, FORM, '.air-form__confirm-passenger').nth(2).waitFor();
     const confirm = onPage(session, FORM, '[data-action="confirm-order"]');
     // Two quick taps: one order.
-    await confirm.evaluate((el) => { (el as HTMLElement).click(); (el as HTMLElement).click(); });
+    await tapTwice(confirm);
     await waitForRoute(session.page, PAYMENT);
     const options = await topOptions(session);
     expect(options).toMatchObject({ amount: '2740', ticketName: '机票', rechargeType: '05', orderType: '5', startSite: '乌鲁木齐', endSite: '阿克苏' });
@@ -143,7 +145,7 @@ describe.runIf(hasBrowser())('flight booking', () => {
     await tick(session, '马丽');
     const total = () => onPage(session, FORM, '.air-footer__amount').first().textContent();
     expect(await total()).toBe('￥1100');
-    await onPage(session, FORM, '.air-form__offer[data-code="INS30"]').tap();
+    await tap(onPage(session, FORM, '.air-form__offer[data-code="INS30"]'));
     expect(await total()).toBe('￥1070');
     await session.close();
   });
@@ -155,8 +157,8 @@ describe.runIf(hasBrowser())('flight booking', () => {
     await tick(session, '马丽');
     expect(await onPage(session, FORM, '.air-form__insurance').count()).toBe(0);
     expect(await onPage(session, FORM, '.air-footer__amount').first().textContent()).toBe('￥1070');
-    await onPage(session, FORM, '.air-footer__submit').first().tap();
-    await onPage(session, FORM, '[data-action="confirm-order"]').tap();
+    await tap(onPage(session, FORM, '.air-footer__submit').first());
+    await tap(onPage(session, FORM, '[data-action="confirm-order"]'));
     await waitForRoute(session.page, PAYMENT);
     expect((await requests('/flight/createOrder.api'))[0]!.envelope!.body).toMatchObject({ insuranceCodes: '' });
     await session.close();
@@ -171,7 +173,7 @@ describe.runIf(hasBrowser())('flight booking', () => {
   ])('submits %s: %s', async (_name, names, outcome) => {
     const session = await openForm('zh-Hans');
     await tick(session, ...names);
-    await onPage(session, FORM, '.air-footer__submit').first().tap();
+    await tap(onPage(session, FORM, '.air-footer__submit').first());
     if (outcome === 'toast') await toastShown(session, '请选择乘机人！');
     if (outcome === 'warning') await onPage(session, FORM, '.sv-alert-dialog').filter({ hasText: '未满12周岁的儿童应当随同成人乘客出行' }).waitFor();
     if (outcome === 'confirm') await onPage(session, FORM, '[data-action="confirm-order"]').waitFor();
@@ -182,8 +184,8 @@ describe.runIf(hasBrowser())('flight booking', () => {
   it('keeps the confirmation open with the backend\'s message for a cabin without seats', async () => {
     const session = await openForm('zh-Hans', 3);
     await tick(session, '马丽');
-    await onPage(session, FORM, '.air-footer__submit').first().tap();
-    await onPage(session, FORM, '[data-action="confirm-order"]').tap();
+    await tap(onPage(session, FORM, '.air-footer__submit').first());
+    await tap(onPage(session, FORM, '[data-action="confirm-order"]'));
     await toastShown(session, '该舱位余票不足');
     expect(await onPage(session, FORM, '[data-action="confirm-order"]').count()).toBe(1);
     await session.close();
@@ -192,11 +194,11 @@ describe.runIf(hasBrowser())('flight booking', () => {
   it.each(LANGUAGES)('shows the expiry dialog for a flight that has left, whose button goes back two pages (%s)', async (language) => {
     const session = await openForm(language, 0, { fromDate: day(-1) });
     await tick(session, '马丽');
-    await onPage(session, FORM, '.air-footer__submit').first().tap();
-    await onPage(session, FORM, '[data-action="confirm-order"]').tap();
+    await tap(onPage(session, FORM, '.air-footer__submit').first());
+    await tap(onPage(session, FORM, '[data-action="confirm-order"]'));
     const dialog = onPage(session, FORM, '.sv-alert-dialog');
     await dialog.filter({ hasText: language === 'wy' ? 'قايتا ئىزدەڭ' : '该航班已截止销售' }).waitFor();
-    await dialog.locator('.sv-dialog__confirm').tap();
+    await tap(dialog.locator('.sv-dialog__confirm'));
     await waitForRoute(session.page, HOME);
     await session.close();
   });
@@ -204,13 +206,13 @@ describe.runIf(hasBrowser())('flight booking', () => {
   it('ticks the earlier choices again after an add and, 1,200 ms later, the first row', async () => {
     const session = await openForm('zh-Hans');
     await tick(session, '马丽');
-    await onPage(session, FORM, '.air-form__add').tap();
+    await tap(onPage(session, FORM, '.air-form__add'));
     const ADD = 'feature/train/app/passenger-add';
     await waitForRoute(session.page, ADD);
     await onPage(session, ADD, '.sv-name-input__field').fill('马新');
     await onPage(session, ADD, '.sv-passenger-fields__card').fill('11010519491231002X');
     await onPage(session, ADD, '.sv-passenger-fields__phone').fill('13912345678');
-    await onPage(session, ADD, '.passenger-add__submit').click();
+    await tap(onPage(session, ADD, '.passenger-add__submit'));
     await waitForRoute(session.page, FORM);
     const ticked = (name: string) => onPage(session, FORM, `.air-form__passenger[data-passenger="${name}"] .air-form__mark img`);
     await ticked('马丽').waitFor();
@@ -222,32 +224,32 @@ describe.runIf(hasBrowser())('flight booking', () => {
 
   it.each(LANGUAGES)('opens the baggage, refund and child sheets with the cabin\'s rules (%s)', async (language) => {
     const session = await openForm(language, 1);
-    await onPage(session, FORM, '[data-link="baggage"]').tap();
+    await tap(onPage(session, FORM, '[data-link="baggage"]'));
     const baggage = onPage(session, FORM, '[data-sheet="baggage"]');
     await baggage.waitFor();
     expect(await baggage.locator('[data-baggage]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-baggage')))).toEqual(['checked']);
     if (language === 'zh-Hans') expect(await baggage.locator('.rule-sheet__dot').first().textContent()).toBe('件 2 每人');
-    await baggage.click({ position: { x: 10, y: 10 } });
-    await onPage(session, FORM, '[data-link="refund"]').tap();
+    await tap(baggage, { position: { x: 10, y: 10 } });
+    await tap(onPage(session, FORM, '[data-link="refund"]'));
     const refund = onPage(session, FORM, '[data-sheet="refund"]');
     await refund.waitFor();
     expect(await refund.locator('.rule-sheet__rule').count()).toBe(4);
     if (language === 'zh-Hans') expect(await refund.locator('[data-rules="sign"]').textContent()).toContain('可签转');
-    await refund.locator('.rule-sheet__close').tap();
-    await onPage(session, FORM, '[data-link="child"]').tap();
+    await tap(refund.locator('.rule-sheet__close'));
+    await tap(onPage(session, FORM, '[data-link="child"]'));
     await onPage(session, FORM, '[data-sheet="child"]').filter({ hasText: language === 'wy' ? 'بالىلار بېلىتى' : '儿童票购票说明' }).waitFor();
     await session.close();
   });
 
   it('shows the fixed texts for a cabin without rules and no unlimited-count card only where the count is 0', async () => {
     const session = await openForm('zh-Hans', 0);
-    await onPage(session, FORM, '[data-link="baggage"]').tap();
+    await tap(onPage(session, FORM, '[data-link="baggage"]'));
     const baggage = onPage(session, FORM, '[data-sheet="baggage"]');
     expect(await baggage.locator('[data-baggage="checked"] .rule-sheet__dot').first().textContent()).toBe('不限制行李数量');
     await session.close();
     const bare = await openForm('zh-Hans', 4);
     expect(await onPage(bare, FORM, '[data-link="baggage"]').count()).toBe(0);
-    await onPage(bare, FORM, '[data-link="refund"]').tap();
+    await tap(onPage(bare, FORM, '[data-link="refund"]'));
     expect(await onPage(bare, FORM, '[data-rules="refund"]').textContent()).toContain('该改签规则，请以航空公司最新规定为准');
     await bare.close();
   });

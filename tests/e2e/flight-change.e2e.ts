@@ -16,6 +16,7 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -59,22 +60,22 @@ async function settledShot(session: AppSession, language: Language, name: string
 
 /** Day `plus`, the first reason and every passenger that can change, then "下一步". */
 async function fillRequest(session: AppSession, plus = 3, shot?: Language): Promise<void> {
-  await onPage(session, REQUEST, '.air-change__date-row').tap();
-  await session.page.locator(`.air-change__date[data-date="${day(plus)}"]`).tap();
-  await onPage(session, REQUEST, '.air-change__reason[data-reason="1"]').tap();
+  await tap(onPage(session, REQUEST, '.air-change__date-row'));
+  await tap(session.page.locator(`.air-change__date[data-date="${day(plus)}"]`));
+  await tap(onPage(session, REQUEST, '.air-change__reason[data-reason="1"]'));
   const rows = onPage(session, REQUEST, '.air-change__passenger:not(.air-change__passenger--disabled) .air-change__who');
-  for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).tap();
+  for (let i = 0; i < (await rows.count()); i++) await tap(rows.nth(i));
   if (shot) await settledShot(session, shot, 'request');
-  await onPage(session, REQUEST, '.air-change__next').tap();
+  await tap(onPage(session, REQUEST, '.air-change__next'));
   await waitForRoute(session.page, LIST);
   await onPage(session, LIST, '.change-list__row').first().waitFor();
 }
 
 /** From the list: a flight, then its cabin in the change-mode detail, onto the confirmation. */
 async function chooseCabin(session: AppSession, flightNo: string, cabin: number): Promise<void> {
-  await onPage(session, LIST, `.change-list__row[data-flight="${flightNo}"]`).tap();
+  await tap(onPage(session, LIST, `.change-list__row[data-flight="${flightNo}"]`));
   await waitForRoute(session.page, DETAIL);
-  await onPage(session, DETAIL, `.air-detail__cabin[data-index="${cabin}"]`).tap();
+  await tap(onPage(session, DETAIL, `.air-detail__cabin[data-index="${cabin}"]`));
   await waitForRoute(session.page, CONFIRM);
   await onPage(session, CONFIRM, '.change-air__passenger').first().waitFor();
   await onPage(session, CONFIRM, '.change-air__fee-row[data-fee="原航班费用"]').filter({ hasText: /\d/ }).waitFor();
@@ -120,7 +121,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     ]);
     expect((await onPage(session, CONFIRM, '.change-air__repair').textContent())?.trim()).toBe('￥170');
     await settledShot(session, language, 'confirm');
-    await onPage(session, CONFIRM, '.change-air__submit').tap();
+    await tap(onPage(session, CONFIRM, '.change-air__submit'));
     await waitForRoute(session.page, PAYMENT);
     const pay = await topOptions(session);
     expect(pay).toMatchObject({ amount: '170', orderType: '77', ischangorder: '1', orderNo: orderNo(language), startSite: '乌鲁木齐', endSite: '北京', rechargeType: '05' });
@@ -137,7 +138,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     await fillRequest(session);
     await chooseCabin(session, 'CZ6901', 1);
     await sandbox('fault', { path: '/flight/applyChangeTicket', kind: 'delay', delayMs: 1500 });
-    await onPage(session, CONFIRM, '.change-air__submit').tap();
+    await tap(onPage(session, CONFIRM, '.change-air__submit'));
     await onPage(session, CONFIRM, '.change-air__busy').filter({ hasText: 'بېلەت ئۆزگەرتىش ھەققى ھېسابلىنىۋاتىدۇ…' }).waitFor();
     await session.page.screenshot({ path: 'test-results/screenshots/wy/change-for-air-overlay.png' });
     await waitForRoute(session.page, PAYMENT);
@@ -148,7 +149,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     await fillRequest(session);
     await chooseCabin(session, 'HU7801', 0);
     expect((await onPage(session, CONFIRM, '.change-air__repair').textContent())?.trim()).toBe('￥0');
-    await onPage(session, CONFIRM, '.change-air__submit').tap();
+    await tap(onPage(session, CONFIRM, '.change-air__submit'));
     await waitForRoute(session.page, RESULT);
     expect(await topOptions(session)).toMatchObject({ amount: '0', orderType: '77', orderNo: orderNo('zh-Hans'), rechargeType: '05' });
     await onPage(session, RESULT).getByText('支付成功').first().waitFor();
@@ -165,12 +166,12 @@ describe.runIf(hasBrowser())('flight change', () => {
     const session = await openRequest(language);
     await fillRequest(session);
     await chooseCabin(session, 'CZ6903', 0);
-    await onPage(session, CONFIRM, '.change-air__submit').tap();
+    await tap(onPage(session, CONFIRM, '.change-air__submit'));
     const dialog = onPage(session, CONFIRM, '.change-air__price-check');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(language === 'wy' ? 'باھا تەكشۈرۈلۈۋاتىدۇ' : '改签已提交，正在核价，请稍后在订单详情中继续支付');
     expect(await sandbox(`value?name=lastFlightChange:${orderNo(language)}`)).toMatchObject({ state: '23' });
-    await dialog.locator('.sv-dialog__confirm').tap();
+    await tap(dialog.locator('.sv-dialog__confirm'));
     await waitForRoute(session.page, ORDER_DETAIL);
     expect(await topOptions(session)).toMatchObject({ orderId: orderNo(language) });
     const stack = (await session.surface((s) => s.pageStack().map((p) => p.route))) as string[];
@@ -179,19 +180,19 @@ describe.runIf(hasBrowser())('flight change', () => {
 
   it('asks for the date, the reason and a passenger in that order; a second date unticks the first', async () => {
     const session = await openRequest('zh-Hans');
-    await onPage(session, REQUEST, '.air-change__next').tap();
+    await tap(onPage(session, REQUEST, '.air-change__next'));
     await toastShown(session, '请选择改签日期');
-    await onPage(session, REQUEST, '.air-change__date-row').tap();
-    await session.page.locator(`.air-change__date[data-date="${day(1)}"]`).tap();
-    await onPage(session, REQUEST, '.air-change__date-row').tap();
-    await session.page.locator(`.air-change__date[data-date="${day(2)}"]`).tap();
+    await tap(onPage(session, REQUEST, '.air-change__date-row'));
+    await tap(session.page.locator(`.air-change__date[data-date="${day(1)}"]`));
+    await tap(onPage(session, REQUEST, '.air-change__date-row'));
+    await tap(session.page.locator(`.air-change__date[data-date="${day(2)}"]`));
     expect(await session.page.locator('.air-change__date .sv-check-box--checked').count()).toBe(1);
-    await onPage(session, REQUEST, '.air-change__next').tap();
+    await tap(onPage(session, REQUEST, '.air-change__next'));
     await toastShown(session, '请选择改签原因');
     // the reason without a Uyghur text can be chosen too
-    await onPage(session, REQUEST, '.air-change__reason[data-reason="4"]').tap();
+    await tap(onPage(session, REQUEST, '.air-change__reason[data-reason="4"]'));
     await onPage(session, REQUEST, '.air-change__reason--active[data-reason="4"]').waitFor();
-    await onPage(session, REQUEST, '.air-change__next').tap();
+    await tap(onPage(session, REQUEST, '.air-change__next'));
     await toastShown(session, '请选择乘客');
     expect(await session.surface((s) => s.pageStack().at(-1)!.route)).toBe(REQUEST);
   });
@@ -200,15 +201,15 @@ describe.runIf(hasBrowser())('flight change', () => {
     const session = await openRequest('zh-Hans', 'C');
     const used = onPage(session, REQUEST, '.air-change__passenger--disabled');
     await used.waitFor();
-    await used.locator('.air-change__who').tap();
-    await used.locator('.sv-check-box').tap();
+    await tap(used.locator('.air-change__who'));
+    await tap(used.locator('.sv-check-box'));
     expect(await used.locator('.sv-check-box--checked').count()).toBe(0);
     expect(await used.textContent()).toContain('已使用');
   });
 
   it.each(LANGUAGES)('continues a change waiting for payment on the pending page, and one in its price check with a dialog (%s)', async (language) => {
     const session = await openRequest(language, 'D');
-    await onPage(session, REQUEST, '.air-change__continue').tap();
+    await tap(onPage(session, REQUEST, '.air-change__continue'));
     await waitForRoute(session.page, PENDING);
     const query = await topOptions(session);
     expect(query.orderNo).toBe(orderNo(language, 'D'));
@@ -216,10 +217,10 @@ describe.runIf(hasBrowser())('flight change', () => {
 
     await openPage(session, `/${REQUEST}?orderId=${orderNo(language, 'E')}`, REQUEST);
     // The first request page stays mounted under the second: take the button of the one shown.
-    await session.page.locator(`.sarvo-page:not(.sarvo-page--hidden)[data-route="${REQUEST}"] .air-change__continue`).last().tap();
+    await tap(session.page.locator(`.sarvo-page:not(.sarvo-page--hidden)[data-route="${REQUEST}"] .air-change__continue`).last());
     const dialog = session.page.locator(`.sarvo-page[data-route="${REQUEST}"] .air-change__price-check`).last();
     await dialog.waitFor();
-    await dialog.locator('.sv-dialog__confirm').tap();
+    await tap(dialog.locator('.sv-dialog__confirm'));
     await dialog.waitFor({ state: 'hidden' });
   });
 
@@ -229,7 +230,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     await chooseCabin(session, 'CZ6901', 1);
     const submit = async () => {
       await clearBackendLog();
-      await onPage(session, CONFIRM, '.change-air__submit').last().tap();
+      await tap(onPage(session, CONFIRM, '.change-air__submit').last());
       await waitForRequests('/flight/applyChangeTicket');
       await session.page.waitForFunction(() => !document.querySelector('.change-air__overlay'));
     };
@@ -255,14 +256,14 @@ describe.runIf(hasBrowser())('flight change', () => {
     const session = await openRequest('zh-Hans');
     await fillRequest(session);
     await chooseCabin(session, 'CZ6901', 1);
-    await onPage(session, CONFIRM, '.change-air__submit').tap();
+    await tap(onPage(session, CONFIRM, '.change-air__submit'));
     await waitForRoute(session.page, PAYMENT);
     // the same records again: the passengers' tickets now wait for payment
     const below = (await session.surface((s) => s.pageStack().find((p) => p.route === 'feature/train/app/change-for-air')!.options)) as Record<string, string>;
     await openPage(session, `/${CONFIRM}?${new URLSearchParams(below).toString()}`, CONFIRM);
     await onPage(session, CONFIRM, '.change-air__passenger').last().waitFor();
     await clearBackendLog();
-    await onPage(session, CONFIRM, '.change-air__submit').last().tap();
+    await tap(onPage(session, CONFIRM, '.change-air__submit').last());
     const [again] = await waitForRequests('/flight/applyChangeTicket');
     expect(again!.code).toBe('06206');
     await toastShown(session, '所选乘客已有改签申请');
@@ -274,14 +275,14 @@ describe.runIf(hasBrowser())('flight change', () => {
     await fillRequest(session);
     await chooseCabin(session, 'CZ6901', 1);
     expect(await onPage(session, CONFIRM, '[data-link="baggage"]').count()).toBe(0);
-    await onPage(session, CONFIRM, '[data-link="child"]').first().tap();
+    await tap(onPage(session, CONFIRM, '[data-link="child"]').first());
     const child = session.page.locator('[data-sheet="child"]');
     await child.waitFor();
     expect(await child.textContent()).toContain('￥840');
     await session.page.screenshot({ path: `test-results/screenshots/${language}/change-for-air-child-sheet.png` });
-    await child.locator('table').first().tap();
+    await tap(child.locator('table').first());
     await child.waitFor({ state: 'hidden' });
-    await onPage(session, CONFIRM, '.change-air__link').tap();
+    await tap(onPage(session, CONFIRM, '.change-air__link'));
     await onPage(session, CONFIRM, '.change-air__panel').waitFor();
     await session.page.screenshot({ path: `test-results/screenshots/${language}/change-for-air-details.png` });
   });
@@ -289,9 +290,9 @@ describe.runIf(hasBrowser())('flight change', () => {
   it('opens the baggage sheet where the cabin carries an allowance, and ignores taps inside it', async () => {
     const session = await openRequest('zh-Hans');
     await fillRequest(session);
-    await onPage(session, LIST, '.change-list__row[data-flight="CZ6901"]').tap();
+    await tap(onPage(session, LIST, '.change-list__row[data-flight="CZ6901"]'));
     await waitForRoute(session.page, DETAIL);
-    await onPage(session, DETAIL, '.air-detail__cabin[data-index="1"]').tap();
+    await tap(onPage(session, DETAIL, '.air-detail__cabin[data-index="1"]'));
     await waitForRoute(session.page, CONFIRM);
     // a change cabin that carries its own allowance
     await session.page.evaluate(() => {
@@ -303,20 +304,20 @@ describe.runIf(hasBrowser())('flight change', () => {
     const link = onPage(session, CONFIRM, '[data-link="baggage"]');
     await link.waitFor();
     expect(await link.textContent()).toContain('20KG');
-    await link.tap();
+    await tap(link);
     const sheet = session.page.locator('[data-sheet="baggage"]');
     await sheet.waitFor();
-    await sheet.locator('.air-sheet__card').first().tap();
+    await tap(sheet.locator('.air-sheet__card').first());
     expect(await sheet.textContent()).toContain('5KG');
-    await sheet.locator('.air-sheet__close').tap();
+    await tap(sheet.locator('.air-sheet__close'));
     await sheet.waitFor({ state: 'hidden' });
   });
 
   it('offers today to six months on in the date sheet, and takes a passenger tap while it fills', async () => {
     const session = await openRequest('zh-Hans');
-    await onPage(session, REQUEST, '.air-change__who').first().tap();
+    await tap(onPage(session, REQUEST, '.air-change__who').first());
     await onPage(session, REQUEST, '.air-change__passenger .sv-check-box--checked').waitFor();
-    await onPage(session, REQUEST, '.air-change__date-row').tap();
+    await tap(onPage(session, REQUEST, '.air-change__date-row'));
     const last = new Date();
     const six = new Date(last.getFullYear(), last.getMonth() + 6, last.getDate());
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -349,7 +350,7 @@ describe.runIf(hasBrowser())('flight change', () => {
     expect(await onPage(session, CONFIRM, '.change-air__passenger').count()).toBe(1);
     expect(await onPage(session, CONFIRM, '.change-air__fee-row[data-fee="改签航班费用"] .change-air__fee-amount').textContent()).toBe('￥1750');
     await clearBackendLog();
-    await onPage(session, CONFIRM, '.change-air__submit').tap();
+    await tap(onPage(session, CONFIRM, '.change-air__submit'));
     const [applied] = await waitForRequests('/flight/applyChangeTicket');
     expect((applied!.envelope!.body as Record<string, unknown>).changeTicketNos).toHaveLength(2);
   });

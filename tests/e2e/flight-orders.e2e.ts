@@ -1,8 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import pairs from '../../src/locale/wy.json';
 import {
-  HOME, LANGUAGES, PROFILES, type OpenOptions, TOKEN_KEY, stored, clearBackendLog, hasBrowser, onPage, openPage, openSignedIn, requests, sandbox, standInAnswersDelivered, toastShown, useBrowser,
-  waitForCall, waitForRequests, waitForRoute, type AppSession, type Language,
+  HOME,
+  LANGUAGES,
+  PROFILES,
+  type OpenOptions,
+  TOKEN_KEY,
+  stored,
+  clearBackendLog,
+  hasBrowser,
+  onPage,
+  openPage,
+  openSignedIn,
+  requests,
+  sandbox,
+  standInAnswersDelivered,
+  toastShown,
+  useBrowser,
+  waitForCall,
+  waitForRequests,
+  waitForRoute,
+  type AppSession,
+  type Language,
+  tap,
+  touchDrag,
 } from './harness';
 
 useBrowser();
@@ -60,7 +81,7 @@ const shot = (session: AppSession, language: Language, name: string) =>
   session.page.screenshot({ path: `test-results/screenshots/${language}/${name}.png`, fullPage: true, style: '.sarvo-splash { display: none !important; }' });
 
 /** The header arrow of the page on top. */
-const back = (session: AppSession, route: string) => top(session, route).locator('.sv-page-header__back').tap();
+const back = (session: AppSession, route: string) => tap(top(session, route).locator('.sv-page-header__back'));
 
 /** Opens the refund page over the detail and comes back, so the detail loads again on show. */
 async function showDetailAgain(session: AppSession, orderId: string): Promise<void> {
@@ -78,7 +99,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
     const session = await signedIn(1002, { storage: { firstlogin: 1 } });
     await waitForRoute(session.page, HOME);
     await session.page.locator('.sarvo-splash').waitFor({ state: 'detached' });
-    await top(session, HOME).locator('.home__order').first().tap();
+    await tap(top(session, HOME).locator('.home__order').first());
     await waitForRoute(session.page, DETAIL);
     await top(session, DETAIL).locator('.air-order__total').waitFor();
     expect(await text(session, DETAIL, '.air-order__total')).toBe('￥3265');
@@ -89,7 +110,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
     expect(await top(session, DETAIL).locator('.air-costs__payment').count()).toBe(0);
     expect(await top(session, DETAIL).locator('.air-rows__fraud').count()).toBe(0);
 
-    await top(session, DETAIL).locator('.air-order__pay').tap();
+    await tap(top(session, DETAIL).locator('.air-order__pay'));
     await waitForRoute(session.page, PAYMENT);
     const checkout = (await stack(session)).at(-1)!;
     expect(checkout.options).toMatchObject({ amount: '3265', orderType: '5', rechargeType: '05', startSite: '乌鲁木齐', endSite: '北京', ticketName: '机票' });
@@ -99,7 +120,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
     await openPage(session, `/${PAYMENT}?orderNo=${orderNo}&amount=1&startSite=a&endSite=b&ticketName=机票&orderType=5&rechargeType=05`, PAYMENT);
     await top(session, PAYMENT).locator('.checkout__way--wechat').waitFor();
     await waitForRequests('/flight/getPlanOrderItemDetail.api', 3);
-    await top(session, PAYMENT).locator('.checkout__footer').last().tap();
+    await tap(top(session, PAYMENT).locator('.checkout__footer').last());
     await waitForRoute(session.page, RESULT);
     const [notified] = await waitForRequests('/api/payment.notify');
     expect(notified).toBeTruthy();
@@ -120,17 +141,17 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       await waitForRoute(session.page, HOME);
       await openOrder(session, orderOf(language, 'A'));
       expect(await text(session, DETAIL, '.air-order__counter')).toBe('00:00');
-      await top(session, DETAIL).locator('.air-order__cancel').tap();
+      await tap(top(session, DETAIL).locator('.air-order__cancel'));
       const dialog = session.page.locator('.air-order__cancel-dialog');
       await expect.poll(() => dialog.locator('.sv-dialog__message').textContent()).toBe(say(language, '您确定要取消订单吗？'));
-      await dialog.locator('.sv-dialog__confirm').tap();
+      await tap(dialog.locator('.sv-dialog__confirm'));
       await toastShown(session, say(language, '取消成功'));
       // Home lay below: the back returns there.
       await waitForRoute(session.page, HOME);
 
       await openOrder(session, orderOf(language, 'A'));
       expect(await text(session, DETAIL, '.air-order__sentence')).toBe(say(language, '订单已取消，可以重新购买'));
-      await top(session, DETAIL).locator('.air-order__wide').tap();
+      await tap(top(session, DETAIL).locator('.air-order__wide'));
       await waitForRoute(session.page, BOOKING_LIST);
       expect((await stack(session)).at(-1)!.options).toMatchObject({ tabIndex: '0', hasTabshowValue: 'true' });
       await session.close();
@@ -159,13 +180,13 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       expect(await top(session, DETAIL).locator('.air-order__booked .air-order__ticket').count()).toBe(2);
       expect(await top(session, DETAIL).locator('.air-order__journey').count()).toBe(1);
       expect(await top(session, DETAIL).locator('.air-order__refund').count()).toBe(1);
-      await top(session, DETAIL).locator('.air-rows__baggage').tap();
+      await tap(top(session, DETAIL).locator('.air-rows__baggage'));
       await top(session, DETAIL).locator('.air-rows__panel').waitFor();
       await shot(session, language, 'air-order-baggage');
       expect(await text(session, DETAIL, '.air-rows__box')).toContain(t('不限制行李数量'));
-      await top(session, DETAIL).locator('.air-rows__panel').tap();
+      await tap(top(session, DETAIL).locator('.air-rows__panel'));
       expect(await top(session, DETAIL).locator('.air-rows__panel').count()).toBe(1);
-      await top(session, DETAIL).locator('.air-rows__close').tap();
+      await tap(top(session, DETAIL).locator('.air-rows__close'));
       expect(await top(session, DETAIL).locator('.air-rows__panel').count()).toBe(0);
 
       await openOrder(session, orderOf(language, 'C'));
@@ -190,19 +211,19 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       await shot(session, language, 'air-order-changes');
       expect(await top(session, DETAIL).locator('.air-order__change').count()).toBe(2);
       expect(await top(session, DETAIL).locator('.air-order__continue').count()).toBe(1);
-      await top(session, DETAIL).locator('.air-order__continue').tap();
+      await tap(top(session, DETAIL).locator('.air-order__continue'));
       const price = session.page.locator('.air-order__price-dialog');
       await expect.poll(() => price.locator('.sv-dialog__title').textContent()).toBe(t('等待核价'));
       expect(((await stack(session)).at(-1))!.route).toBe(DETAIL);
-      await price.locator('.sv-dialog__confirm').tap();
+      await tap(price.locator('.sv-dialog__confirm'));
 
       await openOrder(session, orderOf(language, 'G'));
-      await top(session, DETAIL).locator('.air-order__change-button').tap();
+      await tap(top(session, DETAIL).locator('.air-order__change-button'));
       const child = session.page.locator('.air-order__child-dialog');
       await expect.poll(() => child.locator('.sv-dialog__message').textContent()).toBe(
         language === 'wy' ? 'بالىلار بېلىتىنى توردا ئۆزگەرتىش ئىلتىماسى قىلغىلى بولمايدۇ، ئۆگەرتمەكچى بولسىڭىز مۇلازىم بىلەن ئالاقىلىشىڭ' : '您的订单包含儿童票，无法线上改签，请联系客服处理',
       );
-      await child.locator('.sv-dialog__confirm').tap();
+      await tap(child.locator('.sv-dialog__confirm'));
       await waitForCall(session, 'chat', 'startZhiChi');
       const [call] = (await session.surface((s) => s.calls('chat'))).filter((c) => c.method === 'startZhiChi');
       expect(JSON.stringify(call)).not.toContain(String(await stored(session, TOKEN_KEY)));
@@ -226,7 +247,7 @@ describe.runIf(hasBrowser())('flight order detail', () => {
         for (const orderNo of await flightRows()) {
           if (opened.includes(orderNo)) continue;
           opened.push(orderNo);
-          await top(session, ORDER_LIST).locator(`[data-order="${orderNo}"]`).tap();
+          await tap(top(session, ORDER_LIST).locator(`[data-order="${orderNo}"]`));
           await waitForRoute(session.page, DETAIL);
           await top(session, DETAIL).locator('.air-order__status-name').waitFor();
           if (orderNo === `SV${user}050001`) {
@@ -244,7 +265,8 @@ describe.runIf(hasBrowser())('flight order detail', () => {
       while (!(await end.isVisible())) {
         if (Date.now() > until) throw new Error(`the list did not reach its end; flight rows opened: ${opened.length}`);
         await openDrawnRows();
-        await top(session, ORDER_LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        // a screenful at a time, so every row passes the screen
+        await touchDrag(session.page, { x: 195, y: 700 }, -450);
       }
       await openDrawnRows();
       expect(opened).toHaveLength(9);
@@ -273,41 +295,41 @@ describe.runIf(hasBrowser())('flight refund request', () => {
       await waitForRoute(session.page, HOME);
       const t = (zh: string) => say(language, zh);
       await openOrder(session, orderOf(language, 'C'));
-      await top(session, DETAIL).locator('.air-order__refund').tap();
+      await tap(top(session, DETAIL).locator('.air-order__refund'));
       await waitForRoute(session.page, REFUND);
       expect((await stack(session)).at(-1)!.options).toMatchObject({ orderNo: orderOf(language, 'C'), orderId: orderOf(language, 'C') });
       const refund = (css: string) => top(session, REFUND).locator(css);
       await refund('.air-refund__passenger').first().waitFor();
       await waitForRequests('/flight/getRefundReasonList.api');
 
-      await refund('.air-refund__submit').tap();
+      await tap(refund('.air-refund__submit'));
       await toastShown(session, t('请选择退票原因！'));
-      await refund('.air-refund__select').tap();
-      await session.page.locator('.van-action-sheet__item:visible').nth(3).tap();
+      await tap(refund('.air-refund__select'));
+      await tap(session.page.locator('.van-action-sheet__item:visible').nth(3));
       // A lone ticket opens ticked; untick it to meet the passenger check.
-      await refund('.air-refund__who').first().tap();
-      await refund('.air-refund__submit').tap();
+      await tap(refund('.air-refund__who').first());
+      await tap(refund('.air-refund__submit'));
       await toastShown(session, t('请选择退票乘客！'));
-      await refund('.air-refund__who').first().tap();
-      await refund('.air-refund__submit').tap();
+      await tap(refund('.air-refund__who').first());
+      await tap(refund('.air-refund__submit'));
       await toastShown(session, t('还未上传证明'));
 
       // A text file named .png is refused: no tile, no indicator left.
       await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: TEXT_DATA, size: 14 }] });
-      await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
+      await tap(refund('.air-refund__add'));
+      await tap(session.page.locator('.van-action-sheet__item:visible').nth(1));
       await waitForRequests('/flight/uploadAttach');
       await expect.poll(() => session.surface((s) => s.loading().visible)).toBe(false);
       expect(await refund('.air-refund__image').count()).toBe(0);
 
       await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: PNG_DATA, size: 68 }] });
-      await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
+      await tap(refund('.air-refund__add'));
+      await tap(session.page.locator('.van-action-sheet__item:visible').nth(1));
       await refund('.air-refund__image').waitFor();
       await shot(session, language, 'air-refund-proof');
 
-      await refund('.air-refund__submit').tap();
-      await session.page.locator('.air-refund__confirm .sv-dialog__confirm').tap();
+      await tap(refund('.air-refund__submit'));
+      await tap(session.page.locator('.air-refund__confirm .sv-dialog__confirm'));
       await waitForRoute(session.page, RESULT);
       expect((await stack(session)).at(-1)!.options).toEqual({ amount: '0', orderType: '99', orderNo: orderOf(language, 'C'), rechargeType: '05' });
       const [sent] = await waitForRequests('/flight/applyRefundTicket.api');
@@ -328,31 +350,31 @@ describe.runIf(hasBrowser())('flight refund request', () => {
     await openPage(session, `/${REFUND}?orderNo=${orderOf('zh-Hans', 'B')}&orderId=${orderOf('zh-Hans', 'B')}`, REFUND);
     const refund = (css: string) => top(session, REFUND).locator(css);
     await waitForRequests('/flight/getRefundReasonList.api');
-    await refund('.air-refund__select').tap();
-    await session.page.locator('.van-action-sheet__item:visible').nth(4).tap();
+    await tap(refund('.air-refund__select'));
+    await tap(session.page.locator('.van-action-sheet__item:visible').nth(4));
 
     await answer(session, 'permissions', 'check', { kind: 'ok', value: -1 });
     await answer(session, 'media', 'chooseImage', { kind: 'fail', message: 'refused', errCode: 11 });
-    await refund('.air-refund__add').tap();
-    await session.page.locator('.van-action-sheet__item:visible').nth(0).tap();
+    await tap(refund('.air-refund__add'));
+    await tap(session.page.locator('.van-action-sheet__item:visible').nth(0));
     const explainer = session.page.locator('.sv-dialog').filter({ hasText: '获取摄像头权限说明' });
     await explainer.waitFor();
-    await explainer.locator('.sv-dialog__confirm').tap();
+    await tap(explainer.locator('.sv-dialog__confirm'));
     const settings = session.page.locator('.sv-dialog').filter({ hasText: '去开启' });
     await settings.waitFor();
-    await settings.locator('.sv-dialog__confirm').tap();
+    await tap(settings.locator('.sv-dialog__confirm'));
     await waitForCall(session, 'permissions', 'openSettings');
 
     await answer(session, 'permissions', 'check', { kind: 'ok', value: 'granted' });
     await answer(session, 'media', 'chooseImage', { kind: 'ok', value: [{ path: PNG_DATA, size: 68 }] });
     for (let i = 1; i <= 9; i++) {
-      await refund('.air-refund__add').tap();
-      await session.page.locator('.van-action-sheet__item:visible').nth(1).tap();
+      await tap(refund('.air-refund__add'));
+      await tap(session.page.locator('.van-action-sheet__item:visible').nth(1));
       await expect.poll(() => refund('.air-refund__image').count()).toBe(i);
       await standInAnswersDelivered(session);
     }
     expect(await refund('.air-refund__add').count()).toBe(0);
-    await refund('.air-refund__del').first().tap();
+    await tap(refund('.air-refund__del').first());
     await waitForRequests('/flight/delAttach.api');
     await refund('.air-refund__add').waitFor();
     await session.close();
@@ -362,13 +384,13 @@ describe.runIf(hasBrowser())('flight refund request', () => {
     const session = await signedIn(USERS.wy, { language: 'wy' });
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${REFUND}?orderNo=${orderOf('wy', 'B')}&orderId=${orderOf('wy', 'B')}`, REFUND);
-    await top(session, REFUND).locator('.air-refund__rules-link').tap();
+    await tap(top(session, REFUND).locator('.air-refund__rules-link'));
     const panel = top(session, REFUND).locator('.air-rules__panel');
     await panel.waitFor();
     await session.page.screenshot({ path: 'test-results/screenshots/wy/air-refund-rules.png' });
-    await top(session, REFUND).locator('.air-rules__table').tap();
+    await tap(top(session, REFUND).locator('.air-rules__table'));
     expect(await panel.count()).toBe(1);
-    await top(session, REFUND).locator('.air-rules__mask').tap({ position: { x: 20, y: 20 } });
+    await tap(top(session, REFUND).locator('.air-rules__mask'), { position: { x: 20, y: 20 } });
     expect(await panel.count()).toBe(0);
     await session.close();
   });
@@ -383,7 +405,7 @@ describe.runIf(hasBrowser())('pending flight change', () => {
       await waitForRoute(session.page, HOME);
       const t = (zh: string) => say(language, zh);
       await openOrder(session, orderOf(language, 'E'));
-      await top(session, DETAIL).locator('.air-order__continue').tap();
+      await tap(top(session, DETAIL).locator('.air-order__continue'));
       await waitForRoute(session.page, PENDING);
       const pending = (css: string) => top(session, PENDING).locator(css);
       await pending('.air-pending__date-fee').waitFor();
@@ -394,20 +416,20 @@ describe.runIf(hasBrowser())('pending flight change', () => {
       if (language === 'zh-Hans') expect(await text(session, PENDING, '.air-pending__total')).toBe('总价：￥80');
 
       if (language === 'zh-Hans') {
-        await pending('.air-pending__pay').tap();
+        await tap(pending('.air-pending__pay'));
         await waitForRoute(session.page, PAYMENT);
         const options = (await stack(session)).at(-1)!.options;
         expect(options).toMatchObject({ orderNo: orderOf(language, 'E'), amount: '80', orderType: '77', ischangorder: '1', rechargeType: '05' });
         expect(String(options.changeOrderNo)).toMatch(/^FC/);
         await top(session, PAYMENT).locator('.checkout__way--wechat').waitFor();
-        await top(session, PAYMENT).locator('.checkout__footer').last().tap();
+        await tap(top(session, PAYMENT).locator('.checkout__footer').last());
         await waitForRoute(session.page, RESULT);
         await later(61_000);
         await openOrder(session, orderOf(language, 'E'));
         await expect.poll(() => text(session, DETAIL, '.air-order__change .air-order__side .air-order__orange')).toBe('改签成功');
       } else {
-        await pending('.air-pending__cancel').tap();
-        await session.page.locator('.air-pending__cancel-dialog .sv-dialog__confirm').tap();
+        await tap(pending('.air-pending__cancel'));
+        await tap(session.page.locator('.air-pending__cancel-dialog .sv-dialog__confirm'));
         await toastShown(session, t('取消成功'));
         await waitForRoute(session.page, DETAIL);
         await expect.poll(() => top(session, DETAIL).locator('.air-order__change').count()).toBe(0);
@@ -428,7 +450,7 @@ describe.runIf(hasBrowser())('after-sales result pages', () => {
     for (const [route, headline] of [['feature/train/app/air-refund-success', '已为您申请退票'], ['feature/train/app/change-air-success', '修改成功']] as const) {
       await openPage(session, `/${route}`, route);
       expect(await text(session, route, '.air-result__headline')).toBe(headline);
-      await top(session, route).locator('.air-result__button').tap();
+      await tap(top(session, route).locator('.air-result__button'));
       await waitForRoute(session.page, ORDER_LIST);
       expect((await stack(session)).map((p) => p.route)).not.toContain(route);
     }

@@ -20,6 +20,8 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
+  dragToEnd,
 } from './harness';
 
 useBrowser();
@@ -55,7 +57,7 @@ async function stateColour(session: AppSession, route: string, flightNo: string)
 }
 
 async function back(session: AppSession, from: string, to: string): Promise<void> {
-  await onPage(session, from, '.sv-page-header__back').tap();
+  await tap(onPage(session, from, '.sv-page-header__back'));
   await waitForRoute(session.page, to);
 }
 
@@ -76,7 +78,7 @@ describe.runIf(hasBrowser())('flight status', () => {
   it('the search form\'s footer link opens the flight status search', async () => {
     const session = await signedIn(USERS.statusNone);
     await openPage(session, `/${FORM}?tabIndex=0&hasTabshowValue=true`, FORM);
-    await onPage(session, FORM, '.booking-form__link').filter({ hasText: '航班动态' }).tap();
+    await tap(onPage(session, FORM, '.booking-form__link').filter({ hasText: '航班动态' }));
     await waitForRoute(session.page, INFO);
     expect(await topQuery(session)).toEqual({});
     await session.close();
@@ -91,10 +93,9 @@ describe.runIf(hasBrowser())('flight status', () => {
     expect(await onPage(session, INFO, '.sv-loading').textContent()).toContain('暂无更多内容');
     expect(await stateColour(session, INFO, 'MU5693')).toBe(RED);
     expect(await stateColour(session, INFO, 'CZ6903')).toBe(BLUE);
-    await session.page.mouse.wheel(0, 5000);
-    await session.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await dragToEnd(onPage(session, INFO));
     // the next page's request comes after anything the scroll could have asked for
-    await onPage(session, INFO, '.flight-info__more').tap();
+    await tap(onPage(session, INFO, '.flight-info__more'));
     await waitForRoute(session.page, MINE);
     await waitForRequests(MY_SUBSCRIBES, 2);
     expect((await requests(MY_SUBSCRIBES)).map((r) => r.envelope!.body)).toEqual([
@@ -122,16 +123,16 @@ describe.runIf(hasBrowser())('flight status', () => {
     const names = () => onPage(session, INFO, '.flight-info__name').allTextContents();
     await expect.poll(names).toEqual(['乌鲁木齐', '北京']);
     expect(await onPage(session, INFO, '.flight-info__date-tag').textContent()).toBe('明天');
-    await onPage(session, INFO, '.flight-info__swap').tap();
+    await tap(onPage(session, INFO, '.flight-info__swap'));
     await expect.poll(names).toEqual(['北京', '乌鲁木齐']);
     expect(await stored(session, 'startSite')).toBe('乌鲁木齐');
     await back(session, INFO, 'pages/home/home');
     await openPage(session, `/${INFO}`, INFO);
     await expect.poll(names).toEqual(['乌鲁木齐', '北京']);
 
-    await onPage(session, INFO, '.flight-info__place--to').tap();
+    await tap(onPage(session, INFO, '.flight-info__place--to'));
     await waitForRoute(session.page, SELECTOR);
-    await onPage(session, SELECTOR, '.city-selector__row').filter({ hasText: '喀什' }).first().tap();
+    await tap(onPage(session, SELECTOR, '.city-selector__row').filter({ hasText: '喀什' }).first());
     await waitForRoute(session.page, INFO);
     await expect.poll(names).toEqual(['乌鲁木齐', '喀什']);
     expect([await stored(session, 'endSite'), await stored(session, 'toCityCode')]).toEqual(['喀什', 'KHG']);
@@ -144,7 +145,7 @@ describe.runIf(hasBrowser())('flight status', () => {
     await session.page.evaluate(() => ['startSite', 'endSite', 'fromCityCode', 'toCityCode'].forEach((k) => window.__sarvoApp!.setStored(k, '')));
     await openPage(session, `/${INFO}`, INFO);
     await expect.poll(() => onPage(session, INFO, '.flight-info__name').allTextContents()).toEqual(['请选择', '请选择']);
-    await onPage(session, INFO, '.flight-info__search').tap();
+    await tap(onPage(session, INFO, '.flight-info__search'));
     await waitForRoute(session.page, LIST);
     expect(await topQuery(session)).toEqual({ cabinLevel: '1', fromCityCode: '', startSite: '', toCityCode: '', endSite: '', fromDate: day(1) });
     await session.close();
@@ -155,7 +156,7 @@ describe.runIf(hasBrowser())('flight status', () => {
     await openPage(session, `/${INFO}`, INFO);
     await rowOf(session, INFO, 'CZ6903').waitFor();
     await sandbox('fault', { path: CANCEL, kind: 'delay', delayMs: 1500, times: 1 });
-    await rowOf(session, INFO, 'CZ6903').locator('.flight-row__subscribe').tap();
+    await tap(rowOf(session, INFO, 'CZ6903').locator('.flight-row__subscribe'));
     await expect.poll(() => rowOf(session, INFO, 'CZ6903').locator('.flight-row__subscribe').textContent()).toBe('添加订阅');
     expect(await requests(MY_SUBSCRIBES)).toHaveLength(1);
     await waitForRequests(MY_SUBSCRIBES, 2);
@@ -168,7 +169,7 @@ describe.runIf(hasBrowser())('flight status', () => {
   it('route list: the strip on the chosen day, a failed subscribe keeps the row, a tap subscribes and opens the detail', async () => {
     const session = await signedIn(USERS.statusNone, 'zh-Hans', URC_BJS);
     await openPage(session, `/${INFO}`, INFO);
-    await onPage(session, INFO, '.flight-info__search').tap();
+    await tap(onPage(session, INFO, '.flight-info__search'));
     await waitForRoute(session.page, LIST);
     await expect.poll(() => onPage(session, LIST, '.sv-page-header__title').textContent()).toBe('乌鲁木齐 → 北京');
     await rowOf(session, LIST, 'HU7801').waitFor();
@@ -182,17 +183,17 @@ describe.runIf(hasBrowser())('flight status', () => {
     expect(await stateColour(session, LIST, 'HU7801')).toBe(BLUE);
 
     await failNext(SUBSCRIBE);
-    await rowOf(session, LIST, 'HU7801').locator('.flight-row__subscribe').tap();
+    await tap(rowOf(session, LIST, 'HU7801').locator('.flight-row__subscribe'));
     await toastShown(session, '订阅服务繁忙');
     expect(await rowOf(session, LIST, 'HU7801').locator('.flight-row__subscribe').textContent()).toBe('添加订阅');
 
-    await rowOf(session, LIST, 'HU7801').locator('.flight-row__time').first().tap();
+    await tap(rowOf(session, LIST, 'HU7801').locator('.flight-row__time').first());
     await waitForRoute(session.page, DETAIL);
     await expect.poll(() => onPage(session, DETAIL, '.subscription-detail__button').textContent()).toBe('取消订阅');
     expect(await onPage(session, DETAIL, '.subscription-detail__tile-value').allTextContents()).toEqual(['-', '-', '7', '-']);
 
     // cancel on the detail, back: the list reloads and shows it unfollowed
-    await onPage(session, DETAIL, '.subscription-detail__button').tap();
+    await tap(onPage(session, DETAIL, '.subscription-detail__button'));
     await waitForRequests(CANCEL, 1);
     const before = (await requests(ROUTE_QUERY)).length;
     await back(session, DETAIL, LIST);
@@ -201,7 +202,7 @@ describe.runIf(hasBrowser())('flight status', () => {
 
     // a refused subscribe does not keep the detail from opening
     await failNext(SUBSCRIBE);
-    await rowOf(session, LIST, 'CZ6903').locator('.flight-row__time').first().tap();
+    await tap(rowOf(session, LIST, 'CZ6903').locator('.flight-row__time').first());
     await waitForRoute(session.page, DETAIL);
     await expect.poll(() => onPage(session, DETAIL, '.subscription-detail__button').textContent()).toBe('添加订阅');
     await session.close();
@@ -219,14 +220,14 @@ describe.runIf(hasBrowser())('flight status', () => {
 
     const button = onPage(session, DETAIL, '.subscription-detail__button');
     await failNext(SUBSCRIBE);
-    await button.tap();
+    await tap(button);
     await toastShown(session, '订阅服务繁忙');
     await expect.poll(() => button.textContent()).toBe('添加订阅');
-    await button.tap();
+    await tap(button);
     await waitForRequests(SUBSCRIBE, 2);
     await expect.poll(() => button.textContent()).toBe('取消订阅');
     await failNext(CANCEL);
-    await button.tap();
+    await tap(button);
     await waitForRequests(CANCEL, 1);
     await expect.poll(() => button.textContent()).toBe('取消订阅');
 
@@ -240,13 +241,13 @@ describe.runIf(hasBrowser())('flight status', () => {
   it('from my subscriptions: cancel and subscribe again on the detail; the request carries no departure, airline code or airports, and no device id', async () => {
     const session = await signedIn(USERS.statusEight);
     await openPage(session, `/${MINE}`, MINE);
-    await rowOf(session, MINE, 'CZ6901').locator('.flight-row__time').first().tap();
+    await tap(rowOf(session, MINE, 'CZ6901').locator('.flight-row__time').first());
     await waitForRoute(session.page, DETAIL);
     const button = onPage(session, DETAIL, '.subscription-detail__button');
     await expect.poll(() => button.textContent()).toBe('取消订阅');
-    await button.tap();
+    await tap(button);
     await waitForRequests(CANCEL, 1);
-    await button.tap();
+    await tap(button);
     const [sent] = await waitForRequests(SUBSCRIBE, 1);
     const body = sent!.envelope!.body;
     for (const key of ['fromCityCode', 'airCode', 'depAirportDescribe', 'arrAirportDescribe']) expect(body).not.toHaveProperty(key);
@@ -255,7 +256,7 @@ describe.runIf(hasBrowser())('flight status', () => {
     expect((await requests(CANCEL))[0]!.envelope).toHaveProperty('m1');
 
     // cancel on the detail, back: my subscriptions keeps its earlier state
-    await button.tap();
+    await tap(button);
     await waitForRequests(CANCEL, 2);
     await back(session, DETAIL, MINE);
     expect(await rowOf(session, MINE, 'CZ6901').locator('.flight-row__subscribe').textContent()).toBe('取消订阅');
@@ -265,13 +266,13 @@ describe.runIf(hasBrowser())('flight status', () => {
   it('from the search the detail\'s subscribe carries the departure city only of those', async () => {
     const session = await signedIn(USERS.statusEight);
     await openPage(session, `/${INFO}`, INFO);
-    await rowOf(session, INFO, 'CZ6901').locator('.flight-row__time').first().tap();
+    await tap(rowOf(session, INFO, 'CZ6901').locator('.flight-row__time').first());
     await waitForRoute(session.page, DETAIL);
     const button = onPage(session, DETAIL, '.subscription-detail__button');
     await expect.poll(() => button.textContent()).toBe('取消订阅');
-    await button.tap();
+    await tap(button);
     await waitForRequests(CANCEL, 1);
-    await button.tap();
+    await tap(button);
     const body = (await waitForRequests(SUBSCRIBE, 1))[0]!.envelope!.body;
     expect(body).toMatchObject({ fromCityCode: 'URC', toCityCode: 'BJS' });
     for (const key of ['airCode', 'depAirportDescribe', 'arrAirportDescribe']) expect(body).not.toHaveProperty(key);
@@ -292,13 +293,13 @@ describe.runIf(hasBrowser())('flight status', () => {
       expect(await stateColour(session, INFO, 'MU5693')).toBe(RED);
       await shot(session, language, 'flight-info');
 
-      await onPage(session, INFO, '.flight-info__search').tap();
+      await tap(onPage(session, INFO, '.flight-info__search'));
       await waitForRoute(session.page, LIST);
       await rowOf(session, LIST, 'CZ6903').waitFor();
       await expect.poll(() => onPage(session, LIST, '.sv-page-header__title').textContent()).toBe(uyghur ? 'بېيجىڭ ← ئۈرۈمچى' : '乌鲁木齐 → 北京');
       await shot(session, language, 'subscription-list');
 
-      await rowOf(session, LIST, 'CZ6903').locator('.flight-row__time').first().tap();
+      await tap(rowOf(session, LIST, 'CZ6903').locator('.flight-row__time').first());
       await waitForRoute(session.page, DETAIL);
       await onPage(session, DETAIL, '.subscription-detail__card').waitFor();
       const stops = await onPage(session, DETAIL, '.subscription-detail__stop').allTextContents();
@@ -307,7 +308,7 @@ describe.runIf(hasBrowser())('flight status', () => {
 
       await back(session, DETAIL, LIST);
       await back(session, LIST, INFO);
-      await onPage(session, INFO, '.flight-info__more').tap();
+      await tap(onPage(session, INFO, '.flight-info__more'));
       await waitForRoute(session.page, MINE);
       await rowOf(session, MINE, 'MU5693').waitFor();
       await shot(session, language, 'my-subscription');

@@ -20,6 +20,7 @@ import {
   waitForRequests,
   waitForRoute,
   type AppSession,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -59,7 +60,7 @@ describe.runIf(hasBrowser())('start-up and the language page', () => {
     const { page } = session;
     await waitForRoute(page, LANGUAGE);
     await expect(page.locator('.select-language__choice--wy').getAttribute('class')).resolves.toContain('Uighur');
-    await page.locator('.select-language__choice--zh').tap();
+    await tap(page.locator('.select-language__choice--zh'));
     await waitForRoute(page, HOME);
     expect(await stored(session, LANGUAGE_KEY)).toBe('1');
     await reloadApp(page);
@@ -73,7 +74,7 @@ describe.runIf(hasBrowser())('start-up and the language page', () => {
     const session = await openApp();
     const { page } = session;
     await waitForRoute(page, LANGUAGE);
-    await page.locator('.select-language__choice--wy').tap();
+    await tap(page.locator('.select-language__choice--wy'));
     await waitForRoute(page, HOME);
     expect(await stored(session, LANGUAGE_KEY)).toBe('0');
     await page.locator(`.sarvo-page[data-route="${HOME}"] .home.Uighur`).waitFor();

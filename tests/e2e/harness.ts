@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium as playwright, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { DeviceProfile, TestSurface } from '../../src/platform/testing/definitions';
+import { inspectLayout, screenSignature, settled, sheetScrollFaults } from './layout-guard';
 
 /** Browser tests run only where a Chromium exists (CI always has one). */
 export const hasBrowser = () => Boolean(inject('chromium'));
@@ -101,16 +102,21 @@ export interface OpenOptions {
   phoneAt?: number;
 }
 
+/** The phone the app is tried on: a 390 × 844 screen with touch. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+/** A bare page on the same phone, without the app: for checking the harness itself on small fixtures. */
+export async function openBlankPage(): Promise<{ page: Page; close(): Promise<void> }> {
+  if (!browser) throw new Error('useBrowser() first');
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  return { page, close: () => context.close() };
+}
+
 /** Opens the app in a fresh, empty browser profile; applies a device profile and storage, then reloads. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (!browser) throw new Error('useBrowser() first');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: options.locale ?? 'zh-CN',
-  });
+  const context = await browser.newContext({ ...PHONE, locale: options.locale ?? 'zh-CN' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   if (options.phoneAt !== undefined) await page.clock.setSystemTime(options.phoneAt);
@@ -135,13 +141,16 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   await launchSettled(page);
   const close = async () => {
     // the page on top as the test left it, loaded
+    let fault: Error | null = null;
     try {
       const top = await page.evaluate(() => window.__sarvo.pageStack().at(-1)?.route);
       if (top) await keepScreenshot(page, top, true);
     } catch (error) {
-      console.warn('[harness] no closing screenshot:', (error as Error).message);
+      if ((error as Error).message.startsWith('layout faults')) fault = error as Error;
+      else console.warn('[harness] no closing screenshot:', (error as Error).message);
     }
     await context.close();
+    if (fault) throw fault;
   };
   return { context, page, surface, close };
 }
@@ -227,11 +236,16 @@ export const SCREENSHOT_DIR = fileURLToPath(new URL('../../test-results/screensh
 const screenshotsTaken = new Set<string>();
 
 async function keepScreenshot(page: Page, route: string, again: boolean): Promise<void> {
-  // Pages are Chinese until Uyghur is chosen, the language page included.
-  const stored = await page.evaluate((key) => window.__sarvo.getStorage(key), LANGUAGE_KEY);
-  const file = join(SCREENSHOT_DIR, stored === '0' ? 'wy' : 'zh-Hans', `${route}.png`);
+  const language = await shownLanguage(page);
+  const file = join(SCREENSHOT_DIR, language, `${route}.png`);
   if (screenshotsTaken.has(file) && !again) return;
   screenshotsTaken.add(file);
+  await settled(page);
+  await writeScreenshot(page, file);
+  await guardScreen(page);
+}
+
+async function writeScreenshot(page: Page, file: string): Promise<void> {
   mkdirSync(dirname(file), { recursive: true });
   // the launch splash covers the first pages for two seconds
   const picture = await page.screenshot({ style: '.sarvo-splash { display: none !important; }' });
@@ -239,6 +253,44 @@ async function keepScreenshot(page: Page, route: string, again: boolean): Promis
   const part = `${file}.${process.pid}.part`;
   writeFileSync(part, picture);
   renameSync(part, file);
+}
+
+/** The language the pages are drawn in: Chinese until Uyghur is chosen, the language page included. */
+async function shownLanguage(page: Page): Promise<Language> {
+  const stored = await page.evaluate((key) => window.__sarvo?.getStorage(key), LANGUAGE_KEY);
+  return stored === '0' ? 'wy' : 'zh-Hans';
+}
+
+/** Screenshots of the screens the layout guard failed on: `<lang>/<route>.png`. */
+export const FAULT_SCREENSHOT_DIR = fileURLToPath(new URL('../../test-results/layout-faults/', import.meta.url));
+
+/** Screens (and sheets) of this file the layout guard has looked at. */
+const screensGuarded = new Set<string>();
+const sheetsDragged = new Set<string>();
+
+/**
+ * Runs the layout guard on the screen as it is, once per screen: the page on top, its language,
+ * the dialogs and sheets open over it and how much it holds. Fails naming each fault.
+ */
+export async function guardScreen(page: Page): Promise<void> {
+  const language = await shownLanguage(page);
+  const screen = await page.evaluate(screenSignature);
+  const key = `${language} ${screen.route} ${screen.layers} ${screen.size}`;
+  if (screensGuarded.has(key)) return;
+  screensGuarded.add(key);
+  await settled(page);
+  const faults = await page.evaluate(inspectLayout);
+  const sheets = `${language} ${screen.route} ${screen.layers}`;
+  if (screen.layers && !sheetsDragged.has(sheets)) {
+    sheetsDragged.add(sheets);
+    faults.push(...(await sheetScrollFaults(page, touchDrag)));
+  }
+  if (faults.length > 0) {
+    // the screen as the guard found it, to look at beside the faults
+    const file = join(FAULT_SCREENSHOT_DIR, language, `${screen.route || 'screen'}.png`);
+    await writeScreenshot(page, file).catch(() => undefined);
+    throw new Error(`layout faults on ${screen.route || 'the screen'} (${language}):\n- ${faults.join('\n- ')}`);
+  }
 }
 
 /** Opens the app with its language set both in storage and in the kit's locale. */
@@ -377,52 +429,173 @@ async function landingPoint(target: Locator, position?: Point): Promise<{ point:
   return { point, box };
 }
 
+/** Where a finger can drag a scrolling area: the middle of its visible part, clear of the bars over it. */
+interface DragBand {
+  /** The line the drag runs along: x for an up-and-down drag, y for a sideways one. */
+  across: number;
+  from: number;
+  to: number;
+  /** Whether the finger lands on the area there, and not on a layer over it (the launch splash). */
+  clear: boolean;
+  /** Whether the area can still scroll that way. */
+  room: boolean;
+}
+
+/**
+ * The drag band of an area itself (`self`), or of the nearest area that can still scroll the
+ * element that way (`forward`: towards the area's end).
+ */
+async function scrollerBand(element: Locator, axis: 'x' | 'y', self = false, forward = true): Promise<DragBand> {
+  // a person waits for what passes over the area (the launch splash) before dragging it
+  const until = Date.now() + 5000;
+  for (;;) {
+    const band = await areaBand(element, axis, self, forward);
+    if (band.clear || Date.now() > until) return band;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function areaBand(element: Locator, axis: 'x' | 'y', self: boolean, forward: boolean): Promise<DragBand> {
+  return element.evaluate(
+    (start, { axis, self, forward }) => {
+      let node: Element | null = self ? start : start.parentElement;
+      for (; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const overflow = axis === 'y' ? style.overflowY : style.overflowX;
+        const at = axis === 'y' ? node.scrollTop : node.scrollLeft;
+        const end = axis === 'y' ? node.scrollHeight - node.clientHeight : node.scrollWidth - node.clientWidth;
+        // sideways, a right-to-left row counts its scroll from 0 down to minus its width
+        const room = forward ? (at < 0 ? -at : end - at) : at < 0 ? end + at : at;
+        // a picker's wheel turns its options under a drag instead of scrolling
+        const wheel = axis === 'y' && node.matches('.van-picker-column');
+        const scrolls = wheel || (/(auto|scroll)/.test(overflow) && end > 1 && room > 1);
+        if (self || scrolls) break;
+      }
+      if (!node) {
+        const size = axis === 'y' ? window.innerHeight : window.innerWidth;
+        return { across: axis === 'y' ? window.innerWidth / 2 : window.innerHeight / 2, from: 0, to: size, clear: true, room: false };
+      }
+      const area = node;
+      const rect = area.getBoundingClientRect();
+      const from = axis === 'y' ? Math.max(rect.top, 0) : Math.max(rect.left, 0);
+      const to = axis === 'y' ? Math.min(rect.bottom, window.innerHeight) : Math.min(rect.right, window.innerWidth);
+      const across = axis === 'y' ? rect.left + rect.width / 2 : Math.min(Math.max(rect.top + rect.height / 2, 0), window.innerHeight);
+      // the finger goes down and lifts on the area itself, not on a bar drawn over it
+      const onArea = (at: number) => {
+        const hit = axis === 'y' ? document.elementFromPoint(across, at) : document.elementFromPoint(at, across);
+        return Boolean(hit && area.contains(hit));
+      };
+      const bands = [0.1, 0.2, 0.3, 0.4].map((cut) => [from + (to - from) * cut, to - (to - from) * cut] as const);
+      const band = bands.find(([a, b]) => onArea(a) && onArea(b));
+      return { across, from: (band ?? bands[0]!)[0], to: (band ?? bands[0]!)[1], clear: Boolean(band), room: true };
+    },
+    { axis, self, forward },
+  );
+}
+
 /**
  * Brings the element into the viewport the way a person does: by dragging the scrollable area
- * that holds it, a screenful at a time. Fails when no drag brings it there.
+ * that holds it, a screenful at a time, up or down, or sideways for a row that scrolls
+ * sideways, until it is on the screen and clear of the page's fixed bars. Fails when no drag
+ * brings it onto the screen; one that stays under a bar is left for the tap to name.
  */
 export async function dragIntoView(target: Locator, position?: Point): Promise<Point> {
   const page = target.page();
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await target.waitFor({ state: 'visible' });
+  // a sheet still sliding in has its buttons below the screen for a moment
+  await settled(page);
+  const stuck = async (point: Point) => {
+    // what the finger would drag, from the element up, for a failure a person can follow
+    const chain = await target.evaluate((element) => {
+      const lines: string[] = [];
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowY === 'visible' && style.position === 'static') continue;
+        lines.push(`${node.tagName.toLowerCase()}.${[...node.classList].slice(0, 2).join('.')} overflow-y ${style.overflowY} position ${style.position} scroll ${node.scrollTop}/${node.scrollHeight - node.clientHeight}`);
+      }
+      return lines.join('; ');
+    });
+    return new Error(`no drag brings the element into view: it stays at (${Math.round(point.x)}, ${Math.round(point.y)}) on a ${viewport.width} × ${viewport.height} screen (${chain})`);
+  };
+  let last: Point | null = null;
   for (let attempt = 0; attempt < 20; attempt++) {
     const landed = await landingPoint(target, position);
     if (!landed) throw new Error('the element has no box to tap');
     const { point } = landed;
     const margin = 8;
-    if (point.y >= margin && point.y <= viewport.height - margin && point.x >= 0 && point.x <= viewport.width) return point;
-    // Drag inside the nearest area that scrolls the element, from the middle of its visible part.
-    const area = await target.evaluate((element) => {
-      for (let node = element.parentElement; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        const scrolls = /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1;
-        if (scrolls || node === document.scrollingElement) {
-          const rect = node.getBoundingClientRect();
-          const top = Math.max(rect.top, 0);
-          const bottom = Math.min(rect.bottom, window.innerHeight);
-          return { x: rect.left + rect.width / 2, top, bottom };
-        }
-      }
-      return { x: window.innerWidth / 2, top: 0, bottom: window.innerHeight };
-    });
-    const span = Math.max(40, (area.bottom - area.top) * 0.6);
-    const wanted = point.y - (area.top + area.bottom) / 2;
-    const dy = -Math.sign(wanted) * Math.min(Math.abs(wanted), span);
-    const start = { x: area.x, y: dy < 0 ? area.top + (area.bottom - area.top) * 0.8 : area.top + (area.bottom - area.top) * 0.2 };
-    await touchDrag(page, start, dy);
+    const inX = point.x >= 0 && point.x <= viewport.width;
+    const inY = point.y >= margin && point.y <= viewport.height - margin;
+    const state = await target.evaluate((element, at) => {
+      // something of the page drawn over the point, a bar or a sheet's own footer (a layer over
+      // the whole screen is waited for instead)
+      const hit = document.elementFromPoint(at.x, at.y);
+      const underBar = Boolean(hit && !element.contains(hit) && !hit.contains(element) && hit.getBoundingClientRect().height < window.innerHeight / 2);
+      return underBar;
+    }, point);
+    if (inX && inY && !state) return point;
+    // under a bar and no drag moves it any more: the tap names the bar
+    if (inX && inY && last && Math.abs(last.y - point.y) < 1) return point;
+    if (!(inX && inY) && last && Math.abs(last.y - point.y) < 1 && Math.abs(last.x - point.x) < 1) {
+      throw await stuck(point);
+    }
+    last = point;
+    const sideways = !inX;
+    const at = sideways ? point.x : point.y;
+    const middle = sideways ? viewport.width / 2 : viewport.height / 2;
+    const area = await scrollerBand(target, sideways ? 'x' : 'y', false, at > middle);
+    // nothing scrolls it that way any more (a drag past a list's top would pull it to refresh)
+    if (!area.room) {
+      if (inX && inY) return point;
+      throw await stuck(point);
+    }
+    const span = Math.max(40, (area.to - area.from) * 0.6);
+    const wanted = at - (area.from + area.to) / 2;
+    const move = -Math.sign(wanted) * Math.min(Math.abs(wanted), span);
+    const along = move < 0 ? area.from + (area.to - area.from) * 0.8 : area.from + (area.to - area.from) * 0.2;
+    if (sideways) await touchDrag(page, { x: along, y: area.across }, 0, move);
+    else await touchDrag(page, { x: area.across, y: along }, move);
   }
-  throw new Error('no drag brought the element into view');
+  const landed = await landingPoint(target, position);
+  throw new Error(`no drag brought the element into view: it is at (${Math.round(landed?.point.x ?? NaN)}, ${Math.round(landed?.point.y ?? NaN)}) on a ${viewport.width} × ${viewport.height} screen`);
 }
 
 /**
- * Taps where a finger lands: drags the element into view if it is not there, checks that what
- * is drawn at the tap point is the element or inside it, and taps that point. Fails naming
- * what lies on top otherwise.
+ * Drags the scrolling area by touch, a screenful at a time, until it is at its end (or its
+ * start), waiting a moment after each drag for what the page loads there. Fails when a
+ * drag no longer moves it and it is not there.
  */
-export async function tap(target: Locator, options: { position?: Point; timeoutMs?: number } = {}): Promise<void> {
+export async function dragToEnd(area: Locator, to: 'end' | 'start' = 'end'): Promise<void> {
+  const page = area.page();
+  const where = async () => ({
+    ...(await area.evaluate((node) => ({ top: node.scrollTop, end: node.scrollHeight - node.clientHeight }))),
+    ...(await scrollerBand(area, 'y', true)),
+  });
+  let still = 0;
+  for (let i = 0; i < 40; i++) {
+    const now = await where();
+    const there = to === 'end' ? now.top >= now.end - 1 : now.top <= 1;
+    if (there) return;
+    const span = now.to - now.from;
+    await touchDrag(page, { x: now.across, y: to === 'end' ? now.to : now.from }, to === 'end' ? -span : span);
+    const after = await where();
+    if (Math.abs(after.top - now.top) < 1) {
+      if (++still >= 3) throw new Error(`a touch drag no longer moves the area (${Math.round(after.top)} of ${Math.round(after.end)} px)`);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    } else still = 0;
+  }
+  throw new Error('the area did not come to its end under touch drags');
+}
+
+/**
+ * Finds where a finger lands on the element: drags it into view if it is not there, checks
+ * that what is drawn at that point is the element or inside it, and lets the layout guard look
+ * at a screen it has not seen. Fails naming what lies on top otherwise.
+ */
+async function landingOn(target: Locator, options: { position?: Point; timeoutMs?: number }): Promise<Point> {
   // A person waits for what passes over the page (the launch splash, a closing sheet); what
   // stays on top fails the tap.
-  const until = Date.now() + (options.timeoutMs ?? 5000);
+  const until = Date.now() + (options.timeoutMs ?? 10000);
   for (;;) {
     const point = await dragIntoView(target, options.position);
     const covered = await target.evaluate((element, at) => {
@@ -433,10 +606,27 @@ export async function tap(target: Locator, options: { position?: Point; timeoutM
       return `${name(hit)}${text ? ` "${text}"` : ''}`;
     }, point);
     if (!covered) {
-      await target.page().touchscreen.tap(point.x, point.y);
-      return;
+      // the guard looks at each new screen before a finger goes down on it; its drags may
+      // move the element, so the landing point is found again after it
+      const before = screensGuarded.size;
+      await guardScreen(target.page());
+      if (screensGuarded.size === before) return point;
+      continue;
     }
     if (Date.now() > until) throw new Error(`tap at (${Math.round(point.x)}, ${Math.round(point.y)}) would land on ${covered}, not on the element`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Taps where a finger lands on the element (see `landingOn`). */
+export async function tap(target: Locator, options: { position?: Point; timeoutMs?: number } = {}): Promise<void> {
+  const point = await landingOn(target, options);
+  await target.page().touchscreen.tap(point.x, point.y);
+}
+
+/** Two quick taps of one finger on the same point, the second before the page answers the first. */
+export async function tapTwice(target: Locator, options: { position?: Point; timeoutMs?: number } = {}): Promise<void> {
+  const point = await landingOn(target, options);
+  await target.page().touchscreen.tap(point.x, point.y);
+  await target.page().touchscreen.tap(point.x, point.y);
 }

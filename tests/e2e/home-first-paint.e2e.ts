@@ -13,6 +13,7 @@ import {
   waitForRequests,
   waitForRoute,
   type AppSession,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -182,7 +183,7 @@ describe.runIf(hasBrowser())('home, first paint of a returning reader', () => {
     const scripts = () => session.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.replace(/^.*\//, '')).filter((name) => name.endsWith('.js')));
     const onDemand = /^(HomeOrders|HomePoints|HomeNotificationHint|MyConfirmDialog|TravelCalendar)-/;
     expect((await scripts()).filter((name) => onDemand.test(name))).toEqual([]);
-    await notice.tap();
+    await tap(notice);
     await home(session, '.home__notice-dialog').waitFor();
     expect((await scripts()).filter((name) => onDemand.test(name))).toEqual([expect.stringMatching(/^MyConfirmDialog-/)]);
     await session.close();

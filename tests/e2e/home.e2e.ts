@@ -24,6 +24,7 @@ import {
   type AppSession,
   type LogEntry,
   type OpenOptions,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -66,13 +67,13 @@ describe.runIf(hasBrowser())('home screen', () => {
     expect(await home(session).locator('.sv-customer-service').count()).toBe(0);
     // Tiles come sorted by ranking whatever order the backend sends.
     expect(await home(session).locator('.home__tile-name').first().textContent()).toBe('话费充值');
-    await home(session).locator('.home__tile').first().tap();
+    await tap(home(session).locator('.home__tile').first());
     await waitForRoute(session.page, LOGIN);
     await session.close();
 
     const second = await openApp({ language: 'zh-Hans' });
     await waitForRoute(second.page, HOME);
-    await home(second).locator('.home__search').tap();
+    await tap(home(second).locator('.home__search'));
     await waitForRoute(second.page, LOGIN);
     await second.close();
   });
@@ -83,7 +84,7 @@ describe.runIf(hasBrowser())('home screen', () => {
   ])('signed out: the "%s" tab relaunches sign-in', async (_title, index) => {
     const session = await openApp({ language: 'zh-Hans' });
     await waitForRoute(session.page, HOME);
-    await home(session).locator('.sv-tab-bar__item').nth(index).tap();
+    await tap(home(session).locator('.sv-tab-bar__item').nth(index));
     await waitForRoute(session.page, LOGIN);
     await session.close();
   });
@@ -112,7 +113,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     const card = home(session).locator('.home__card');
     await card.waitFor();
     expect(await card.locator('.home__city-name').allTextContents()).toEqual(['和田', '乌鲁木齐'].map((n) => expect.stringContaining(n)));
-    await card.locator('.home__swap').tap();
+    await tap(card.locator('.home__swap'));
     const stored = () =>
       session.surface((s) =>
         ['startSite', 'endSite', 'startSiteU', 'endSiteU', 'fromCityCode', 'toCityCode', 'planeCityCodeStart', 'planeCityCodeEnd', 'trainStationCodeStart', 'trainStationCodeEnd'].map(
@@ -120,10 +121,10 @@ describe.runIf(hasBrowser())('home screen', () => {
         ),
       );
     expect(await stored()).toEqual(['乌鲁木齐', '和田', 'ئۈرۈمچى', 'خوتەن', 'URC', 'HTN', '', 'P-HTN', 'T-URC', '']);
-    await card.locator('.home__swap').tap();
+    await tap(card.locator('.home__swap'));
     expect(await stored()).toEqual(['和田', '乌鲁木齐', 'خوتەن', 'ئۈرۈمچى', 'HTN', 'URC', 'P-HTN', '', '', 'T-URC']);
 
-    await card.locator('.home__search').tap();
+    await tap(card.locator('.home__search'));
     await waitForRoute(session.page, 'feature/train/app/booking-result');
     const top = await session.surface((s) => s.pageStack().at(-1));
     expect(Object.keys(top!.options)).toEqual(['cabinLevel', 'fromCityCode', 'tabIndex', 'fromCityName', 'toCityCode', 'toCityName', 'fromDate', 'isSelectChild', 'hasTabshowValue']);
@@ -134,7 +135,7 @@ describe.runIf(hasBrowser())('home screen', () => {
 
   it('search card: the same city at both ends is refused', async () => {
     const session = await signedIn(1002, { storage: { startSite: '和田', endSite: '和田', startSiteU: 'خوتەن', endSiteU: 'خوتەن', fromCityCode: 'HTN', toCityCode: 'HTN' } });
-    await home(session).locator('.home__search').tap();
+    await tap(home(session).locator('.home__search'));
     await toastShown(session, '出发和到达城市不能相同');
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME]);
     await session.close();
@@ -143,20 +144,20 @@ describe.runIf(hasBrowser())('home screen', () => {
   it('search card: trains sell 14 days ahead, flights six months, and a picked date is back to tomorrow on the next show', async () => {
     const session = await signedIn(1002);
     const card = home(session).locator('.home__card');
-    await card.locator('.home__card-tab--train').tap();
-    await card.locator('.home__date').tap();
+    await tap(card.locator('.home__card-tab--train'));
+    await tap(card.locator('.home__date'));
     const calendar = home(session).locator('.van-calendar');
     await calendar.waitFor();
     expect(await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').count()).toBe(15);
     // Pick the last day offered and confirm.
-    await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').last().tap();
-    await calendar.locator('.van-calendar__confirm').tap();
+    await tap(calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').last());
+    await tap(calendar.locator('.van-calendar__confirm'));
     await expect.poll(() => card.locator('.home__date-text').textContent()).not.toContain('明天');
     await showAgain(session);
     await expect.poll(() => card.locator('.home__date-text').textContent()).toContain('明天');
 
-    await card.locator('.home__card-tab--flight').tap();
-    await card.locator('.home__date').tap();
+    await tap(card.locator('.home__card-tab--flight'));
+    await tap(card.locator('.home__date'));
     await expect.poll(() => calendar.locator('.van-calendar__month').count()).toBe(7);
     await session.close();
   });
@@ -176,7 +177,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     ]);
     await expect.poll(() => session.page.locator('.sv-tab-bar__dot').count()).toBeGreaterThan(0);
     expect(await home(session).locator('.sv-customer-service').count()).toBe(1);
-    await cards.first().tap();
+    await tap(cards.first());
     await waitForRoute(session.page, 'feature/train/app/order-air-detail');
     expect((await session.surface((s) => s.pageStack().at(-1)))!.options.orderId).toMatch(/^SV1002/);
     // The home's own fixed tab bar stays under the page opened over it.
@@ -197,7 +198,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     await standInAnswersDelivered(session);
     // No event goes out for the chat's count, so the home's own bar stays as the backend count left it.
     expect(await home(session).locator('.sv-tab-bar__dot').count()).toBe(0);
-    await home(session).locator('.sv-tab-bar__item').nth(2).tap();
+    await tap(home(session).locator('.sv-tab-bar__item').nth(2));
     await waitForRoute(session.page, MINE);
     await onPage(session, MINE, '.sv-tab-bar__dot').waitFor();
     await session.close();
@@ -209,13 +210,13 @@ describe.runIf(hasBrowser())('home screen', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.home__sign-title').textContent()).toContain('积分');
     expect(await stored(session, 'firstlogin')).toBe(1);
-    await dialog.locator('.home__sign-btn--how').tap();
+    await tap(dialog.locator('.home__sign-btn--how'));
     await waitForRoute(session.page, WEB_PAGE);
     const viewer = await session.surface((s) => s.pageStack().at(-1));
     expect(decodeURIComponent(viewer!.options.url!)).toBe('https://help.sarvo.invalid/points');
     await session.surface((s) => s.pressBack());
     await waitForRoute(session.page, HOME);
-    await dialog.locator('.home__sign-btn--ok').tap();
+    await tap(dialog.locator('.home__sign-btn--ok'));
     await dialog.waitFor({ state: 'detached' });
 
     await sandbox('fault', { path: '/integral/signIn.api', kind: 'fail', code: '0', data: { integralC: '再得5积分', integralU: '5 نومۇر' }, times: 1 });
@@ -232,7 +233,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     const session = await signedIn(1002, { profile: PROFILES.android });
     await home(session).locator('.home__tile').first().waitFor();
     await clearBackendLog();
-    await home(session).locator('.home__lang-btn--wy').tap();
+    await tap(home(session).locator('.home__lang-btn--wy'));
     await home(session).locator('.home.Uighur').waitFor();
     expect((await home(session).locator('.sv-tab-bar__text').allTextContents()).map((t) => t.trim())).toEqual(['باش بەت', 'ئۇچۇر', 'مېنىڭ']);
     expect(await home(session).locator('.home__city-name').allTextContents()).toEqual(['خوتەن', 'ئۈرۈمچى'].map((n) => expect.stringContaining(n)));
@@ -248,7 +249,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     const session = await signedIn(1002, { profile: PROFILES.ios });
     await home(session).locator('.home__order').first().waitFor();
     await clearBackendLog();
-    await home(session).locator('.home__lang-btn--wy').tap();
+    await tap(home(session).locator('.home__lang-btn--wy'));
     await home(session).locator('.home.Uighur').waitFor();
     const log = (await sandbox('log')) as LogEntry[];
     const report = log.findIndex((e) => e.path === '/user/changeLanguage.api');
@@ -264,7 +265,7 @@ describe.runIf(hasBrowser())('home screen', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('您的使用权已被限制，请联系客服解锁');
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([HOME]);
-    await dialog.locator('.sv-dialog__confirm').tap();
+    await tap(dialog.locator('.sv-dialog__confirm'));
     await dialog.waitFor({ state: 'detached' });
     await session.close();
   });

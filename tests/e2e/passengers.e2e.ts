@@ -17,6 +17,7 @@ import {
   type AppSession,
   type Language,
   type OpenOptions,
+  dragIntoView,
 } from './harness';
 
 useBrowser();
@@ -80,7 +81,7 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
   it('filters the name, checks the form and adds once on a double tap, the list showing the row without a pull-down', async () => {
     const session = await openAs(NEWCOMER);
     await openPage(session, `/${LIST}`, LIST);
-    await onPage(session, LIST, '.passenger-list__add').click();
+    await tap(onPage(session, LIST, '.passenger-list__add'));
     await waitForRoute(session.page, ADD);
     const name = onPage(session, ADD, '.sv-name-input__field');
     await name.pressSequentially('张a');
@@ -89,13 +90,13 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await expect(name.inputValue()).resolves.toBe('张·');
 
     await fillForm(session, ADD, { name: '张三', card: '11010519491231002', phone: '13912345678' });
-    await onPage(session, ADD, '.passenger-add__submit').click();
+    await tap(onPage(session, ADD, '.passenger-add__submit'));
     await toastShown(session, '请输入身份证号！');
     await fillForm(session, ADD, { card: '110105199001011230' });
     await tap(onPage(session, ADD, '.passenger-add__submit'));
     await toastShown(session, '请输入正确的身份证号码');
     await fillForm(session, ADD, { card: '11010519491231002X', phone: '23800000000' });
-    await onPage(session, ADD, '.passenger-add__submit').click();
+    await tap(onPage(session, ADD, '.passenger-add__submit'));
     await toastShown(session, '请输入手机号！');
     await fillForm(session, ADD, { phone: '13912345678' });
     await onPage(session, ADD, '.passenger-add__submit').dblclick();
@@ -112,7 +113,7 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
   it('edits with the passenger id and deletes at once', async () => {
     const session = await openAs(TRAVELLER);
     await openList(session);
-    await onPage(session, LIST, '.passenger-list__edit').first().click();
+    await tap(onPage(session, LIST, '.passenger-list__edit').first());
     await waitForRoute(session.page, EDIT);
     await fillForm(session, EDIT, { phone: '13811112222' });
     await onPage(session, EDIT, '.passenger-edit__submit').dblclick();
@@ -123,8 +124,8 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     expect(await requests('/flight/updatePassenger.api')).toHaveLength(1);
 
     await onPage(session, LIST, '.passenger-list__item').nth(6).waitFor();
-    await onPage(session, LIST, '.passenger-list__remove').first().click();
-    await onPage(session, LIST, '.sv-dialog__confirm').click();
+    await tap(onPage(session, LIST, '.passenger-list__remove').first());
+    await tap(onPage(session, LIST, '.sv-dialog__confirm'));
     await expect(onPage(session, LIST, '.passenger-list__item').count()).resolves.toBe(6);
     await expect.poll(async () => (await requests('/flight/passengersDel.api')).length).toBe(1);
     await session.close();
@@ -153,10 +154,10 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     const session = await openAs(NEWCOMER);
     await openPage(session, `/${ADD}`, ADD);
     await fillForm(session, ADD, { phone: '13912345678' });
-    await onPage(session, ADD, '.passenger-add__scan').click();
-    await session.page.locator('.van-action-sheet__item', { hasText: '拍摄上传' }).click();
+    await tap(onPage(session, ADD, '.passenger-add__scan'));
+    await tap(session.page.locator('.van-action-sheet__item', { hasText: '拍摄上传' }));
     await onPage(session, ADD, '.passenger-add__tips').waitFor();
-    await onPage(session, ADD, '.passenger-add__tips-ok').click();
+    await tap(onPage(session, ADD, '.passenger-add__tips-ok'));
     await expect.poll(() => onPage(session, ADD, '.sv-name-input__field').inputValue()).toBe('张三');
     await expect(onPage(session, ADD, '.sv-passenger-fields__card').inputValue()).resolves.toBe('11010519491231002X');
     await expect(onPage(session, ADD, '.sv-passenger-fields__phone').inputValue()).resolves.toBe('13912345678');
@@ -168,13 +169,13 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
     await openPage(session, `/${ADD}`, ADD);
     await session.surface((s) => s.setAnswer('permissions', 'check', { kind: 'ok', value: -1 }));
     await session.page.evaluate((answer) => window.__sarvo.setAnswer('ocr', 'processOcr', answer as never), StandInAnswers.ocr.cameraRefused);
-    await onPage(session, ADD, '.passenger-add__scan').click();
-    await session.page.locator('.van-action-sheet__item').first().click();
-    await onPage(session, ADD, '.passenger-add__tips-ok').click();
+    await tap(onPage(session, ADD, '.passenger-add__scan'));
+    await tap(session.page.locator('.van-action-sheet__item').first());
+    await tap(onPage(session, ADD, '.passenger-add__tips-ok'));
     const dialog = onPage(session, ADD, '.sv-dialog');
     await dialog.waitFor();
     if (language === 'zh-Hans') await expect(dialog.locator('.sv-dialog__title').textContent()).resolves.toBe('获取摄像头权限说明');
-    await dialog.locator('.sv-dialog__confirm').click();
+    await tap(dialog.locator('.sv-dialog__confirm'));
     await onPage(session, ADD, '.sv-dialog__confirm', ).filter({ hasText: language === 'wy' ? /.+/ : '去开启' }).waitFor();
     if (language === 'zh-Hans') await toastShown(session, '识别失败，请上传清晰的身份证图片识别');
     await session.close();
@@ -183,8 +184,8 @@ describe.runIf(hasBrowser())('passenger list, add and edit', () => {
   it('invites a friend from a train form: the card path ends with the kind, and success goes back one page', async () => {
     const session = await openAs(NEWCOMER);
     await openPage(session, `/${ADD}?passengersType=02`, ADD);
-    await onPage(session, ADD, '.passenger-add__handover').click();
-    await session.page.locator('.van-action-sheet__item', { hasText: '邀请朋友填写' }).click();
+    await tap(onPage(session, ADD, '.passenger-add__handover'));
+    await tap(session.page.locator('.van-action-sheet__item', { hasText: '邀请朋友填写' }));
     await waitForRoute(session.page, HOME);
     const [share] = await session.surface((s) => s.calls('share'));
     const card = share!.args[0] as { path: string; type: number };
@@ -201,10 +202,10 @@ describe.runIf(hasBrowser())('assisted entry', () => {
   });
 
   async function choosePhoto(session: AppSession, card: number, file: { name: string; mimeType: string; buffer: Buffer }) {
-    await onPage(session, CUSTOMER, '.customer-add__photo').nth(card).click();
+    await tap(onPage(session, CUSTOMER, '.customer-add__photo').nth(card));
     const chooser = session.page.waitForEvent('filechooser');
     // The second entry: the album.
-    await session.page.locator('.van-action-sheet__item').nth(1).click();
+    await tap(session.page.locator('.van-action-sheet__item').nth(1));
     await (await chooser).setFiles(file);
   }
 
@@ -213,10 +214,10 @@ describe.runIf(hasBrowser())('assisted entry', () => {
     await openPage(session, `/${CUSTOMER}`, CUSTOMER);
     await choosePhoto(session, 0, { name: 'card.png', mimeType: 'image/png', buffer: PNG });
     await expect.poll(() => onPage(session, CUSTOMER, '.customer-add__photo').first().getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}$/);
-    for (let i = 1; i < 10; i++) await onPage(session, CUSTOMER, '.customer-add__more').click();
+    for (let i = 1; i < 10; i++) await tap(onPage(session, CUSTOMER, '.customer-add__more'));
     await expect(onPage(session, CUSTOMER, '.customer-add__card').count()).resolves.toBe(10);
     await expect(onPage(session, CUSTOMER, '.customer-add__more').count()).resolves.toBe(0);
-    await onPage(session, CUSTOMER, '.customer-add__card').first().scrollIntoViewIfNeeded();
+    await dragIntoView(onPage(session, CUSTOMER, '.customer-add__card').first());
     await session.close();
   });
 
@@ -231,7 +232,7 @@ describe.runIf(hasBrowser())('assisted entry', () => {
     await choosePhoto(session, 0, { name: 'card.png', mimeType: 'image/png', buffer: PNG });
     await expect.poll(() => onPage(session, CUSTOMER, '.customer-add__photo').first().getAttribute('src')).toMatch(/\/uploads\//);
     await onPage(session, CUSTOMER, '.customer-add__phone').first().fill('1380000000');
-    await onPage(session, CUSTOMER, '.customer-add__submit').click();
+    await tap(onPage(session, CUSTOMER, '.customer-add__submit'));
     await toastShown(session, '信息有误，请检查填写的信息');
 
     // A foreign picture address is refused by the backend itself.
@@ -241,9 +242,9 @@ describe.runIf(hasBrowser())('assisted entry', () => {
     expect(foreign).toMatchObject({ ok: false, value: { code: '93010' } });
 
     await onPage(session, CUSTOMER, '.customer-add__phone').first().fill('138000000001');
-    await onPage(session, CUSTOMER, '.customer-add__submit').click();
+    await tap(onPage(session, CUSTOMER, '.customer-add__submit'));
     await waitForRoute(session.page, CUSTOMER_DONE);
-    await onPage(session, CUSTOMER_DONE, '.customer-success__back').click();
+    await tap(onPage(session, CUSTOMER_DONE, '.customer-success__back'));
     await waitForRoute(session.page, HOME);
     await session.close();
   });
@@ -253,12 +254,12 @@ describe.runIf(hasBrowser())('invitation pages', () => {
   it.each(LANGUAGES)('look the same in both languages and lead home (%s)', async (language) => {
     const session = await openAs(NEWCOMER, language);
     await openPage(session, `/${INVITE_EDIT}`, INVITE_EDIT);
-    await onPage(session, INVITE_EDIT, '.invite-edit__tip').click();
+    await tap(onPage(session, INVITE_EDIT, '.invite-edit__tip'));
     await onPage(session, INVITE_EDIT, '.invite-edit__tips').waitFor();
     await expect(onPage(session, INVITE_EDIT, '.invite-edit__tips').textContent()).resolves.toContain('温馨提示：');
-    await onPage(session, INVITE_EDIT, '.invite-edit__ok').click();
+    await tap(onPage(session, INVITE_EDIT, '.invite-edit__ok'));
     await openPage(session, `/${INVITE_DONE}`, INVITE_DONE);
-    await onPage(session, INVITE_DONE, '.invite-success__home').click();
+    await tap(onPage(session, INVITE_DONE, '.invite-success__home'));
     await waitForRoute(session.page, HOME);
     await session.close();
   });

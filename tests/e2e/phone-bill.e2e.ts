@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshBackend, hasBrowser, HOME, LANGUAGES, onPage, openPage, sandbox, toastShown, topPage, useBrowser, waitForRoute, type AppSession } from './harness';
+import { freshBackend, hasBrowser, HOME, LANGUAGES, onPage, openPage, sandbox, toastShown, topPage, useBrowser, waitForRoute, type AppSession, tap } from './harness';
 import { CHECKOUT, keepScreenshot, PHONE_BILL, answered, signedIn } from './bills-support';
 
 useBrowser();
@@ -15,7 +15,7 @@ async function openPhoneBill(session: AppSession, tabIndex = 0): Promise<void> {
 
 async function typeNumber(session: AppSession, number: string): Promise<void> {
   const field = on(session, '.phone-bill__number');
-  await field.tap();
+  await tap(field);
   await field.pressSequentially(number);
 }
 
@@ -25,7 +25,7 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
   it.each(LANGUAGES)('a typed number loads carrier, channel, tips and products in order and a tile opens the checkout (%s)', async (language) => {
     const session = await signedIn(language);
     await waitForRoute(session.page, HOME);
-    await onPage(session, HOME, '.home__tile').first().tap();
+    await tap(onPage(session, HOME, '.home__tile').first());
     await waitForRoute(session.page, PHONE_BILL);
     expect((await topPage(session)).options.tabIndex).toBe('0');
     await on(session, '.recharge-tile').first().waitFor();
@@ -43,7 +43,7 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     expect(colours.at(-1)?.args[0]).toEqual({ frontColor: '#000000', backgroundColor: '#c4e5ff', animation: { duration: 200, timingFunc: 'easeIn' } });
     await keepScreenshot(session, 'phone-bill-number', language);
 
-    await on(session, '.recharge-tile').nth(1).tap();
+    await tap(on(session, '.recharge-tile').nth(1));
     await waitForRoute(session.page, CHECKOUT);
     const { options } = await topPage(session);
     expect(Object.entries(options)).toEqual([
@@ -89,7 +89,7 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await typeNumber(session, '13812345678');
     await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(1);
     if (amount) await on(session, '.recharge-custom__input').pressSequentially(amount);
-    await on(session, '.recharge-custom__button').tap();
+    await tap(on(session, '.recharge-custom__button'));
     await toastShown(session, toast);
     if (price !== null) {
       expect(await on(session, '.recharge-custom__input').inputValue()).toBe('');
@@ -105,7 +105,7 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(1);
     await on(session, '.recharge-custom__input').pressSequentially('50');
     await expect.poll(async () => on(session, '.recharge-custom__price').textContent()).toBe('售价49.75元');
-    await on(session, '.recharge-custom__button').tap();
+    await tap(on(session, '.recharge-custom__button'));
     await waitForRoute(session.page, CHECKOUT);
     expect(Object.entries((await topPage(session)).options)).toEqual([
       ['productName', '50元'], ['face', '49.75'], ['apiFace', '50'], ['rechargeType', '01'], ['rechargeNumber', '13812345678'],
@@ -122,11 +122,11 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await typeNumber(session, '13000000003');
     await on(session, '.recharge-message__ok').waitFor();
     expect(await on(session, '.recharge-message__body').textContent()).toBe('该号码充值通道维护中，请稍后再试');
-    await on(session, '.recharge-message__ok').tap();
+    await tap(on(session, '.recharge-message__ok'));
     // the remark is the dialog's alone: the tiles show their prices only
     await on(session, '.recharge-tile').first().waitFor();
     expect(await on(session, '.recharge-tiles').textContent()).not.toContain('该号码充值通道维护中');
-    await on(session, '.recharge-tile').first().tap();
+    await tap(on(session, '.recharge-tile').first());
     await expect.poll(async () => on(session, '.recharge-message__ok').textContent()).toContain('确定');
     expect(await on(session, '.recharge-message__body').textContent()).toBe('该号码充值通道维护中，请稍后再试');
     expect((await topPage(session)).route).toBe(PHONE_BILL);
@@ -143,16 +143,16 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     expect(text).toContain('-12.5');
     await keepScreenshot(session, 'phone-bill-arrears', language);
     const balanceQueries = (await answered('/recharge/queryAccountBalance.api')).length;
-    await on(session, '.phone-bill__arrears-go').tap();
+    await tap(on(session, '.phone-bill__arrears-go'));
     await expect.poll(async () => on(session, '.phone-bill__tab--active').textContent()).toContain(language === 'wy' ? 'تېلېفون' : '话费');
     await expect.poll(async () => (await answered('/product/getRechargeProductsByType.api')).length).toBe(2);
     expect(await on(session, '.phone-bill__number').inputValue()).toBe('18999001122');
     expect(await on(session, '.phone-bill__balance-text').textContent()).toContain('-12.5');
     expect((await answered('/recharge/queryAccountBalance.api')).length).toBe(balanceQueries);
 
-    await on(session, '.phone-bill__tab').nth(1).tap();
+    await tap(on(session, '.phone-bill__tab').nth(1));
     await on(session, '.phone-bill__arrears-back').waitFor();
-    await on(session, '.phone-bill__arrears-back').tap();
+    await tap(on(session, '.phone-bill__arrears-back'));
     await expect.poll(async () => on(session, '.phone-bill__number').inputValue()).toBe('');
     await session.close();
   });
@@ -166,7 +166,7 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     expect(await on(session, '.recharge-message__body').innerHTML()).not.toContain('onerror');
     expect(await session.page.evaluate(() => (window as unknown as { __tipsRan?: number }).__tipsRan)).toBeUndefined();
     await keepScreenshot(session, 'phone-bill-tips', language);
-    await on(session, '.recharge-message__no').tap();
+    await tap(on(session, '.recharge-message__no'));
     await expect.poll(async () => on(session, '.phone-bill__number').inputValue()).toBe('');
     await session.close();
   });
@@ -181,7 +181,7 @@ describe.runIf(hasBrowser())('phone and data top-up', () => {
     await on(session, '.recharge-bubble').waitFor({ state: 'detached', timeout: 4000 });
 
     await typeNumber(session, '1381234567');
-    await on(session, '.recharge-tile').first().tap();
+    await tap(on(session, '.recharge-tile').first());
     await toastShown(session, '号码输入有误！');
     expect(await on(session, '.phone-bill__number').inputValue()).toBe('1381234567');
     await session.close();

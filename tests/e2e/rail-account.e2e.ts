@@ -15,6 +15,7 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -60,11 +61,11 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
 
   it.each(LANGUAGES)('checks the form before sending anything (%s)', async (language) => {
     const session = await openRail(language);
-    await onPage(session, LOGIN, '.rail-login__submit').click();
+    await tap(onPage(session, LOGIN, '.rail-login__submit'));
     if (language === 'zh-Hans') await toastShown(session, '请输入账号');
     await onPage(session, LOGIN, '.rail-login__name').fill('sarvo_sms');
     await onPage(session, LOGIN, '.rail-login__password').fill('Rail2026');
-    await onPage(session, LOGIN, '.rail-login__submit').click();
+    await tap(onPage(session, LOGIN, '.rail-login__submit'));
     if (language === 'zh-Hans') await toastShown(session, '请先同意12306用户使用协议');
     else await expect.poll(() => session.surface((s) => s.toasts().length)).toBe(2);
     expect(await requests('/train/login12306Account.api')).toEqual([]);
@@ -75,18 +76,18 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     const session = await openRail();
     await onPage(session, LOGIN, '.rail-login__name').fill('sarvo_sms');
     await onPage(session, LOGIN, '.rail-login__password').fill('Rail2026');
-    await onPage(session, LOGIN, '.rail-login__agree').click();
-    await onPage(session, LOGIN, '.rail-login__submit').click();
+    await tap(onPage(session, LOGIN, '.rail-login__agree'));
+    await tap(onPage(session, LOGIN, '.rail-login__submit'));
     await waitForRoute(session.page, SMS);
     expect(await routes(session)).toEqual([HOME, SMS]);
 
-    await onPage(session, SMS, '.sv-sms-verify__send').click();
+    await tap(onPage(session, SMS, '.sv-sms-verify__send'));
     await expect.poll(() => session.surface((s) => s.calls('sms').map((c) => c.args[0]))).toEqual([{ to: '12306', body: '666' }]);
     await onPage(session, SMS, '.sv-sms-verify__code-input').fill('12345');
-    await onPage(session, SMS, '.sv-sms-verify__submit').click();
+    await tap(onPage(session, SMS, '.sv-sms-verify__submit'));
     await toastShown(session, '请输入完整的验证码');
     await onPage(session, SMS, '.sv-sms-verify__code-input').fill(SMS_CODE);
-    await onPage(session, SMS, '.sv-sms-verify__submit').click();
+    await tap(onPage(session, SMS, '.sv-sms-verify__submit'));
     await waitForRoute(session.page, HOME);
     expect(await stored(session, '12306Status')).toBe(1);
     await expectNoLeak(session, ['Rail2026', SMS_CODE]);
@@ -97,23 +98,23 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     const session = await openRail();
     await onPage(session, LOGIN, '.rail-login__name').fill('sarvo_rail');
     await onPage(session, LOGIN, '.rail-login__password').fill('Wrong2026');
-    await onPage(session, LOGIN, '.rail-login__agree').click();
-    await onPage(session, LOGIN, '.rail-login__submit').click();
+    await tap(onPage(session, LOGIN, '.rail-login__agree'));
+    await tap(onPage(session, LOGIN, '.rail-login__submit'));
     await onPage(session, LOGIN, '.sv-dialog').waitFor();
-    await onPage(session, LOGIN, '.sv-dialog__confirm').click();
+    await tap(onPage(session, LOGIN, '.sv-dialog__confirm'));
     await waitForRoute(session.page, RESET);
 
     await onPage(session, RESET, '.reset-pwd__phone').fill('13700000001');
     await onPage(session, RESET, '.reset-pwd__card').fill(await cardOfDirectAccount());
-    await onPage(session, RESET, '.reset-pwd__get').click();
+    await tap(onPage(session, RESET, '.reset-pwd__get'));
     await toastShown(session, '验证码已发送');
-    await onPage(session, RESET, '.reset-pwd__get').click();
+    await tap(onPage(session, RESET, '.reset-pwd__get'));
     await toastShown(session, '倒计时结束后再发送');
     expect(await requests('/train/getForgetPwdCode.api')).toHaveLength(1);
     await onPage(session, RESET, '.reset-pwd__pwd').fill('NewRail2026');
     await onPage(session, RESET, '.reset-pwd__pwd2').fill('NewRail2026');
     await onPage(session, RESET, '.reset-pwd__code').fill(SMS_CODE);
-    await onPage(session, RESET, '.reset-pwd__submit').click();
+    await tap(onPage(session, RESET, '.reset-pwd__submit'));
     await waitForRoute(session.page, LOGIN);
     await expect(onPage(session, LOGIN, '.rail-login__name').inputValue()).resolves.toBe('sarvo_rail');
     expect(await stored(session, '12306Status')).toBe(1);
@@ -123,29 +124,29 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
 
   it('registers a password holding "&", "=", "?" and "#" intact and signs in with it', async () => {
     const session = await openRail();
-    await onPage(session, LOGIN, '.rail-login__register').click();
+    await tap(onPage(session, LOGIN, '.rail-login__register'));
     await waitForRoute(session.page, REGISTER);
     await onPage(session, REGISTER, '.rail-register__user').fill('rider');
-    await onPage(session, REGISTER, '.rail-register__pwd').click();
+    await tap(onPage(session, REGISTER, '.rail-register__pwd'));
     await onPage(session, REGISTER, '.rail-register__user-hint').waitFor();
-    await onPage(session, REGISTER, '.rail-register__submit').click();
+    await tap(onPage(session, REGISTER, '.rail-register__submit'));
     await toastShown(session, '请输入正确的账号');
     await onPage(session, REGISTER, '.rail-register__user').fill('newRider_1');
     await onPage(session, REGISTER, '.rail-register__pwd').fill('a&b=c?d#e1');
     await onPage(session, REGISTER, '.rail-register__pwd2').fill('a&b=c?d#e2');
-    await onPage(session, REGISTER, '.rail-register__submit').click();
+    await tap(onPage(session, REGISTER, '.rail-register__submit'));
     await toastShown(session, '两次输入的密码不一致');
     await onPage(session, REGISTER, '.rail-register__pwd2').fill('a&b=c?d#e1');
     await onPage(session, REGISTER, '.rail-register__card').fill('11010519491231002X');
     await onPage(session, REGISTER, '.sv-name-input__field').pressSequentially('郑a新');
     await onPage(session, REGISTER, '.rail-register__phone').fill('13711112222');
-    await onPage(session, REGISTER, '.rail-register__submit').click();
+    await tap(onPage(session, REGISTER, '.rail-register__submit'));
     await onPage(session, REGISTER, '.sv-dialog').waitFor();
-    await onPage(session, REGISTER, '.sv-dialog__confirm').click();
+    await tap(onPage(session, REGISTER, '.sv-dialog__confirm'));
     await waitForRoute(session.page, SMS_REGISTER);
     expect(await routes(session)).toEqual([HOME, SMS_REGISTER]);
     await onPage(session, SMS_REGISTER, '.sv-sms-verify__code-input').fill(SMS_CODE);
-    await onPage(session, SMS_REGISTER, '.sv-sms-verify__submit').click();
+    await tap(onPage(session, SMS_REGISTER, '.sv-sms-verify__submit'));
     await waitForRoute(session.page, HOME);
     const [register] = await requests('/train/register12306Account.api');
     expect(register!.envelope!.body).toMatchObject({ userAct: 'newRider_1', name: '郑·新', phone: '137****2222', cardNumber: '***', agreement: 'true' });
@@ -153,8 +154,8 @@ describe.runIf(hasBrowser())('rail sign-in', () => {
     await openPage(session, `/${LOGIN}`, LOGIN);
     await onPage(session, LOGIN, '.rail-login__name').fill('newRider_1');
     await onPage(session, LOGIN, '.rail-login__password').fill('a&b=c?d#e1');
-    await onPage(session, LOGIN, '.rail-login__agree').click();
-    await onPage(session, LOGIN, '.rail-login__submit').click();
+    await tap(onPage(session, LOGIN, '.rail-login__agree'));
+    await tap(onPage(session, LOGIN, '.rail-login__submit'));
     await waitForRoute(session.page, HOME);
     await expectNoLeak(session, ['a&b=c?d#e1', SMS_CODE, '11010519491231002X']);
     await session.close();

@@ -19,6 +19,7 @@ import {
   type AppSession,
   type Language,
   type OpenOptions,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -74,13 +75,13 @@ describe.runIf(hasBrowser())('sign-in page', () => {
     await expect(onPage(session, LOGIN, '.login__apple').count()).resolves.toBe(0);
     if (language === 'wy') await expect(onPage(session, LOGIN, '.login').getAttribute('class')).resolves.toContain('Uighur');
 
-    await onPage(session, LOGIN, '.login__wechat').tap();
+    await tap(onPage(session, LOGIN, '.login__wechat'));
     const confirm = onPage(session, LOGIN, '.agreement-popup__confirm');
     await confirm.waitFor();
     await expect(confirm.textContent()).resolves.toContain(t.agree);
     expect(await session.surface((s) => s.calls('auth').length)).toBe(0);
 
-    await confirm.tap();
+    await tap(confirm);
     await toastShown(session, t.success);
     await waitForRoute(session.page, HOME);
     expect(await stored(session, TOKEN_KEY)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
@@ -93,7 +94,7 @@ describe.runIf(hasBrowser())('sign-in page', () => {
 
   it.each(LANGUAGES)('"look first" opens home without a token (%s)', async (language) => {
     const session = await openLogin(language, { profile: PROFILES.android });
-    await onPage(session, LOGIN, '.login__look').tap();
+    await tap(onPage(session, LOGIN, '.login__look'));
     await session.page.waitForFunction((home) => {
       const stack = window.__sarvo.pageStack();
       return stack.length === 1 && stack[0]!.route === home;
@@ -106,8 +107,8 @@ describe.runIf(hasBrowser())('sign-in page', () => {
     const session = await openLogin(language, { profile: PROFILES.android });
     await session.surface((s) => s.setAnswer('auth', 'wechatLogin', { kind: 'cancel' }));
     await sandbox('log', undefined, 'DELETE');
-    await onPage(session, LOGIN, '.agreement-line .sv-check-box').tap();
-    await onPage(session, LOGIN, '.login__wechat').tap();
+    await tap(onPage(session, LOGIN, '.agreement-line .sv-check-box'));
+    await tap(onPage(session, LOGIN, '.login__wechat'));
     await session.page.waitForFunction(() => window.__sarvo.calls('auth').some((c) => c.method === 'wechatLogin'));
     await expect(onPage(session, LOGIN, '.login__wechat').isVisible()).resolves.toBe(true);
     const log = await sandbox('log');
@@ -119,8 +120,8 @@ describe.runIf(hasBrowser())('sign-in page', () => {
     const session = await openLogin(language, { profile: PROFILES.android });
     const t = TEXTS[language];
     await session.surface((s) => s.setAnswer('auth', 'wechatLogin', { kind: 'ok', value: { code: 'wx-restricted-code' } }));
-    await onPage(session, LOGIN, '.agreement-line .sv-check-box').tap();
-    await onPage(session, LOGIN, '.login__wechat').tap();
+    await tap(onPage(session, LOGIN, '.agreement-line .sv-check-box'));
+    await tap(onPage(session, LOGIN, '.login__wechat'));
     const dialog = onPage(session, LOGIN, '.sv-confirm-dialog');
     await dialog.waitFor();
     await expect(dialog.locator('.sv-dialog__message').textContent()).resolves.toBe(t.restricted);
@@ -128,7 +129,7 @@ describe.runIf(hasBrowser())('sign-in page', () => {
     // The page stays usable under the dialog.
     await expect(onPage(session, LOGIN, '.login__wechat').count()).resolves.toBe(1);
 
-    await dialog.locator('.sv-dialog__confirm').tap();
+    await tap(dialog.locator('.sv-dialog__confirm'));
     await session.page.waitForFunction(() => window.__sarvo.calls('chat').some((c) => c.method === 'startZhiChi'));
     const [chat] = await session.surface((s) => s.calls('chat').filter((c) => c.method === 'startZhiChi'));
     expect(chat!.args[0]).toMatchObject({ user_nick: '', params: { langIndex: language === 'wy' ? 0 : 1 } });
@@ -154,24 +155,24 @@ describe.runIf(hasBrowser())('phone sign-in', () => {
     await expect(onPage(session, LOGIN, '.login__wechat').isVisible()).resolves.toBe(true);
 
     // Apple with the box empty asks for the agreement; agreeing opens the phone page.
-    await apple.tap();
-    await onPage(session, LOGIN, '.agreement-popup__confirm').tap();
+    await tap(apple);
+    await tap(onPage(session, LOGIN, '.agreement-popup__confirm'));
     await waitForRoute(session.page, PHONE);
     if (language === 'wy') await expect(onPage(session, PHONE, '.phone-login').getAttribute('class')).resolves.toContain('Uighur');
 
-    await onPage(session, PHONE, '.phone-login__get-code').tap();
+    await tap(onPage(session, PHONE, '.phone-login__get-code'));
     await toastShown(session, t.noMobile);
 
     await onPage(session, PHONE, '.phone-login__input--mobile').fill(BOUND_MOBILE);
-    await onPage(session, PHONE, '.phone-login__get-code').tap();
+    await tap(onPage(session, PHONE, '.phone-login__get-code'));
     await toastShown(session, t.sent);
     await onPage(session, PHONE, '.phone-login__get-code').waitFor({ state: 'detached' });
     const code = await sandbox(`value?name=${encodeURIComponent(`smsCode:${BOUND_MOBILE}`)}`);
     expect(code).toBe('123456');
 
     await onPage(session, PHONE, '.phone-login__input--code').fill('000000');
-    await onPage(session, PHONE, '.agreement-line .sv-check-box').tap();
-    await onPage(session, PHONE, '.phone-login__submit').tap();
+    await tap(onPage(session, PHONE, '.agreement-line .sv-check-box'));
+    await tap(onPage(session, PHONE, '.phone-login__submit'));
     await toastShown(session, t.wrong);
     await expect(onPage(session, PHONE, '.phone-login__input--mobile').inputValue()).resolves.toBe(BOUND_MOBILE);
     expect(await stored(session, TOKEN_KEY)).toBeFalsy();
@@ -180,7 +181,7 @@ describe.runIf(hasBrowser())('phone sign-in', () => {
     await onPage(session, PHONE, '.phone-login__get-code').waitFor({ timeout: 8000 });
 
     await onPage(session, PHONE, '.phone-login__input--code').fill(String(code));
-    await onPage(session, PHONE, '.phone-login__submit').tap();
+    await tap(onPage(session, PHONE, '.phone-login__submit'));
     await toastShown(session, t.success);
     await waitForRoute(session.page, HOME);
     expect(await stored(session, TOKEN_KEY)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
@@ -193,8 +194,8 @@ describe.runIf(hasBrowser())('phone sign-in', () => {
 
   it.each(LANGUAGES)('iOS 1.64: Apple sign-in with the box ticked signs in the Apple demo user (%s)', async (language) => {
     const session = await openLogin(language, { profile: PROFILES.ios });
-    await onPage(session, LOGIN, '.agreement-line .sv-check-box').tap();
-    await onPage(session, LOGIN, '.login__apple').tap();
+    await tap(onPage(session, LOGIN, '.agreement-line .sv-check-box'));
+    await tap(onPage(session, LOGIN, '.login__apple'));
     await waitForRoute(session.page, HOME);
     expect(await stored(session, TOKEN_KEY)).toBeTruthy();
     expect(await stored(session, 'unionId')).toBe('un-apple-demo');
@@ -207,7 +208,7 @@ describe.runIf(hasBrowser())('agreement texts', () => {
 
   it.each(LANGUAGES)('the sign-in links open the backend text under its title (%s)', async (language) => {
     const session = await openLogin(language, { profile: PROFILES.android });
-    await onPage(session, LOGIN, '.agreement-line .agreement-line__link--user').tap();
+    await tap(onPage(session, LOGIN, '.agreement-line .agreement-line__link--user'));
     await waitForRoute(session.page, PROTOCOL);
     await expect(onPage(session, PROTOCOL, '.sv-page-header__title').textContent()).resolves.toBe(TEXTS[language].userTitle);
     // drawn from its markup, not shown as raw characters
@@ -229,7 +230,7 @@ describe.runIf(hasBrowser())('agreement texts', () => {
     await openPage(session, `/${PROTOCOL}?str=privacy`, PROTOCOL);
     const content = onPage(session, PROTOCOL, '.protocol__content');
     await content.locator('#kept').waitFor();
-    await onPage(session, PROTOCOL, '.protocol__content #link').tap();
+    await tap(onPage(session, PROTOCOL, '.protocol__content #link'));
     // The broken picture has fired its error event by the time it counts as complete.
     await content.locator('img').evaluate((img: HTMLImageElement) => img.complete || new Promise((resolve) => img.addEventListener('error', resolve, { once: true })));
     expect(await session.page.evaluate(() => (window as unknown as { __hostileRan?: boolean }).__hostileRan)).toBeUndefined();

@@ -16,6 +16,7 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -51,17 +52,17 @@ const grab = (session: AppSession, css: string) => onPage(session, GRABBING, css
 /** Result list → G2766's detail → "抢票" on its sold-out second class. */
 async function openStandby(session: AppSession, date = day(2)): Promise<void> {
   await openPage(session, resultPath(date), RESULT);
-  await onPage(session, RESULT, '.booking-result__notice-ok').tap();
-  await onPage(session, RESULT, '.result-row[data-row^="G2766:"]').tap();
+  await tap(onPage(session, RESULT, '.booking-result__notice-ok'));
+  await tap(onPage(session, RESULT, '.result-row[data-row^="G2766:"]'));
   await waitForRoute(session.page, DETAIL);
-  await onPage(session, DETAIL, '.booking-detail__seat').first().locator('.booking-detail__button--grab').tap();
+  await tap(onPage(session, DETAIL, '.booking-detail__seat').first().locator('.booking-detail__button--grab'));
   await waitForRoute(session.page, GRABBING);
   await grab(session, '.plist__row').first().waitFor();
 }
 
 async function tick(session: AppSession, name: string): Promise<void> {
   const row = grab(session, '.plist__row').filter({ hasText: name });
-  await row.locator('.plist__name').tap();
+  await tap(row.locator('.plist__name'));
   await expect.poll(() => row.locator('.sv-check-box--checked').count()).toBe(1);
 }
 
@@ -82,18 +83,18 @@ describe.skipIf(!hasBrowser())('standby orders', () => {
       await grab(session, '[data-deadline="2"]').waitFor();
       await shot(session, language, 'form');
 
-      await grab(session, '.grab__choice--dates').tap();
-      await grab(session, `.grab__sheet--dates [data-date="${day(3)}"]`).tap();
+      await tap(grab(session, '.grab__choice--dates'));
+      await tap(grab(session, `.grab__sheet--dates [data-date="${day(3)}"]`));
       await shot(session, language, 'dates');
-      await grab(session, '.grab__sheet--dates .grab__sheet-ok').tap();
-      await grab(session, '.grab__choice--trains').tap();
-      await grab(session, '.grab__sheet--trains [data-train="D2762"]').tap();
+      await tap(grab(session, '.grab__sheet--dates .grab__sheet-ok'));
+      await tap(grab(session, '.grab__choice--trains'));
+      await tap(grab(session, '.grab__sheet--trains [data-train="D2762"]'));
       await shot(session, language, 'trains');
-      await grab(session, '.grab__sheet--trains .grab__sheet-ok').tap();
-      await grab(session, '.grab__choice--seats').tap();
-      await grab(session, '.grab__sheet--seats [data-seat="一等座"]').tap();
+      await tap(grab(session, '.grab__sheet--trains .grab__sheet-ok'));
+      await tap(grab(session, '.grab__choice--seats'));
+      await tap(grab(session, '.grab__sheet--seats [data-seat="一等座"]'));
       await shot(session, language, 'seats');
-      await grab(session, '.grab__sheet--seats .grab__sheet-ok').tap();
+      await tap(grab(session, '.grab__sheet--seats .grab__sheet-ok'));
       const dateText = grab(session, '.grab__choice--dates .grab__choice-text');
       const short = day(3).slice(5).replace('-', '月') + '日';
       expect(await dateText.textContent()).toBe(language === 'wy' ? day(3).slice(5) : short);
@@ -101,17 +102,17 @@ describe.skipIf(!hasBrowser())('standby orders', () => {
 
       await tick(session, '艾力');
       await tick(session, '阿依');
-      await grab(session, '[data-deadline="2"]').tap();
+      await tap(grab(session, '[data-deadline="2"]'));
       await expect.poll(() => grab(session, '.grab__footer .grab__total').textContent()).toContain('1348');
-      await grab(session, '.grab__footer .grab__details').tap();
+      await tap(grab(session, '.grab__footer .grab__details'));
       await grab(session, '.grab__sheet--fees .grab__fee-line').first().waitFor();
       await shot(session, language, 'fees');
-      await grab(session, '.grab__sheet--fees .grab__details').tap();
+      await tap(grab(session, '.grab__sheet--fees .grab__details'));
 
-      await grab(session, '.grab__footer .grab__submit').tap();
+      await tap(grab(session, '.grab__footer .grab__submit'));
       await grab(session, '.grab__confirm .sv-dialog__card').waitFor();
       await shot(session, language, 'confirm');
-      await grab(session, '.grab__confirm-ok').tap();
+      await tap(grab(session, '.grab__confirm-ok'));
       await waitForRoute(session.page, PAYMENT);
 
       const [order] = await requests('/train/makeQPOrder.api');
@@ -136,8 +137,8 @@ describe.skipIf(!hasBrowser())('standby orders', () => {
     const session = await signedIn(USERS.bound);
     await openStandby(session);
     await tick(session, '艾力');
-    await grab(session, '.grab__footer .grab__submit').tap();
-    await grab(session, '.grab__confirm-ok').tap();
+    await tap(grab(session, '.grab__footer .grab__submit'));
+    await tap(grab(session, '.grab__confirm-ok'));
     await grab(session, '.grab__refused .sv-dialog__card').waitFor();
     expect(await grab(session, '.grab__refused').textContent()).toContain('请选择截止时间');
     const [order] = await requests('/train/makeQPOrder.api');
@@ -149,7 +150,7 @@ describe.skipIf(!hasBrowser())('standby orders', () => {
     const session = await signedIn(USERS.unbound);
     await openStandby(session);
     await tick(session, '米娜');
-    await grab(session, '.grab__footer .grab__submit').tap();
+    await tap(grab(session, '.grab__footer .grab__submit'));
     await grab(session, '.grab__rail-login .sv-dialog__card').waitFor();
     expect(await grab(session, '.grab__rail-login').textContent()).toContain('必须登录12306账号才能抢票，请先登录12306账号');
     expect(await requests('/train/makeQPOrder.api')).toHaveLength(0);

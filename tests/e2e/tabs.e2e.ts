@@ -15,6 +15,8 @@ import {
   waitForRequests,
   waitForRoute,
   type AppSession,
+  tap,
+  dragToEnd,
 } from './harness';
 
 useBrowser();
@@ -32,7 +34,7 @@ const TAB_INDEX: Record<string, number> = { [HOME]: 0, [MSG]: 1, [MINE]: 2 };
 /** Taps a tab of the tab bar on the page now on top. */
 async function tapTab(session: AppSession, target: string): Promise<void> {
   const top = await session.surface((s) => s.pageStack().at(-1)!.route);
-  await session.page.locator(onPage(top, '.sv-tab-bar__item')).nth(TAB_INDEX[target]!).tap();
+  await tap(session.page.locator(onPage(top, '.sv-tab-bar__item')).nth(TAB_INDEX[target]!));
 }
 
 async function navigate(session: AppSession, path: string): Promise<void> {
@@ -79,7 +81,7 @@ describe.runIf(hasBrowser())('Messages', () => {
     await waitForRoute(session.page, MSG);
     const badge = session.page.locator(onPage(MSG, '.msg-page__badge'));
     await expect(badge.textContent()).resolves.toBe('3');
-    await session.page.locator(onPage(MSG, '.msg-card')).filter({ hasText: '在线客服消息' }).tap();
+    await tap(session.page.locator(onPage(MSG, '.msg-card')).filter({ hasText: '在线客服消息' }));
     await session.page.waitForFunction(() => window.__sarvo.calls('chat').some((c) => c.method === 'startZhiChi'));
     await expect(badge.count()).resolves.toBe(0);
     const [call] = await session.surface((s) => s.calls('chat').filter((c) => c.method === 'startZhiChi'));
@@ -101,9 +103,9 @@ describe.runIf(hasBrowser())('Messages', () => {
     await waitForRoute(session.page, MSG);
     const cards = session.page.locator(onPage(MSG, '.msg-card'));
     await cards.nth(1).waitFor();
-    await cards.first().tap();
+    await tap(cards.first());
     // The order card tapped after it opens its page right above the list.
-    await cards.nth(1).tap();
+    await tap(cards.nth(1));
     await waitForRoute(session.page, 'feature/train/app/order-detail');
     expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([MSG, 'feature/train/app/order-detail']);
     expect(await chatOpened(session)).toBe(0);
@@ -115,11 +117,11 @@ describe.runIf(hasBrowser())('Messages', () => {
     const session = await signedIn(1002, '1');
     await navigate(session, '/pages/msg/msg');
     await waitForRoute(session.page, MSG);
-    await session.page.locator(onPage(MSG, '.msg-page__entry--history')).tap();
+    await tap(session.page.locator(onPage(MSG, '.msg-page__entry--history')));
     await waitForRoute(session.page, HISTORY);
     await session.page.locator(onPage(HISTORY, '.msg-card')).first().waitFor();
     await clearBackendLog();
-    await session.page.locator(onPage(HISTORY, '.van-tab')).filter({ hasText: '机票' }).tap();
+    await tap(session.page.locator(onPage(HISTORY, '.van-tab')).filter({ hasText: '机票' }));
     const [call] = await waitForRequests('/msg/userMsgs.api');
     expect(call!.envelope!.body).toEqual({ pageNum: 1, orderType: '05' });
     await session.page.waitForFunction(
@@ -153,11 +155,10 @@ describe.runIf(hasBrowser())('Messages', () => {
     await waitForRoute(session.page, SYSTEM);
     const cards = session.page.locator(onPage(SYSTEM, '.system-msg__card'));
     await cards.nth(9).waitFor();
-    await cards.nth(9).scrollIntoViewIfNeeded();
-    await session.page.mouse.wheel(0, 4000);
+    const list = session.page.locator(onPage(SYSTEM));
+    await dragToEnd(list);
     await cards.nth(19).waitFor();
-    await cards.nth(19).scrollIntoViewIfNeeded();
-    await session.page.mouse.wheel(0, 4000);
+    await dragToEnd(list);
     // The third page is empty: the list ends with its end line.
     await session.page.locator(onPage(SYSTEM, '.sv-bottom-line')).waitFor();
     const calls = await waitForRequests('/msg/systemMsgs.api', 3);
@@ -199,7 +200,7 @@ describe.runIf(hasBrowser())('Mine', () => {
       ['.mine__row--suggestion', 'pages/msg/suggestion'],
       ['.mine__row--aboutUs', 'pages/mine/about-us'],
     ]) {
-      await session.page.locator(onPage(MINE, selector!)).tap();
+      await tap(session.page.locator(onPage(MINE, selector!)));
       await waitForRoute(session.page, route!);
       await session.surface((s) => s.pressBack());
       await waitForRoute(session.page, MINE);

@@ -17,6 +17,7 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
 } from './harness';
 
 useBrowser();
@@ -54,28 +55,28 @@ const form = (session: AppSession, css: string) => onPage(session, FORM, css);
 /** Result list → the train's detail. */
 async function openDetail(session: AppSession, train: string, date = day(1)): Promise<void> {
   await openPage(session, resultPath(date), RESULT);
-  await onPage(session, RESULT, '.booking-result__notice-ok').tap();
-  await onPage(session, RESULT, `.result-row[data-row^="${train}:"]`).tap();
+  await tap(onPage(session, RESULT, '.booking-result__notice-ok'));
+  await tap(onPage(session, RESULT, `.result-row[data-row^="${train}:"]`));
   await waitForRoute(session.page, DETAIL);
 }
 
 /** Detail → the order form of one seat class, its passengers listed. */
 async function openForm(session: AppSession, train: string, seatIndex: number, date = day(1)): Promise<void> {
   await openDetail(session, train, date);
-  await detail(session, '.booking-detail__seat').nth(seatIndex).tap();
+  await tap(detail(session, '.booking-detail__seat').nth(seatIndex));
   await waitForRoute(session.page, FORM);
 }
 
 async function tick(session: AppSession, name: string): Promise<void> {
   const row = form(session, '.booking__passenger').filter({ hasText: name });
-  await row.locator('.booking__passenger-name').tap();
+  await tap(row.locator('.booking__passenger-name'));
   await expect.poll(() => row.locator('.sv-check-box--checked').count()).toBe(1);
 }
 
 async function submitAndConfirm(session: AppSession): Promise<void> {
-  await form(session, '.booking__footer .booking__submit').tap();
+  await tap(form(session, '.booking__footer .booking__submit'));
   await form(session, '.booking__confirm .sv-dialog__card').waitFor();
-  await form(session, '.booking__confirm-ok').tap();
+  await tap(form(session, '.booking__confirm-ok'));
 }
 
 describe.skipIf(!hasBrowser())('train booking', () => {
@@ -93,37 +94,37 @@ describe.skipIf(!hasBrowser())('train booking', () => {
       const counts = await rows.locator('.booking-detail__count').allTextContents();
       expect(counts).toEqual(language === 'wy' ? [expect.stringMatching(/25$/), expect.stringMatching(/3$/), expect.any(String)] : ['25票', '3票', '有票']);
       await shot(session, language, 'detail');
-      await detail(session, '.booking-detail__stops').tap();
+      await tap(detail(session, '.booking-detail__stops'));
       await detail(session, '.stop-sheet__site').first().waitFor();
       await shot(session, language, 'detail-stops');
-      await detail(session, '.stop-sheet__close').tap();
+      await tap(detail(session, '.stop-sheet__close'));
 
-      await rows.first().tap();
+      await tap(rows.first());
       await waitForRoute(session.page, FORM);
       await form(session, '.booking__passenger').first().waitFor();
       await form(session, '.booking__banner').waitFor();
       await tick(session, '马建华');
       await expect.poll(() => form(session, '.booking__total').textContent()).toContain('￥334.5');
       await shot(session, language, 'form');
-      await form(session, '.booking__link--refund').tap();
+      await tap(form(session, '.booking__link--refund'));
       await form(session, '[data-sheet="refund"]').waitFor();
       await shot(session, language, 'refund-rules');
-      await form(session, '[data-sheet="refund"]').tap();
-      await form(session, '.booking__link--kids').tap();
+      await tap(form(session, '[data-sheet="refund"]'));
+      await tap(form(session, '.booking__link--kids'));
       await form(session, '[data-sheet="kids"]').waitFor();
       await shot(session, language, 'kids-rules');
-      await form(session, '.rules-sheet__close').tap();
-      await form(session, '.booking__details').tap();
+      await tap(form(session, '.rules-sheet__close'));
+      await tap(form(session, '.booking__details'));
       await form(session, '.booking__fee-line').first().waitFor();
       await shot(session, language, 'fee-details');
-      await form(session, '.booking__sheet .booking__close').tap();
-      await form(session, '.booking__footer .booking__submit').tap();
+      await tap(form(session, '.booking__sheet .booking__close'));
+      await tap(form(session, '.booking__footer .booking__submit'));
       await form(session, '.booking__confirm .sv-dialog__card').waitFor();
       await shot(session, language, 'confirm');
       // A slow answer: the second tap lands while the first request runs.
       await sandbox('fault', { path: '/train/makeOrder.api', kind: 'delay', delayMs: 800, times: 1 });
-      await form(session, '.booking__confirm-ok').tap();
-      await form(session, '.booking__confirm-ok').tap();
+      await tap(form(session, '.booking__confirm-ok'));
+      await tap(form(session, '.booking__confirm-ok'));
       await waitForRoute(session.page, PAYMENT);
       const orders = await requests('/train/makeOrder.api');
       expect(orders).toHaveLength(1);
@@ -150,7 +151,7 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     await submitAndConfirm(session);
     await expect.poll(() => form(session, '.booking__rail-error').textContent()).toContain('12306账号需要核验');
     await shot(session, 'zh-Hans', 'rail-error');
-    await form(session, '.booking__unlogin').tap();
+    await tap(form(session, '.booking__unlogin'));
     await waitForRoute(session.page, PAYMENT);
     const [first, second] = (await requests('/train/makeOrder.api')).map((e) => e.envelope!.body);
     expect(first!.is12306).toBe(1);
@@ -169,16 +170,16 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     await expect.poll(() => rows.count()).toBe(15);
     expect(await form(session, '.booking__frequent-row .sv-check-box--checked').count()).toBe(0);
     await shot(session, 'zh-Hans', 'frequent-full');
-    await form(session, '.booking__frequent-delete').tap();
+    await tap(form(session, '.booking__frequent-delete'));
     await toastShown(session, '请选择要删除的旅客');
     await session.surface((s) => s.clearRecords());
-    await rows.first().tap();
-    await form(session, '.booking__frequent-delete').tap();
+    await tap(rows.first());
+    await tap(form(session, '.booking__frequent-delete'));
     await form(session, '.booking__del-error .sv-dialog__card').waitFor();
     expect(await session.surface((s) => s.toasts().length)).toBe(0);
-    await form(session, '.booking__del-error .sv-dialog__confirm').tap();
-    await rows.nth(4).tap();
-    await form(session, '.booking__frequent-delete').tap();
+    await tap(form(session, '.booking__del-error .sv-dialog__confirm'));
+    await tap(rows.nth(4));
+    await tap(form(session, '.booking__frequent-delete'));
     await toastShown(session, '删除成功');
     await expect.poll(() => form(session, '.booking__frequent').count()).toBe(0);
     expect(await requests('/train/makeOrder.api')).toHaveLength(1);
@@ -195,7 +196,7 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     await openForm(session, 'D2762', 0, day(0));
     await form(session, '.booking__expired .sv-dialog__card').waitFor();
     await shot(session, 'zh-Hans', 'expired');
-    await form(session, '.booking__expired .sv-dialog__confirm').tap();
+    await tap(form(session, '.booking__expired .sv-dialog__confirm'));
     await waitForRoute(session.page, RESULT);
     await session.close();
   });
@@ -204,17 +205,17 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     const session = await signedIn(USERS.railRoom);
     await openForm(session, 'D2762', 0);
     await tick(session, '钱新');
-    await form(session, '.booking__footer .booking__submit').tap();
+    await tap(form(session, '.booking__footer .booking__submit'));
     await form(session, '.booking__confirm .sv-dialog__card').waitFor();
     await sandbox('rail-account', { userId: USERS.railRoom, bound: false });
-    await form(session, '.booking__confirm-ok').tap();
+    await tap(form(session, '.booking__confirm-ok'));
     await expect.poll(() => form(session, '.booking__rail-login').textContent()).toContain('请先登录12306账号');
-    await form(session, '.booking__rail-login .sv-dialog__confirm').tap();
+    await tap(form(session, '.booking__rail-login .sv-dialog__confirm'));
     await waitForRoute(session.page, RAIL_LOGIN);
     await onPage(session, RAIL_LOGIN, '.rail-login__name').fill('sarvo_rail');
     await onPage(session, RAIL_LOGIN, '.rail-login__password').fill('Rail2026');
-    await onPage(session, RAIL_LOGIN, '.rail-login__agree').click();
-    await onPage(session, RAIL_LOGIN, '.rail-login__submit').click();
+    await tap(onPage(session, RAIL_LOGIN, '.rail-login__agree'));
+    await tap(onPage(session, RAIL_LOGIN, '.rail-login__submit'));
     await waitForRoute(session.page, FORM);
     await expect.poll(() => form(session, '.booking__rail-login .sv-dialog__card').count()).toBe(0);
     expect(await form(session, '.booking__confirm .sv-dialog__card').count()).toBe(1);
@@ -228,14 +229,14 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     await openDetail(session, 'G2766');
     const grab = detail(session, '.booking-detail__button--grab').first();
     expect(await grab.evaluate((el) => el.classList.contains('booking-detail__button--grey'))).toBe(true);
-    await grab.tap();
+    await tap(grab);
     await toastShown(session, '距离发车时间太近无法抢票');
     await session.surface((s) => s.pressBack());
     await waitForRoute(session.page, RESULT);
 
-    await onPage(session, RESULT, '.result-row[data-row^="K9788:"]').tap();
+    await tap(onPage(session, RESULT, '.result-row[data-row^="K9788:"]'));
     await waitForRoute(session.page, DETAIL);
-    await detail(session, '.booking-detail__seat').nth(2).locator('.booking-detail__button--grab').tap();
+    await tap(detail(session, '.booking-detail__seat').nth(2).locator('.booking-detail__button--grab'));
     await waitForRoute(session.page, GRABBING);
     expect(JSON.parse((await topQuery(session)).param!)).toMatchObject({ trainNo: 'K9788', seatType: '软卧' });
     await session.close();
@@ -244,7 +245,7 @@ describe.skipIf(!hasBrowser())('train booking', () => {
   it('stops: "始发站", "N分钟" and "终点站", the stretch inside the route, one request for two openings', async () => {
     const session = await signedIn(USERS.traveller);
     await openDetail(session, 'D2762');
-    await detail(session, '.booking-detail__stops').tap();
+    await tap(detail(session, '.booking-detail__stops'));
     const rows = detail(session, '.stop-sheet__site');
     await expect.poll(() => rows.count()).toBe(8);
     const stays = await rows.locator('.stop-sheet__cell--stay').allTextContents();
@@ -253,8 +254,8 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     expect(stays.slice(1, -1).every((s) => /^\d+分钟$/.test(s))).toBe(true);
     const off = await rows.evaluateAll((els) => els.map((el) => el.classList.contains('stop-sheet__site--off')));
     expect(off).toEqual([true, false, false, false, false, false, false, true]);
-    await detail(session, '.stop-sheet__mask').tap({ position: { x: 20, y: 20 } });
-    await detail(session, '.booking-detail__stops').tap();
+    await tap(detail(session, '.stop-sheet__mask'), { position: { x: 20, y: 20 } });
+    await tap(detail(session, '.booking-detail__stops'));
     await rows.first().waitFor();
     expect(await requests('/train/getStopStation.api')).toHaveLength(1);
     await session.close();
@@ -266,13 +267,13 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     await form(session, '.booking__passenger').nth(2).waitFor();
     expect(await form(session, '.booking__more').count()).toBe(0);
     await tick(session, '古丽');
-    await form(session, '.booking__add').tap();
+    await tap(form(session, '.booking__add'));
     await waitForRoute(session.page, PASSENGER_ADD);
     expect(await topQuery(session)).toEqual({ passengersType: '02' });
     await onPage(session, PASSENGER_ADD, '.sv-name-input__field').fill('李新');
     await onPage(session, PASSENGER_ADD, '.sv-passenger-fields__card').fill('11010519491231002X');
     await onPage(session, PASSENGER_ADD, '.sv-passenger-fields__phone').fill('13912345678');
-    await onPage(session, PASSENGER_ADD, '.passenger-add__submit').click();
+    await tap(onPage(session, PASSENGER_ADD, '.passenger-add__submit'));
     await toastShown(session, '添加成功！');
     await waitForRoute(session.page, FORM);
     await form(session, '.booking__more').waitFor();

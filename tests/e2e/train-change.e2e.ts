@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import pairs from '../../src/locale/wy.json';
-import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute, type AppSession } from './harness';
+import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute, type AppSession, tap } from './harness';
 import { resetAtTen, ymd } from './train-support';
 
 useBrowser();
@@ -22,18 +22,18 @@ const SPLASH_HIDDEN = '.sarvo-splash { display: none !important; }';
 /** From the order detail to the confirmation of train `trainNo` for the first `tickets` tickets, on day +3. */
 async function toConfirmation(session: AppSession, orderNo: string, dayMs: number, tickets: number, trainNo = 'C3301'): Promise<void> {
   await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNo}`, ORDER_DETAIL);
-  await onPage(session, ORDER_DETAIL, '.train-order__change-button').tap();
+  await tap(onPage(session, ORDER_DETAIL, '.train-order__change-button'));
   await waitForRoute(session.page, CHANGING);
   const changing = (css: string) => onPage(session, CHANGING, css);
   await changing('.ticket-changing__ticket').first().waitFor();
-  await changing('.ticket-changing__date-row').tap();
-  await changing(`.ticket-changing__date[data-date="${ymd(dayMs + 3 * 24 * HOUR)}"]`).tap();
-  for (let i = 0; i < tickets; i++) await changing('.ticket-changing__who').nth(i).tap();
-  await changing('.ticket-changing__btn').tap();
+  await tap(changing('.ticket-changing__date-row'));
+  await tap(changing(`.ticket-changing__date[data-date="${ymd(dayMs + 3 * 24 * HOUR)}"]`));
+  for (let i = 0; i < tickets; i++) await tap(changing('.ticket-changing__who').nth(i));
+  await tap(changing('.ticket-changing__btn'));
   await waitForRoute(session.page, LIST);
-  await onPage(session, LIST, `.changing-list__train[data-train="${trainNo}"]`).tap();
+  await tap(onPage(session, LIST, `.changing-list__train[data-train="${trainNo}"]`));
   await waitForRoute(session.page, TRAIN);
-  await onPage(session, TRAIN, '.booking-detail__seat--bookable').first().tap();
+  await tap(onPage(session, TRAIN, '.booking-detail__seat--bookable').first());
   await waitForRoute(session.page, CONFIRM);
   await waitForRequests('/train/changeOrderPrice.api');
 }
@@ -55,20 +55,20 @@ describe('train ticket change', () => {
         await waitForRoute(session.page, HOME);
         const dayMs = (await sandbox('clock')).now as number;
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNo}`, ORDER_DETAIL);
-        await onPage(session, ORDER_DETAIL, '.train-order__change-button').tap();
+        await tap(onPage(session, ORDER_DETAIL, '.train-order__change-button'));
         await waitForRoute(session.page, CHANGING);
         const changing = (css: string) => onPage(session, CHANGING, css);
         await changing('.ticket-changing__ticket').first().waitFor();
-        await changing('.ticket-changing__btn').tap();
+        await tap(changing('.ticket-changing__btn'));
         await toastShown(session, t('请选择改签日期'));
-        await changing('.ticket-changing__date-row').tap();
+        await tap(changing('.ticket-changing__date-row'));
         await expect(changing('.ticket-changing__date').count()).resolves.toBe(15);
         await session.page.screenshot({ path: `test-results/screenshots/${language}/ticket-changing-dates.png`, style: SPLASH_HIDDEN });
-        await changing(`.ticket-changing__date[data-date="${ymd(dayMs + 3 * 24 * HOUR)}"]`).tap();
-        await changing('.ticket-changing__btn').tap();
+        await tap(changing(`.ticket-changing__date[data-date="${ymd(dayMs + 3 * 24 * HOUR)}"]`));
+        await tap(changing('.ticket-changing__btn'));
         await toastShown(session, t('请选择乘客'));
-        await changing('.ticket-changing__who').first().tap();
-        await changing('.ticket-changing__btn').tap();
+        await tap(changing('.ticket-changing__who').first());
+        await tap(changing('.ticket-changing__btn'));
 
         await waitForRoute(session.page, LIST);
         const [search] = await waitForRequests('/train/getTrains.api');
@@ -80,21 +80,21 @@ describe('train ticket change', () => {
         await expect(c3301.locator('.changing-list__seat').nth(0).locator('.changing-list__count').textContent()).resolves.toBe(t('有票'));
         await expect(c3301.locator('.changing-list__seat').nth(1).locator('.changing-list__count').textContent()).resolves.toContain('10');
         await session.page.screenshot({ path: `test-results/screenshots/${language}/ticket-changing-list-trains.png`, style: SPLASH_HIDDEN });
-        await c3301.tap();
+        await tap(c3301);
         await waitForRoute(session.page, TRAIN);
-        await onPage(session, TRAIN, '.booking-detail__seat--bookable').first().tap();
+        await tap(onPage(session, TRAIN, '.booking-detail__seat--bookable').first());
         await waitForRoute(session.page, CONFIRM);
         await waitForRequests('/train/changeOrderPrice.api');
         await line(session, 'amount').filter({ hasText: '￥15' }).waitFor();
         await line(session, 'totalServicePrice').filter({ hasText: '￥10' }).waitFor();
         await clearBackendLog();
-        await onPage(session, CONFIRM, '.seat-choice__seat[data-seat="1A"]').tap();
-        await onPage(session, CONFIRM, '.seat-choice__seat[data-seat="1F"]').tap();
+        await tap(onPage(session, CONFIRM, '.seat-choice__seat[data-seat="1A"]'));
+        await tap(onPage(session, CONFIRM, '.seat-choice__seat[data-seat="1F"]'));
         const prices = await waitForRequests('/train/changeOrderPrice.api', 2);
         expect(prices.at(-1)!.envelope!.body).toMatchObject({ seatStr: '1F', ticketNo: [`${orderNo}-1`], seatFlag: 'O' });
         await session.page.screenshot({ path: `test-results/screenshots/${language}/change-order-picked.png`, style: SPLASH_HIDDEN });
 
-        await onPage(session, CONFIRM, '.change-order__submit').tap();
+        await tap(onPage(session, CONFIRM, '.change-order__submit'));
         await waitForRoute(session.page, CHECKOUT);
         const query = await session.page.evaluate(() => {
           const stack = window.__sarvo.pageStack();
@@ -105,12 +105,12 @@ describe('train ticket change', () => {
         await waitForRequests('/payment/payWay.api');
         await onPage(session, CHECKOUT, '.checkout__way--wechat').waitFor();
         await waitForRequests('/train/orderDetail.api');
-        await onPage(session, CHECKOUT, '.checkout__footer').tap();
+        await tap(onPage(session, CHECKOUT, '.checkout__footer'));
         await waitForRoute(session.page, RESULT);
         const result = onPage(session, RESULT);
         await result.locator('.pay-result__headline').filter({ hasText: t('支付成功') }).waitFor();
         await result.locator('.pay-result__amount').filter({ hasText: '￥25' }).waitFor();
-        await result.locator('.pay-result__button').tap();
+        await tap(result.locator('.pay-result__button'));
         await waitForRoute(session.page, ORDER_DETAIL);
         await onPage(session, ORDER_DETAIL, `.change-card[data-change="${query.changeOrderNo}"]`).waitFor();
       } finally {
@@ -125,7 +125,7 @@ describe('train ticket change', () => {
       await waitForRoute(session.page, HOME);
       const dayMs = (await sandbox('clock')).now as number;
       await toConfirmation(session, 'SVC-THREE-2101', dayMs, 1, 'C3303');
-      await onPage(session, CONFIRM, '.change-order__submit').tap();
+      await tap(onPage(session, CONFIRM, '.change-order__submit'));
       await waitForRoute(session.page, RESULT);
       await expect(onPage(session, RESULT, '.pay-result__amount').textContent()).resolves.toBe('');
     } finally {
@@ -142,26 +142,26 @@ describe('train ticket change', () => {
         const dayMs = (await sandbox('clock')).now as number;
         // The sleeper order leaves tomorrow: change both tickets to the same day's sleeper.
         await openPage(session, `/${ORDER_DETAIL}?orderNo=SVC-SLEEPER-${userId}`, ORDER_DETAIL);
-        await onPage(session, ORDER_DETAIL, '.train-order__change-button').tap();
+        await tap(onPage(session, ORDER_DETAIL, '.train-order__change-button'));
         await waitForRoute(session.page, CHANGING);
         const changing = (css: string) => onPage(session, CHANGING, css);
         await changing('.ticket-changing__ticket').first().waitFor();
-        await changing('.ticket-changing__date-row').tap();
-        await changing(`.ticket-changing__date[data-date="${ymd(dayMs + 24 * HOUR)}"]`).tap();
-        await changing('.ticket-changing__who').nth(0).tap();
-        await changing('.ticket-changing__who').nth(1).tap();
-        await changing('.ticket-changing__btn').tap();
+        await tap(changing('.ticket-changing__date-row'));
+        await tap(changing(`.ticket-changing__date[data-date="${ymd(dayMs + 24 * HOUR)}"]`));
+        await tap(changing('.ticket-changing__who').nth(0));
+        await tap(changing('.ticket-changing__who').nth(1));
+        await tap(changing('.ticket-changing__btn'));
         await waitForRoute(session.page, LIST);
-        await onPage(session, LIST, '.changing-list__train[data-train="K3305"]').tap();
+        await tap(onPage(session, LIST, '.changing-list__train[data-train="K3305"]'));
         await waitForRoute(session.page, TRAIN);
-        await onPage(session, TRAIN, '.booking-detail__seat--bookable').nth(1).tap();
+        await tap(onPage(session, TRAIN, '.booking-detail__seat--bookable').nth(1));
         await waitForRoute(session.page, CONFIRM);
-        await onPage(session, CONFIRM, '.change-order__submit').tap();
+        await tap(onPage(session, CONFIRM, '.change-order__submit'));
         const dialog = onPage(session, CONFIRM, '.change-order__error-dialog');
         await dialog.locator('.change-order__error-text').filter({ hasText: language === 'wy' ? 'بىر قېتىمدا بىرلا' : '卧铺暂不支持多人改签，请返回选择单个乘客改签' }).waitFor();
         await expect(dialog.locator('.change-order__error-ok').textContent()).resolves.toBe(language === 'wy' ? 'قايتىش' : '返回');
         await session.page.screenshot({ path: `test-results/screenshots/${language}/change-order-sleeper-refused.png`, style: SPLASH_HIDDEN });
-        await dialog.locator('.change-order__error-ok').tap();
+        await tap(dialog.locator('.change-order__error-ok'));
         await waitForRoute(session.page, ORDER_DETAIL);
         const routes = await session.page.evaluate(() => window.__sarvo.pageStack().map((p) => p.route));
         expect(routes.filter((r) => r === ORDER_DETAIL)).toHaveLength(1);
@@ -180,12 +180,12 @@ describe('train ticket change', () => {
       await sandbox('rail-account', { userId: 2103, bound: true });
       await toConfirmation(session, 'SVC-RAIL-2103', dayMs, 0);
       await sandbox('rail-account', { userId: 2103, bound: false });
-      await onPage(session, CONFIRM, '.seat-choice__seat[data-seat="1D"]').tap();
-      await onPage(session, CONFIRM, '.change-order__submit').tap();
+      await tap(onPage(session, CONFIRM, '.seat-choice__seat[data-seat="1D"]'));
+      await tap(onPage(session, CONFIRM, '.change-order__submit'));
       await onPage(session, CONFIRM, '.change-order__login-dialog').waitFor();
-      await onPage(session, CONFIRM, '.change-order__login-dialog .sv-dialog__confirm').tap();
+      await tap(onPage(session, CONFIRM, '.change-order__login-dialog .sv-dialog__confirm'));
       await waitForRoute(session.page, 'feature/train/app/login');
-      await onPage(session, 'feature/train/app/login', '.sv-rail-header__back').tap();
+      await tap(onPage(session, 'feature/train/app/login', '.sv-rail-header__back'));
       await waitForRoute(session.page, CONFIRM);
       await expect(onPage(session, CONFIRM, '.change-order__login-dialog').count()).resolves.toBe(0);
       await onPage(session, CONFIRM, '.seat-choice__seat--picked[data-seat="1D"]').waitFor();
@@ -201,7 +201,7 @@ describe('train ticket change', () => {
       const dayMs = (await sandbox('clock')).now as number;
       await toConfirmation(session, 'SVC-THREE-2102', dayMs, 1);
       await sandbox('clock', { at: dayMs + 13.5 * HOUR });
-      await onPage(session, CONFIRM, '.change-order__submit').tap();
+      await tap(onPage(session, CONFIRM, '.change-order__submit'));
       const dialog = onPage(session, CONFIRM, '.change-order__error-dialog');
       await dialog.locator('.change-order__error-text').filter({ hasText: 'ھازىر 12306 ئورگان' }).waitFor();
       await expect(dialog.locator('.change-order__error-ok').textContent()).resolves.toBe('بىلدىم');
@@ -224,7 +224,7 @@ describe('train ticket change', () => {
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNo}`, ORDER_DETAIL);
         await onPage(session, ORDER_DETAIL, '.change-card__continue').first().waitFor();
         await session.page.screenshot({ path: `test-results/screenshots/${language}/order-detail-change-card.png`, style: SPLASH_HIDDEN });
-        await onPage(session, ORDER_DETAIL, '.change-card__continue').first().tap();
+        await tap(onPage(session, ORDER_DETAIL, '.change-card__continue').first());
         await waitForRoute(session.page, PENDING);
         const pending = (css: string) => onPage(session, PENDING, css);
         await pending('.change-ticketing__row[data-line="changed"]').waitFor();
@@ -237,8 +237,8 @@ describe('train ticket change', () => {
         // A minute old: about eight minutes left.
         await expect(pending('.change-ticketing__countdown').textContent()).resolves.toMatch(/0[78]:\d\d/);
         await session.page.screenshot({ path: `test-results/screenshots/${language}/change-ticketing-loaded.png`, style: SPLASH_HIDDEN });
-        await pending('.change-ticketing__cancel').tap();
-        await pending('.change-ticketing__cancel-dialog .sv-dialog__confirm').tap();
+        await tap(pending('.change-ticketing__cancel'));
+        await tap(pending('.change-ticketing__cancel-dialog .sv-dialog__confirm'));
         await toastShown(session, t('取消成功'));
         await waitForRoute(session.page, ORDER_DETAIL);
         await waitForRequests('/train/cancelChangeOrder.api');
@@ -255,7 +255,7 @@ describe('train ticket change', () => {
       await waitForRoute(session.page, HOME);
       await openPage(session, `/${PENDING}?orderNo=SVC-PENDING-2101&changeOrderNo=SVG-PENDING-2101`, PENDING);
       await onPage(session, PENDING, '.change-ticketing__row[data-line="changed"]').waitFor();
-      await onPage(session, PENDING, '.change-ticketing__pay').tap();
+      await tap(onPage(session, PENDING, '.change-ticketing__pay'));
       await waitForRoute(session.page, CHECKOUT);
       const query = await session.page.evaluate(() => {
         const stack = window.__sarvo.pageStack();
@@ -280,7 +280,7 @@ describe('train ticket change', () => {
       await openPage(session, `/${LIST}?${query}`, LIST);
       await waitForRequests('/train/getTrains.api');
       const later = ymd(dayMs + 5 * 24 * HOUR);
-      await onPage(session, LIST, `.changing-list__day[data-date="${later}"]`).tap();
+      await tap(onPage(session, LIST, `.changing-list__day[data-date="${later}"]`));
       const searches = await waitForRequests('/train/getTrains.api', 2);
       expect(searches.at(-1)!.envelope!.body).toMatchObject({ date: later, isGQ: 1 });
       await onPage(session, LIST, '.changing-list__train').first().waitFor();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, toastShown, tokenFor, useBrowser, waitForRequests, waitForRoute, clearBackendLog } from './harness';
+import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, toastShown, tokenFor, useBrowser, waitForRequests, waitForRoute, clearBackendLog, tap } from './harness';
 
 import pairs from '../../src/locale/wy.json';
 
@@ -32,7 +32,7 @@ describe('train order detail', () => {
         // The service fee is part of what is paid: 2 × (139.5 + 8).
         await expect(page('.train-order__due').textContent()).resolves.toBe('￥295');
 
-        await page('.train-order__pay').tap();
+        await tap(page('.train-order__pay'));
         await waitForRoute(session.page, PAYMENT);
         const [query] = await session.surface((s) => s.pageStack().slice(-1).map((p) => p.options));
         expect(query).toMatchObject({ orderNo: orderNoOf(userId), amount: '295', rechargeType: '06', orderType: '6' });
@@ -40,8 +40,8 @@ describe('train order detail', () => {
         await session.surface((s) => s.pressBack());
         await waitForRoute(session.page, ORDER_DETAIL);
 
-        await page('.train-order__cancel').tap();
-        await session.page.locator('.train-order__cancel-dialog .sv-dialog__confirm').tap();
+        await tap(page('.train-order__cancel'));
+        await tap(session.page.locator('.train-order__cancel-dialog .sv-dialog__confirm'));
         await toastShown(session, t('取消订单成功'));
         await waitForRequests('/train/cancelOrder.api');
         await page('.train-order__status').filter({ hasText: t('订单取消') }).waitFor();
@@ -95,7 +95,7 @@ describe('train order detail after payment', () => {
         await waitForRoute(session.page, HOME);
         const card = onPage(session, HOME, '.home__order').filter({ hasText: t('出票中') });
         await card.first().waitFor();
-        await card.first().tap();
+        await tap(card.first());
         await waitForRoute(session.page, ORDER_DETAIL);
         expect((await session.surface((s) => s.pageStack().at(-1)!.options))).toEqual({ orderNo: TICKETING });
         await onPage(session, ORDER_DETAIL, '.train-order__status').filter({ hasText: t('出票中') }).waitFor();
@@ -103,7 +103,7 @@ describe('train order detail after payment', () => {
         await session.surface((s) => s.pressBack());
         await waitForRoute(session.page, HOME);
         // The order list reads the same rows as the home cards (not built yet: its route is reached).
-        await onPage(session, HOME, '.home__orders-more').tap();
+        await tap(onPage(session, HOME, '.home__orders-more'));
         await waitForRoute(session.page, ORDER_LIST);
       } finally {
         await session.close();
@@ -118,7 +118,7 @@ describe('train order detail after payment', () => {
         const page = (css: string) => onPage(session, ORDER_DETAIL, css);
         await page('.train-order__status').filter({ hasText: t('出票失败') }).waitFor();
         await expect(page('.train-order__refund').textContent()).resolves.toContain('￥153');
-        await page('.train-order__wide').tap();
+        await tap(page('.train-order__wide'));
         await waitForRoute(session.page, 'feature/train/app/booking-list');
       } finally {
         await session.close();
@@ -146,9 +146,9 @@ describe('train order detail after payment', () => {
         await expect(page('.train-order__payment').count()).resolves.toBe(0);
         await session.page.screenshot({ path: `test-results/screenshots/${language}/train-order-standby.png`, style: '.sarvo-splash { display: none !important; }' });
 
-        await page('.train-order__cancel').tap();
+        await tap(page('.train-order__cancel'));
         await expect(session.page.locator('.train-order__cancel-dialog').textContent()).resolves.toContain(t('（12306购票一天只能取消3次）'));
-        await session.page.locator('.train-order__cancel-dialog .sv-dialog__confirm').tap();
+        await tap(session.page.locator('.train-order__cancel-dialog .sv-dialog__confirm'));
         await toastShown(session, t('取消订单成功'));
         const [cancel] = await waitForRequests('/train/cancelQPOrder.api');
         expect(cancel!.envelope!.body).toEqual({ orderNo: STANDBY_UNPAID });
@@ -184,8 +184,8 @@ describe('train order detail after payment', () => {
       await expect(onPage(session, ORDER_DETAIL, '.train-order__pay').count()).resolves.toBe(0);
 
       await openPage(session, `/${PAYMENT}?orderNo=${orderNoOf(userId)}&amount=295&startSite=和田&endSite=喀什&ticketName=二等座&orderType=6&rechargeType=06`, PAYMENT);
-      await onPage(session, PAYMENT, '.checkout__way--alipay').tap();
-      await onPage(session, PAYMENT, '.checkout__footer').tap();
+      await tap(onPage(session, PAYMENT, '.checkout__way--alipay'));
+      await tap(onPage(session, PAYMENT, '.checkout__footer'));
       await toastShown(session, '订单已超时，请重新下单');
       const [refused] = await waitForRequests('/payment/unifiedPayment4Order.api');
       expect(refused).toBeTruthy();

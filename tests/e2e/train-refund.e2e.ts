@@ -38,23 +38,23 @@ describe('train ticket refund', () => {
         await waitForRequests('/payment/payWay.api');
         await onPage(session, 'feature/train/app/payment', '.checkout__way--wechat').waitFor();
         await waitForRequests('/train/orderDetail.api');
-        await onPage(session, 'feature/train/app/payment', '.checkout__footer').tap();
+        await tap(onPage(session, 'feature/train/app/payment', '.checkout__footer'));
         await waitForRoute(session.page, RESULT);
         await sandbox('train-ticketing', {});
         await clockAt(10);
 
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(userId)}`, ORDER_DETAIL);
         const detail = session.page.locator(`.sarvo-page[data-route="${ORDER_DETAIL}"]`).last();
-        await detail.locator('.train-order__refund-button').tap();
+        await tap(detail.locator('.train-order__refund-button'));
         await waitForRoute(session.page, REFUND);
         const refund = (css: string) => onPage(session, REFUND, css);
         await refund('.ticket-refund__ticket').first().waitFor();
-        await refund('.ticket-refund__submit').tap();
+        await tap(refund('.ticket-refund__submit'));
         await toastShown(session, t('请选择退票乘客！'));
-        await refund('.ticket-refund__text').first().tap();
+        await tap(refund('.ticket-refund__text').first());
         await session.page.screenshot({ path: `test-results/screenshots/${language}/train-ticket-refund-chosen.png` });
-        await refund('.ticket-refund__submit').tap();
-        await session.page.locator('.ticket-refund__confirm .sv-dialog__confirm').tap();
+        await tap(refund('.ticket-refund__submit'));
+        await tap(session.page.locator('.ticket-refund__confirm .sv-dialog__confirm'));
         await waitForRoute(session.page, RESULT);
         const [sent] = await waitForRequests('/train/refundOrder.api');
         expect(sent!.envelope!.body).toMatchObject({ orderNo: orderNoOf(userId), ticketNo: [`${orderNoOf(userId)}-1`], ticketChangeNO: '' });
@@ -87,13 +87,13 @@ describe('train ticket refund', () => {
       await openPage(session, `/feature/train/app/payment?orderNo=${orderNoOf(705)}&amount=295&startSite=a&endSite=b&ticketName=二等座&orderType=6&rechargeType=06`, 'feature/train/app/payment');
       await waitForRequests('/train/orderDetail.api');
       await onPage(session, 'feature/train/app/payment', '.checkout__way--wechat').waitFor();
-      await onPage(session, 'feature/train/app/payment', '.checkout__footer').tap();
+      await tap(onPage(session, 'feature/train/app/payment', '.checkout__footer'));
       await waitForRoute(session.page, RESULT);
       await sandbox('train-ticketing', {});
       await clockAt(2);
       await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(705)}`, ORDER_DETAIL);
       const detail = session.page.locator(`.sarvo-page[data-route="${ORDER_DETAIL}"]`).last();
-      await detail.locator('.train-order__refund-button').tap();
+      await tap(detail.locator('.train-order__refund-button'));
       await session.page.locator('.train-order__error-dialog').filter({ hasText: '12306' }).last().waitFor();
       expect((await session.surface((s) => s.pageStack().at(-1)?.route))).toBe(ORDER_DETAIL);
     } finally {

@@ -24,6 +24,8 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  tap,
+  dragToEnd,
 } from './harness';
 
 useBrowser();
@@ -61,7 +63,7 @@ const result = (session: AppSession, selector: string) => onPage(session, RESULT
 const selector = (session: AppSession, css: string) => onPage(session, SELECTOR, css);
 
 async function openTrainForm(session: AppSession): Promise<void> {
-  await session.page.locator(`.sarvo-page[data-route="${HOME}"] .home__tile`, { hasText: /火车票|پويىز بېلىتى/ }).first().tap();
+  await tap(session.page.locator(`.sarvo-page[data-route="${HOME}"] .home__tile`, { hasText: /火车票|پويىز بېلىتى/ }).first());
   await waitForRoute(session.page, FORM);
 }
 
@@ -75,7 +77,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     expect(await form(session, '.booking-form__place--to .booking-form__name').textContent()).toContain('乌鲁木齐');
     expect(await form(session, '.booking-form__date-tag').textContent()).toBe('明天');
     expect(await form(session, '.booking-form--train').count()).toBe(1);
-    await form(session, '.booking-form__search').tap();
+    await tap(form(session, '.booking-form__search'));
     await waitForRoute(session.page, RESULT);
     expect((await topQuery(session)).map(([key]) => key)).toEqual([
       'fromCityName', 'toCityName', 'fromCityCode', 'toCityCode', 'fromDate', 'tabIndex', 'cabinLevel', 'isSelectChild', 'hasTabshowValue',
@@ -101,38 +103,38 @@ describe.runIf(hasBrowser())('travel search', () => {
       await openTrainForm(session);
       await form(session, '.trip-card').first().waitFor();
       
-      await form(session, '.booking-form__place--to').tap();
+      await tap(form(session, '.booking-form__place--to'));
       await waitForRoute(session.page, SELECTOR);
       await selector(session, '.city-selector__row').first().waitFor();
       
       await session.surface((s) => s.pressBack());
       await waitForRoute(session.page, FORM);
-      await form(session, '.booking-form__search').tap();
+      await tap(form(session, '.booking-form__search'));
       await waitForRoute(session.page, RESULT);
       await result(session, '.result-row').first().waitFor();
       await result(session, '.booking-result__notice-ok').waitFor();
       await shot(session, language, RESULT, 'notice');
-      await result(session, '.booking-result__notice-ok').tap();
+      await tap(result(session, '.booking-result__notice-ok'));
       await shot(session, language, RESULT, 'trains');
       await session.surface((s) => s.pressBack());
       await waitForRoute(session.page, FORM);
-      await form(session, '.booking-form__link').nth(1).tap();
+      await tap(form(session, '.booking-form__link').nth(1));
       await waitForRoute(session.page, JOURNEY);
       await onPage(session, JOURNEY, '.trip-card').first().waitFor();
       
       await session.surface((s) => s.pressBack());
       await waitForRoute(session.page, FORM);
-      await form(session, '.booking-form__tab').first().tap();
+      await tap(form(session, '.booking-form__tab').first());
       await form(session, '.booking-form__cabin').waitFor();
-      await form(session, '.booking-form__child').tap();
+      await tap(form(session, '.booking-form__child'));
       await shot(session, language, FORM, 'flights');
-      await form(session, '.booking-form__search').tap();
+      await tap(form(session, '.booking-form__search'));
       await waitForRoute(session.page, RESULT);
       await result(session, '.result-row__child').first().waitFor();
-      await result(session, '.booking-result__notice-ok').tap();
-      await result(session, '.booking-result__title').tap();
+      await tap(result(session, '.booking-result__notice-ok'));
+      await tap(result(session, '.booking-result__title'));
       await shot(session, language, RESULT, 'search-panel');
-      await result(session, '.booking-result__title').tap();
+      await tap(result(session, '.booking-result__title'));
       await shot(session, language, RESULT, 'flights');
       await session.close();
     });
@@ -141,12 +143,12 @@ describe.runIf(hasBrowser())('travel search', () => {
   it('selector in train mode: search by initials, the five keys of the chosen side, the history, folding and the Xinjiang list', async () => {
     const session = await signedIn(USERS.tripsMixed);
     await openTrainForm(session);
-    await form(session, '.booking-form__place--to').tap();
+    await tap(form(session, '.booking-form__place--to'));
     await waitForRoute(session.page, SELECTOR);
     await selector(session, '[data-group="K"] .city-selector__row').first().waitFor();
     // The 11 stations of "H" fold to 10; the 10 of "K" never fold.
     expect(await selector(session, '[data-group="H"] .city-selector__row').count()).toBe(10);
-    await selector(session, '[data-group="H"] .city-selector__fold').tap();
+    await tap(selector(session, '[data-group="H"] .city-selector__fold'));
     expect(await selector(session, '[data-group="H"] .city-selector__row').count()).toBe(11);
     expect(await selector(session, '[data-group="H"] .city-selector__fold').textContent()).toContain('收起');
     expect(await selector(session, '[data-group="K"] .city-selector__row').count()).toBe(10);
@@ -158,19 +160,19 @@ describe.runIf(hasBrowser())('travel search', () => {
     await selector(session, '.city-selector__match').first().waitFor();
     // Initials in order: a-k-e-s-u holds "ks" too.
     expect(await selector(session, '.city-selector__match').allTextContents()).toEqual(['阿克苏ئاقسۇ', '喀什قەشقەر']);
-    await selector(session, '.city-selector__match').filter({ hasText: '喀什' }).tap();
+    await tap(selector(session, '.city-selector__match').filter({ hasText: '喀什' }));
     await waitForRoute(session.page, FORM);
     expect(await form(session, '.booking-form__place--to .booking-form__name').textContent()).toContain('喀什');
     const keys = ['endSite', 'endSiteU', 'toCityCode', 'planeCityCodeEnd', 'trainStationCodeEnd'];
     expect(await Promise.all(keys.map((key) => stored(session, key)))).toEqual(['喀什', 'قەشقەر', 'KSR', 'KHG', 'KSR']);
 
-    await form(session, '.booking-form__place--to').tap();
+    await tap(form(session, '.booking-form__place--to'));
     await waitForRoute(session.page, SELECTOR);
     await selector(session, '[data-group="最近访问"] .city-selector__tile').first().waitFor();
     expect(await selector(session, '.city-selector__group').first().getAttribute('data-group')).toBe('最近访问');
     expect(await selector(session, '[data-group="最近访问"] .city-selector__tile-zh').first().textContent()).toBe('喀什');
     // A station with no flight city of its name: the flight-city key falls back to its station code.
-    await selector(session, '[data-group="T"] .city-selector__row', ).filter({ hasText: '吐鲁番北' }).tap();
+    await tap(selector(session, '[data-group="T"] .city-selector__row', ).filter({ hasText: '吐鲁番北' }));
     await waitForRoute(session.page, FORM);
     expect(await stored(session, 'planeCityCodeEnd')).toBe('TAR');
     await session.close();
@@ -182,7 +184,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     await selector(session, '[data-group="新疆城市"] .city-selector__tile').first().waitFor();
     expect(await selector(session, '[data-group="新疆城市"] .city-selector__row').count()).toBe(0);
     expect(await selector(session, '.city-selector__fold').count()).toBe(0);
-    await selector(session, '.city-selector__index-entry').last().tap();
+    await tap(selector(session, '.city-selector__index-entry').last());
     await expect.poll(() => session.page.locator(`.sarvo-page[data-route="${SELECTOR}"]`).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect(await selector(session, '.city-selector__index-entry--active').count()).toBe(1);
     await session.close();
@@ -220,19 +222,19 @@ describe.runIf(hasBrowser())('travel search', () => {
     const read = () => Promise.all(keys.map(async (key) => (await stored(session, key)) ?? ''));
     await form(session, '.booking-form__place--from .booking-form__name').filter({ hasText: '和田' }).waitFor();
     const before = await read();
-    await form(session, '.booking-form__swap').tap();
+    await tap(form(session, '.booking-form__swap'));
     expect(await form(session, '.booking-form__place--from .booking-form__name').textContent()).toContain('乌鲁木齐');
-    await form(session, '.booking-form__swap').tap();
+    await tap(form(session, '.booking-form__swap'));
     expect(await read()).toEqual(before);
 
-    await form(session, '.booking-form__search').tap();
+    await tap(form(session, '.booking-form__search'));
     await waitForRoute(session.page, RESULT);
     await result(session, '.result-row').first().waitFor();
-    await result(session, '.booking-result__notice-ok').tap();
-    await result(session, '.booking-result__title').tap();
-    await result(session, '.booking-result__swap').tap();
+    await tap(result(session, '.booking-result__notice-ok'));
+    await tap(result(session, '.booking-result__title'));
+    await tap(result(session, '.booking-result__swap'));
     await clearBackendLog();
-    await result(session, '.booking-result__search').tap();
+    await tap(result(session, '.booking-result__search'));
     await waitForRequests('/train/getTrains.api');
     expect((await requests('/train/getTrains.api'))[0]!.envelope!.body).toMatchObject({ fromStationCode: 'URC', toStationCode: 'HTN', fromStation: '乌鲁木齐' });
     await result(session, '.result-row').first().waitFor();
@@ -243,11 +245,11 @@ describe.runIf(hasBrowser())('travel search', () => {
 
     // Equal names: a toast, and nothing is sent.
     await clearBackendLog();
-    await form(session, '.booking-form__place--to').tap();
+    await tap(form(session, '.booking-form__place--to'));
     await waitForRoute(session.page, SELECTOR);
-    await selector(session, '[data-group="热门城市"] .city-selector__tile').filter({ hasText: '乌鲁木齐' }).tap();
+    await tap(selector(session, '[data-group="热门城市"] .city-selector__tile').filter({ hasText: '乌鲁木齐' }));
     await waitForRoute(session.page, FORM);
-    await form(session, '.booking-form__search').tap();
+    await tap(form(session, '.booking-form__search'));
     await toastShown(session, '出发和到达城市不能相同');
     expect(await session.surface((s) => s.pageStack().at(-1)!.route)).toBe(FORM);
     expect(await requests('/train/getTrains.api')).toEqual([]);
@@ -261,33 +263,33 @@ describe.runIf(hasBrowser())('travel search', () => {
   it('flights: a six-month strip; price sort, its second tap and a day tap; the filter keeps the last sortType', async () => {
     const session = await signedIn(USERS.tripsMixed);
     await openPage(session, resultPath(0), RESULT);
-    await result(session, '.booking-result__notice-ok').tap();
+    await tap(result(session, '.booking-result__notice-ok'));
     await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
     const now = new Date();
     const last = new Date(now.getFullYear(), now.getMonth() + 6, now.getDate());
     await expect.poll(() => result(session, '.booking-result__day').last().getAttribute('data-date')).toBe(day(Math.round((last.getTime() - new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()) / 86_400_000)));
 
     const price = result(session, '.booking-result__action').nth(2);
-    await price.tap();
+    await tap(price);
     expect(await rowIds(session)).toEqual(['HU7346', 'CZ6802', 'CZ6890']);
     expect(await price.getAttribute('class')).toContain('--active');
-    await price.tap();
+    await tap(price);
     expect(await rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
 
-    await price.tap();
+    await tap(price);
     await clearBackendLog();
-    await result(session, `.booking-result__day[data-date="${day(2)}"]`).tap();
+    await tap(result(session, `.booking-result__day[data-date="${day(2)}"]`));
     await waitForRequests('/flight/getPlaneList.api');
     expect((await requests('/flight/getPlaneList.api'))[0]!.envelope!.body).toMatchObject({ fromDate: day(2), sortType: 0, cabinLevel: '4' });
     await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
     expect(await result(session, '.booking-result__action--active').count()).toBe(0);
 
     // Sorting on screen sends nothing; the cabin filter then sends the sortType of the last request.
-    await price.tap();
+    await tap(price);
     await clearBackendLog();
-    await result(session, '.booking-result__action').first().tap();
-    await session.page.locator('.van-picker-column__item', { hasText: '公务头等舱' }).tap();
-    await session.page.locator('.van-picker__confirm').tap();
+    await tap(result(session, '.booking-result__action').first());
+    await tap(session.page.locator('.van-picker-column__item', { hasText: '公务头等舱' }));
+    await tap(session.page.locator('.van-picker__confirm'));
     await waitForRequests('/flight/getPlaneList.api');
     expect((await requests('/flight/getPlaneList.api'))[0]!.envelope!.body).toMatchObject({ cabinLevel: '2', sortType: 0, fromDate: day(2) });
     await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'CZ6890']);
@@ -298,7 +300,7 @@ describe.runIf(hasBrowser())('travel search', () => {
   it('trains: a 15-day strip and the seat counts', async () => {
     const session = await signedIn(USERS.tripsMixed);
     await openPage(session, resultPath(1), RESULT);
-    await result(session, '.booking-result__notice-ok').tap();
+    await tap(result(session, '.booking-result__notice-ok'));
     await result(session, '.result-row').first().waitFor();
     await expect.poll(() => result(session, '.booking-result__day').count()).toBe(15);
     const titles = await result(session, '.booking-result__day-title').allTextContents();
@@ -310,10 +312,10 @@ describe.runIf(hasBrowser())('travel search', () => {
     expect(await seats('D2762')).toEqual([['有票', false], ['3张', false], [null, true]]);
     expect(await seats('K9788')).toEqual([['19张', false], ['无票', true], ['无票', true]]);
 
-    await result(session, '.booking-result__title').tap();
-    await result(session, '.booking-result__place--to').tap();
+    await tap(result(session, '.booking-result__title'));
+    await tap(result(session, '.booking-result__place--to'));
     await waitForRoute(session.page, SELECTOR);
-    await selector(session, '[data-group="热门城市"] .city-selector__tile').filter({ hasText: '喀什' }).tap();
+    await tap(selector(session, '[data-group="热门城市"] .city-selector__tile').filter({ hasText: '喀什' }));
     await waitForRoute(session.page, RESULT);
     await expect.poll(() => result(session, '.result-row__below').allTextContents()).toEqual(['D2764', 'K9790']);
     expect(await seats('D2764')).toEqual([['20张', false], ['8张', false]]);
@@ -323,12 +325,12 @@ describe.runIf(hasBrowser())('travel search', () => {
   it('two quick day taps during a slow load end on the second day\'s rows', async () => {
     const session = await signedIn(USERS.tripsMixed);
     await openPage(session, resultPath(1), RESULT);
-    await result(session, '.booking-result__notice-ok').tap();
+    await tap(result(session, '.booking-result__notice-ok'));
     await result(session, '.result-row').first().waitFor();
     await sandbox('fault', { path: '/train/getTrains.api', kind: 'delay', delayMs: 1500, times: 1 });
     await clearBackendLog();
-    await result(session, `.booking-result__day[data-date="${day(2)}"]`).tap();
-    await result(session, `.booking-result__day[data-date="${day(3)}"]`).tap();
+    await tap(result(session, `.booking-result__day[data-date="${day(2)}"]`));
+    await tap(result(session, `.booking-result__day[data-date="${day(3)}"]`));
     await expect.poll(async () => (await requests('/train/getTrains.api')).map((e) => e.envelope!.body.date), { timeout: 10_000 }).toEqual([day(2), day(3)]);
     await expect.poll(() => rowIds(session)).toEqual([`D2762:${day(3)}:VTR:WAR`, `G2766:${day(3)}:VTR:WAR`, `K9788:${day(3)}:VTR:WAR`]);
     await session.close();
@@ -338,7 +340,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     const session = await signedIn(USERS.tripsMixed);
     await sandbox('fault', { path: '/trip/getSystemTrips.api', kind: 'delay', delayMs: 1500, times: 1 });
     await openPage(session, resultPath(1), RESULT);
-    await result(session, '.booking-result__notice-ok').tap();
+    await tap(result(session, '.booking-result__notice-ok'));
     await expect.poll(() => result(session, '.booking-result__notice-ok').count()).toBe(0);
     await result(session, '.booking-result__notice .sv-dialog__title').filter({ hasText: '铁路出行提示' }).waitFor({ timeout: 10_000 });
     expect(await result(session, '.booking-result__notice-body').textContent()).toContain('请提前到达车站');
@@ -350,8 +352,8 @@ describe.runIf(hasBrowser())('travel search', () => {
   it('a tapped row is handed over: trains to the train detail, flights with the child option to the flight detail', async () => {
     const session = await signedIn(USERS.tripsMixed);
     await openPage(session, resultPath(1), RESULT);
-    await result(session, '.booking-result__notice-ok').tap();
-    await result(session, '.result-row').first().tap();
+    await tap(result(session, '.booking-result__notice-ok'));
+    await tap(result(session, '.result-row').first());
     await waitForRoute(session.page, 'feature/train/app/booking-detail');
     expect(await topQuery(session)).toEqual([['id', `D2762:${day(1)}:VTR:WAR`], ['startSite', '和田'], ['endSite', '乌鲁木齐']]);
     // The detail takes the record out of the store and draws it; a seat hands it on with the search's codes.
@@ -360,7 +362,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     expect(await detail('.booking-detail__end--from .booking-detail__site').textContent()).toBe('和田');
     expect(await detail('.booking-detail__end--from .train-day').textContent()).toMatch(/^\d{2}月\d{2}日\(周.\)$/);
     expect(await session.page.evaluate(() => window.__sarvoApp!.getValue('bookingItem'))).toBe('');
-    await detail('.booking-detail__seat').first().tap();
+    await tap(detail('.booking-detail__seat').first());
     await waitForRoute(session.page, 'feature/train/app/booking');
     const param = JSON.parse(Object.fromEntries(await topQuery(session)).param!);
     expect(param).toMatchObject({ date: day(1), fromStation: '和田', toStation: '乌鲁木齐', fromStationCode: 'HTN', trainNo: 'D2762' });
@@ -371,10 +373,10 @@ describe.runIf(hasBrowser())('travel search', () => {
     await waitForRoute(session.page, RESULT);
 
     await openPage(session, resultPath(0, '&isSelectChild=1').replace('isSelectChild=0&', ''), RESULT);
-    await result(session, '.booking-result__notice-ok').last().tap();
+    await tap(result(session, '.booking-result__notice-ok').last());
     await onPage(session, RESULT, '.result-row__child').first().waitFor();
     expect(await onPage(session, RESULT, '.result-row__child').first().textContent()).toBe('儿童￥500');
-    await onPage(session, RESULT, '.result-row[data-row="HU7346"]').last().tap();
+    await tap(onPage(session, RESULT, '.result-row[data-row="HU7346"]').last());
     await waitForRoute(session.page, 'feature/train/app/booking-detail-for-air');
     expect(await topQuery(session)).toEqual([
       ['id', 'HU7346'], ['startSite', '和田'], ['fromCityCode', 'HTN'], ['toCityCode', 'URC'], ['flightNo', 'HU7346'],
@@ -390,7 +392,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     const journey = (css: string) => onPage(session, JOURNEY, css);
     await expect.poll(() => journey('.trip-card').count()).toBe(10);
     await journey('.sv-loading').filter({ hasText: '上拉加载更多' }).waitFor();
-    await session.page.locator(`.sarvo-page[data-route="${JOURNEY}"]`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await dragToEnd(session.page.locator(`.sarvo-page[data-route="${JOURNEY}"]`));
     await expect.poll(() => journey('.trip-card').count()).toBe(12);
     await journey('.sv-loading').filter({ hasText: '暂无更多内容' }).waitFor();
     // A flight without its airport record shows dashes; a gate without a walking time shows only "-".
@@ -411,7 +413,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     await onPage(trains, FORM, '.sv-loading').filter({ hasText: '暂无更多内容' }).waitFor();
     expect(await onPage(trains, FORM, '.trip-card').count()).toBe(0);
     expect(await onPage(trains, FORM, '.sv-no-records').count()).toBe(0);
-    await onPage(trains, FORM, '.booking-form__tab').last().tap();
+    await tap(onPage(trains, FORM, '.booking-form__tab').last());
     await expect.poll(() => onPage(trains, FORM, '.trip-card').count()).toBe(3);
     await trains.close();
   });
@@ -423,7 +425,7 @@ describe.runIf(hasBrowser())('travel search', () => {
   ] as const)('the result list title in %s reads %j from left to right', async (language, expected) => {
     const session = await signedIn(USERS.tripsMixed, language);
     await openTrainForm(session);
-    await form(session, '.booking-form__search').tap();
+    await tap(form(session, '.booking-form__search'));
     await waitForRoute(session.page, RESULT);
     await result(session, '.result-row').first().waitFor();
     const parts = await result(session, '.booking-result__title .route-title > span').evaluateAll((spans) =>
@@ -437,7 +439,7 @@ describe.runIf(hasBrowser())('travel search', () => {
     const session = await signedIn(USERS.tripsMixed, 'wy');
     await openTrainForm(session);
     await expect.poll(() => form(session, '.booking-form__place--from .booking-form__name').textContent()).toContain('خوتەن');
-    await form(session, '.booking-form__search').tap();
+    await tap(form(session, '.booking-form__search'));
     await waitForRoute(session.page, RESULT);
     await result(session, '.result-row').first().waitFor();
     expect(await result(session, '.result-row__site').first().textContent()).toBe('خوتەن');
