@@ -524,15 +524,27 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
     if (!landed) throw new Error('the element has no box to tap');
     const { point } = landed;
     const margin = 8;
-    const inX = point.x >= 0 && point.x <= viewport.width;
-    const inY = point.y >= margin && point.y <= viewport.height - margin;
-    const state = await target.evaluate((element, at) => {
+    // the part of the screen the element can be seen in: the viewport, cut by every box around
+    // it that clips what it holds (a list that scrolls inside a sheet)
+    const { underBar: state, clip } = await target.evaluate((element, at) => {
+      const clip = { top: 0, bottom: window.innerHeight, left: 0, right: window.innerWidth };
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+        const rect = node.getBoundingClientRect();
+        clip.top = Math.max(clip.top, rect.top);
+        clip.bottom = Math.min(clip.bottom, rect.bottom);
+        clip.left = Math.max(clip.left, rect.left);
+        clip.right = Math.min(clip.right, rect.right);
+      }
       // something of the page drawn over the point, a bar or a sheet's own footer (a layer over
       // the whole screen is waited for instead)
       const hit = document.elementFromPoint(at.x, at.y);
       const underBar = Boolean(hit && !element.contains(hit) && !hit.contains(element) && hit.getBoundingClientRect().height < window.innerHeight / 2);
-      return underBar;
+      return { underBar, clip };
     }, point);
+    const inX = point.x >= Math.max(0, clip.left) && point.x <= Math.min(viewport.width, clip.right);
+    const inY = point.y >= Math.max(margin, clip.top) && point.y <= Math.min(viewport.height - margin, clip.bottom);
     if (inX && inY && !state) return point;
     // under a bar and no drag moves it any more: the tap names the bar
     if (inX && inY && last && Math.abs(last.y - point.y) < 1) return point;
@@ -542,7 +554,7 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
     last = point;
     const sideways = !inX;
     const at = sideways ? point.x : point.y;
-    const middle = sideways ? viewport.width / 2 : viewport.height / 2;
+    const middle = sideways ? (Math.max(0, clip.left) + Math.min(viewport.width, clip.right)) / 2 : (Math.max(0, clip.top) + Math.min(viewport.height, clip.bottom)) / 2;
     const area = await scrollerBand(target, sideways ? 'x' : 'y', false, at > middle);
     // nothing scrolls it that way any more (a drag past a list's top would pull it to refresh)
     if (!area.room) {
@@ -561,9 +573,9 @@ export async function dragIntoView(target: Locator, position?: Point): Promise<P
 }
 
 /**
- * Drags the scrolling area by touch, a screenful at a time, until it is at its end (or its
- * start), waiting a moment after each drag for what the page loads there. Fails when a
- * drag no longer moves it and it is not there.
+ * Drags the scrolling area by touch, a screenful at a time, until it is at the end it had when
+ * the call began (or at its start): what a list loads on the way is for the next call. Fails
+ * when a drag no longer moves it and it is not there.
  */
 export async function dragToEnd(area: Locator, to: 'end' | 'start' = 'end'): Promise<void> {
   const page = area.page();
@@ -572,9 +584,11 @@ export async function dragToEnd(area: Locator, to: 'end' | 'start' = 'end'): Pro
     ...(await scrollerBand(area, 'y', true)),
   });
   let still = 0;
+  // The end the area has now: rows a list loads on the way there are for the next drag.
+  const goal = (await where()).end;
   for (let i = 0; i < 40; i++) {
     const now = await where();
-    const there = to === 'end' ? now.top >= now.end - 1 : now.top <= 1;
+    const there = to === 'end' ? now.top >= Math.min(now.end, goal) - 1 : now.top <= 1;
     if (there) return;
     const span = now.to - now.from;
     await touchDrag(page, { x: now.across, y: to === 'end' ? now.to : now.from }, to === 'end' ? -span : span);

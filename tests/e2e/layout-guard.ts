@@ -277,7 +277,14 @@ export async function sheetScrollFaults(page: Page, drag: Drag): Promise<string[
       if (next.top >= now.top - 0.5) break;
       now = next;
     }
-    await area.evaluate((node) => node.removeAttribute('data-layout-guard')).catch(() => undefined);
+    // The check leaves the sheet as the test had it, even where a drag back cannot (a sheet over
+    // a page that pulls to refresh takes a downward drag for the page's pull).
+    await area
+      .evaluate((node, top) => {
+        node.scrollTop = top;
+        node.removeAttribute('data-layout-guard');
+      }, start.top)
+      .catch(() => undefined);
   }
   return faults;
 }
