@@ -1,13 +1,12 @@
 // npm run bench: the first screen of the production app against a bare page of the same kit.
 // Builds both, serves them (gzip, as a web server would) and the local backend on loopback,
 // drives Chromium with a phone viewport at 4x CPU slowdown and prints one table.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 import { chromium as playwright } from 'playwright-core';
 import { findChromium, root, run, start, stopAll, toolEntry, waitForPort } from './lib.mjs';
+import { serveStatic } from './static-server.mjs';
 
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8767);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4767);
@@ -21,41 +20,6 @@ const sandboxUrl = `http://127.0.0.1:${SANDBOX_PORT}`;
 const out = join(root, 'dist-bench');
 const appDir = join(out, 'app');
 const bareDir = join(out, 'bare');
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
-
-/** A static server with an index fallback, gzipping text the way a production host does. */
-function serve(dir, port) {
-  const gzipped = new Map();
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = normalize(join(dir, url));
-    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
-    const ext = extname(file);
-    res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
-    res.setHeader('Cache-Control', 'no-cache');
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
-      res.setHeader('Content-Encoding', 'gzip');
-      res.end(gzipped.get(file));
-      return;
-    }
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 function build() {
   const env = { VITE_API_BASE_URL: sandboxUrl };
@@ -484,7 +448,7 @@ async function main() {
     // test mode: the signed-in road's token comes from the backend's test controls
     env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_DATA_DIR: dataDir, SANDBOX_TEST: '1' },
   });
-  const servers = await Promise.all([serve(appDir, APP_PORT), serve(bareDir, BARE_PORT)]);
+  const servers = await Promise.all([serveStatic(appDir, APP_PORT, { gzip: true }), serveStatic(bareDir, BARE_PORT, { gzip: true })]);
   let browser;
   try {
     await waitForPort(SANDBOX_PORT);

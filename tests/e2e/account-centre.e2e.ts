@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SandboxClient } from '../../sandbox/testing/client';
-import UYGHUR from '../../src/locale/wy.json';
 import {
   clearBackendLog,
   freshBackend,
@@ -28,6 +27,7 @@ import {
   type LogEntry,
   type OpenOptions,
   tap,
+  say,
 } from './harness';
 
 useBrowser();
@@ -56,9 +56,7 @@ const BOOK = [
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-const TABLE = new Map(UYGHUR as [string, string][]);
 /** A text as the app shows it in the language. */
-const say = (language: Language, text: string) => (language === 'wy' ? (TABLE.get(text) ?? text) : text);
 
 /** Opens the app signed in as a seed user, in a language, on the home page. */
 async function openAs(language: Language, userId: number, options: OpenOptions = {}): Promise<AppSession & { token: string }> {

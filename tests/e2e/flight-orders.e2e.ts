@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import pairs from '../../src/locale/wy.json';
 import {
   HOME,
   LANGUAGES,
@@ -24,11 +23,11 @@ import {
   type Language,
   tap,
   touchDrag,
+  say,
 } from './harness';
 
 useBrowser();
 
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
 const DETAIL = 'feature/train/app/order-air-detail';
 const REFUND = 'feature/train/app/air-ticket-refund';
 const PENDING = 'feature/train/app/change-air-ticketing';
@@ -38,7 +37,6 @@ const ORDER_LIST = 'feature/mine/app/order-list';
 const BOOKING_LIST = 'feature/train/app/booking-list';
 const USERS = { 'zh-Hans': 1801, wy: 1802 } as const;
 const orderOf = (language: Language, key: string) => `SVF${USERS[language]}${key}`;
-const say = (language: Language, zh: string) => (language === 'wy' ? table.get(zh) ?? zh : zh);
 
 /** A 1 × 1 PNG, handed to the upload as the chooser's file. */
 const PNG_DATA = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import pairs from '../../src/locale/wy.json';
 import {
   freshBackend,
   hasBrowser,
@@ -17,6 +16,7 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  say,
 } from './harness';
 
 useBrowser();
@@ -30,8 +30,6 @@ const FLYER = 1701;
 const CHANGER: Record<Language, number> = { 'zh-Hans': 2201, wy: 2202 };
 const AFTER_SALES: Record<Language, number> = { 'zh-Hans': 1801, wy: 1802 };
 
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
-const say = (language: Language, zh: string) => (language === 'wy' ? table.get(zh) ?? zh : zh);
 
 interface Box {
   left: number;

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium as playwright, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import uyghurPairs from '../../src/locale/wy.json';
 import type { DeviceProfile, TestSurface } from '../../src/platform/testing/definitions';
 import { inspectLayout, screenSignature, settled, sheetScrollFaults } from './layout-guard';
 
@@ -81,6 +82,10 @@ export const TOKEN_KEY = 'vjoo_ofixb_nei013254136';
 /** Where the app keeps the chosen language: "0" Uyghur, "1" Chinese. */
 export const LANGUAGE_KEY = 'paramLanguage';
 export const languageIndex = (language: Language): '0' | '1' => (language === 'wy' ? '0' : '1');
+
+const UYGHUR = new Map(uyghurPairs as [string, string][]);
+/** A fixed text of the app as a reader of the language sees it (the Uyghur from the app's own table). */
+export const say = (language: Language, zh: string): string => (language === 'wy' ? (UYGHUR.get(zh) ?? zh) : zh);
 
 /** Pages many files open. */
 export const HOME = 'pages/home/home';

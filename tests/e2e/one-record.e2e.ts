@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import pairs from '../../src/locale/wy.json';
-import { HOME, LANGUAGES, MINE, clearBackendLog, hasBrowser, onPage, openPage, openSignedIn, requests, sandbox, tap, useBrowser, waitForRequests, waitForRoute, type AppSession, type Language } from './harness';
+import { HOME, LANGUAGES, MINE, clearBackendLog, hasBrowser, onPage, openPage, openSignedIn, requests, sandbox, say, tap, useBrowser, waitForRequests, waitForRoute, type AppSession, type Language } from './harness';
 
 useBrowser();
 
@@ -13,9 +12,6 @@ const PAYERS = { 'zh-Hans': 705, wy: 706 } as const;
 const orderNoOf = (userId: number) => `SVT-PAY-${userId}`;
 const checkoutPath = (userId: number) =>
   `/${PAYMENT}?orderNo=${orderNoOf(userId)}&amount=295&startSite=和田&endSite=喀什&ticketName=二等座&orderType=6&rechargeType=06`;
-
-/** The Uyghur of each Chinese text. */
-const table = new Map(pairs as [string, string][]);
 
 const TAB = { [HOME]: 0, [MINE]: 2 } as const;
 
@@ -34,7 +30,7 @@ describe.runIf(hasBrowser())('one record per order', () => {
   });
 
   for (const language of LANGUAGES) {
-    const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+    const t = (zh: string) => say(language, zh);
 
     it(`a paid train order turns 待出行 on the home card and in the order list by the clock alone (${language})`, async () => {
       const userId = PAYERS[language satisfies Language];
