@@ -142,6 +142,8 @@ export function pageFilesAhead(
 export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Readonly<Record<string, string>>, firstPages: string[]): Plugin {
   return {
     name: 'sarvo-page-links',
+    // after the kit's own steps, which drop the chunks that held only styles
+    enforce: 'post',
     transform(code, id) {
       if (id !== tableFile) return null;
       return code.replace(/= \{\};/, `= ${JSON.stringify(pageLinks(srcDir, routeTable))};`);
@@ -152,7 +154,9 @@ export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Re
       const firstDirs = firstPages.map((file) => dirname(file) + sep);
       const loadedOnDemand = (id: string): boolean => (this.getModuleInfo(id)?.dynamicImporters ?? []).some((by) => firstDirs.some((dir) => by.startsWith(dir)));
       const byId = pageFilesAhead(chunks, (id) => isPageFile(id, srcDir), loadedOnDemand, firstPages);
-      const table = Object.fromEntries(Object.entries(byId).map(([id, files]) => [routeOf(id, srcDir), files]));
+      // only files the build writes: a page never asks ahead for one that is not there
+      const written = (file: string) => file.replace(/^\//, '') in bundle;
+      const table = Object.fromEntries(Object.entries(byId).map(([id, files]) => [routeOf(id, srcDir), files.filter(written)]));
       for (const chunk of chunks) {
         if (FILES_PLACEHOLDER.test(chunk.code)) chunk.code = chunk.code.replace(FILES_PLACEHOLDER, JSON.stringify(JSON.stringify(table)));
       }

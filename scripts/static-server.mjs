@@ -24,9 +24,10 @@ const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
 
 /**
- * Serves `dir` on 127.0.0.1:`port` (0 picks a free one); a path that names no file gets
- * index.html. `replace` swaps one text for another in every text file (a build made for one
- * address served for another); `gzip` compresses what compresses when the browser accepts it.
+ * Serves `dir` on 127.0.0.1:`port` (0 picks a free one); a path without a file ending that
+ * names no file gets index.html, a missing file 404 (and a line on stderr). `replace` swaps
+ * one text for another in every text file (a build made for one address served for another);
+ * `gzip` compresses what compresses when the browser accepts it.
  * Resolves to the listening server.
  */
 export function serveStatic(dir, port, { replace = null, gzip = false } = {}) {
@@ -50,7 +51,16 @@ export function serveStatic(dir, port, { replace = null, gzip = false } = {}) {
       return;
     }
     let file = normalize(join(dir, url));
-    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      // a path of the app's own gets the page; a file that is not there is not one
+      if (extname(url) && extname(url) !== '.html') {
+        console.error(`[static] no file for ${url}`);
+        res.statusCode = 404;
+        res.end();
+        return;
+      }
+      file = join(dir, 'index.html');
+    }
     const ext = extname(file);
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-cache');
