@@ -31,8 +31,11 @@ function call(session: AppSession, path: string, params: Record<string, unknown>
 }
 
 async function signedInSession(): Promise<AppSession> {
+  await clearBackendLog();
   const session = await openSignedIn(1002);
   await waitForRoute(session.page, HOME);
+  // the launch's own account check is answered before a test sets a fault on it
+  await waitForRequests('/train/check12306Account.api');
   return session;
 }
 
