@@ -629,7 +629,16 @@ async function landingOn(target: Locator, options: { position?: Point; timeoutMs
       // move the element, so the landing point is found again after it
       const before = screensGuarded.size;
       await guardScreen(target.page());
-      if (screensGuarded.size === before) return point;
+      if (screensGuarded.size !== before) continue;
+      // a finger lands on what stays put: a row still gliding (a date strip centring its day)
+      // is waited for, so the tap does not land on its neighbour
+      // (measured from here, in real time: a page on a test clock has its own frames stopped)
+      const first = await target.boundingBox();
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      const next = await target.boundingBox();
+      const moved = !first || !next || Math.abs(next.x - first.x) > 0.5 || Math.abs(next.y - first.y) > 0.5;
+      if (!moved) return point;
+      if (Date.now() > until) throw new Error(`the element does not come to rest under the finger at (${Math.round(point.x)}, ${Math.round(point.y)})`);
       continue;
     }
     if (Date.now() > until) throw new Error(`tap at (${Math.round(point.x)}, ${Math.round(point.y)}) would land on ${covered}, not on the element`);
