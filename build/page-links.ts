@@ -67,8 +67,8 @@ function areaImports(file: string, srcDir: string): string[] {
   const areaDir = top === 'feature' ? join(srcDir, 'feature', area!) : dirname(file);
   const found: string[] = [];
   for (const [, from, lazy] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
-    const spec = (from ?? lazy)!;
-    const base = spec.startsWith('@/') ? join(srcDir, spec.slice(2)) : spec.startsWith('.') ? join(dirname(file), spec) : null;
+    const imported = (from ?? lazy)!;
+    const base = imported.startsWith('@/') ? join(srcDir, imported.slice(2)) : imported.startsWith('.') ? join(dirname(file), imported) : null;
     if (!base || !base.startsWith(areaDir + sep)) continue;
     const path = [base, `${base}.ts`, join(base, 'index.ts')].find((candidate) => existsSync(candidate) && statSync(candidate).isFile());
     if (path) found.push(path);
