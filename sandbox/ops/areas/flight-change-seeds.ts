@@ -57,6 +57,9 @@ function seedChanges(db: Db, clock: Clock): void {
     `INSERT INTO sv_orders (orderNo, userId, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime, orderStatus)
      VALUES (?, ?, '05', ?, ?, ?, ?, ?, ?, 'PAYED')`,
   );
+  const addPayment = db.prepare(
+    "INSERT INTO sv_payments (orderNo, userId, channel, chargeFen, voucherId, voucherFen, points, pointsFen, paidAt) VALUES (?, ?, 'wechat', ?, NULL, 0, 0, 0, ?)",
+  );
   const addFlightOrder = db.prepare(
     `INSERT INTO sv_flight_orders (orderNo, planeSeatId, cabinInfoId, flightNo, departAt, passengerCount, passengers, insuranceCodes, insuranceFen,
        luggage, carrierLogoUrl, contactName, contactMobile, payDeadline) VALUES (?, ?, ?, ?, ?, ?, ?, '', 0, ?, ?, ?, ?, ?)`,
@@ -91,6 +94,8 @@ function seedChanges(db: Db, clock: Clock): void {
       const title = JSON.stringify({ from_city: from.name, to_city: to.name, from_city_u: from.nameU, to_city_u: to.nameU, flight_no: f.flightNo });
       const subTitle = JSON.stringify({ from_date_time: localText(departAt).slice(0, 16) });
       addOrder.run(orderNo, user.id, AirOrderStatusEnum.TICKETED.id, amountFen, title, subTitle, Math.floor(amountFen / 1000), created);
+      // Ticketed, so paid in full a few minutes after booking: a refund goes back against this charge.
+      addPayment.run(orderNo, user.id, amountFen, created + 5 * MIN);
       const seatId = planeSeatId(f.flightNo, date);
       addFlightOrder.run(
         orderNo, seatId, `${seatId}:${cabin.code}`, f.flightNo, departAt, passengers.length, JSON.stringify(passengers),

@@ -59,7 +59,10 @@ const NUMBERED = new Set<string>([TS.NOT_USED, TS.USED, TS.REFUNDED, ...TS.REFUN
 /** The after-sales orders of each flight after-sales user; each user's orders are the other's foreign probes. */
 const AFTER_SALES: SeedOrder[] = [
   { key: 'A', status: S.NOT_PAY.id, flightNo: 'CZ6960', daysAhead: 5, createdAgo: 40 * MIN, passengers: [{ name: '韩一', years: 30, psgStatus: '' }] },
-  { key: 'B', status: S.TICKETED.id, flightNo: 'MU5690', daysAhead: 4, createdAgo: 2 * DAY, passengers: [{ name: '韩二', years: 32, psgStatus: '4' }] },
+  {
+    key: 'B', status: S.TICKETED.id, flightNo: 'MU5690', daysAhead: 4, createdAgo: 2 * DAY, passengers: [{ name: '韩二', years: 32, psgStatus: '4' }],
+    payment: { channel: 'wechat' },
+  },
   {
     key: 'C', status: S.ORDER_SUCCESS.id, flightNo: 'CZ6960', daysAhead: 6, createdAgo: 3 * DAY, passengers: [{ name: '韩三', years: 28, psgStatus: '4' }],
     payment: { channel: 'wechat', voucherFen: 500, pointsFen: 1200, integral: 12 },
@@ -93,7 +96,10 @@ const AFTER_SALES: SeedOrder[] = [
     key: 'I', status: S.REFUNDED.id, flightNo: 'HU7346', daysAhead: 10, createdAgo: 12 * DAY, passengers: [{ name: '韩十二', years: 33, psgStatus: '16' }],
     payment: { channel: 'brokerage' },
   },
-  { key: 'J', status: S.TICKETED.id, flightNo: 'CZ6802', daysAhead: 6, createdAgo: 14 * DAY, passengers: [{ name: '韩十三', years: 29, psgStatus: '4' }], luggage: '[{"luggageType":1' },
+  {
+    key: 'J', status: S.TICKETED.id, flightNo: 'CZ6802', daysAhead: 6, createdAgo: 14 * DAY, passengers: [{ name: '韩十三', years: 29, psgStatus: '4' }],
+    luggage: '[{"luggageType":1', payment: { channel: 'alipay' },
+  },
 ];
 
 /** The after-sales order of a seed user by its key. */

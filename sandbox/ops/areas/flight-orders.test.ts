@@ -6,6 +6,7 @@ import { useTestSandbox } from '../../testing/area-sandbox';
 import { SandboxClient } from '../../testing/client';
 import { AirOrderStatusEnum as S } from '../../../src/infra/enums/order-status';
 import { afterSalesOrderNo, CHANGE_PRICE_CHECK_MS, flightTicketsOf, insertFlightChange } from './flight-orders';
+import { changeOrderNo } from './flight-change';
 
 let sandbox: Sandbox;
 let client: SandboxClient;
@@ -197,6 +198,25 @@ describe('refunds', () => {
     expect(order.refundPrice).toBe(1000 * 0.6 + 50 + 20);
     expect((await listRow(no('C')))?.itemStatus).toBe('70');
     expect((await call('/flight/applyRefundTicket.api', { ...body, proveImages: [mine.fileName] })).code).toBe('35006');
+  });
+
+  // Every seeded ticketed order was paid for, so refunding its ticket gives money back.
+  test.each([
+    ['after-sales B', me, 'SVF', 'B'],
+    ['after-sales J', me, 'SVF', 'J'],
+    ['change user C', SEED_USERS.flightChanger, 'FLC', 'C'],
+  ])('should refund a seeded ticketed order (%s) against its charge', async (_, user, prefix, key) => {
+    const orderNo = prefix === 'SVF' ? no(key, user) : changeOrderNo(user.id, key);
+    const before = (await detail(orderNo, user)).data;
+    const ticket = before.normalFlight.passengers.find((p: any) => p.psgStatus === '4').ticketNo;
+    const applied = await call('/flight/applyRefundTicket.api', {
+      orderNo, refundReasonId: 1, refundType: '1', refundReason: '行程有变', proveImages: [], refundTickets: [ticket], ticketChangeNO: [],
+    }, user);
+    expect(applied.code).toBe('0');
+    await later(10 * MIN);
+    const after = (await detail(orderNo, user)).data;
+    expect(after.refundPrice).toBeGreaterThan(0);
+    expect(after.refundPrice).toBeLessThanOrEqual(before.payment.orderAmount);
   });
 
   test.each([
