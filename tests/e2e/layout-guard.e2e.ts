@@ -70,6 +70,12 @@ const CASES: { name: string; html: string; faults: RegExp[] }[] = [
     faults: [/header div\.header covers div "全部", which no scroll brings out from under it \(control 20\.\.60, bar 0\.\.44\)/],
   },
   {
+    name: 'a button its flex row squeezes',
+    html: fixture(`<div style="display: flex; width: 300px"><span style="flex: none; width: 200px">新票 ￥315</span>
+      <span role="button" style="width: 160px; white-space: nowrap; overflow: hidden">确认</span></div>`),
+    faults: [/control span "确认" is squeezed by its flex row to 100 px of the 160 px it asks for/],
+  },
+  {
     name: 'a sheet whose downward drags are taken from it (as by a pull of the page under it)',
     html: fixture(`<div class="overlay"
         ontouchstart="this.dataset.y = event.touches[0].clientY"

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
  *   (text cut on purpose with an ellipsis or a line clamp is fine; so is a row that scrolls or
  *   swipes sideways, a picker wheel or a marquee, as long as it moves its content into view);
  * - a control of a dialog or sheet (a button, its close) drawn outside the dialog's own box;
- * - a fixed header or footer lying over something tappable that no scroll brings out from under it.
+ * - a fixed header or footer lying over something tappable that no scroll brings out from under it;
+ * - a button its flex row squeezes below the width it asks for.
  *
  * Runs inside the page (it is handed to `page.evaluate`), so it keeps every helper within itself.
  */
@@ -192,6 +193,22 @@ export function inspectLayout(): string[] {
     const freed = header ? above >= b.bottom - c.top - SLACK : below >= c.bottom - b.top - SLACK;
     if (!freed) {
       faults.push(`${header ? 'header' : 'footer'} ${describe(bar).split(' ')[0]} covers ${describe(control)}, which no scroll brings out from under it (control ${round(c.top)}..${round(c.bottom)}, bar ${round(b.top)}..${round(b.bottom)})`);
+    }
+  }
+  // 4. A button its flex row squeezes below the width it asks for (its label then hugs the text).
+  for (const control of document.querySelectorAll('button, [role="button"]')) {
+    const parent = control.parentElement;
+    if (!parent || !shown(control)) continue;
+    const row = getComputedStyle(parent);
+    if (!/flex/.test(row.display) || !row.flexDirection.startsWith('row') || getComputedStyle(control).flexShrink === '0') continue;
+    const squeezed = control.getBoundingClientRect().width;
+    const inline = (control as HTMLElement).style;
+    const before = [inline.getPropertyValue('flex-shrink'), inline.getPropertyPriority('flex-shrink')] as const;
+    inline.setProperty('flex-shrink', '0', 'important');
+    const asked = control.getBoundingClientRect().width;
+    inline.setProperty('flex-shrink', before[0], before[1]);
+    if (asked > squeezed + SLACK) {
+      faults.push(`control ${describe(control)} is squeezed by its flex row to ${round(squeezed)} px of the ${round(asked)} px it asks for`);
     }
   }
   return faults;
