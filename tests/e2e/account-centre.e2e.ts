@@ -305,6 +305,15 @@ describe.runIf(hasBrowser())('address-book backup', () => {
   });
 });
 
+/** A dialog's two buttons keep their 304rpx in either language, on one row in the reader's order. */
+async function expectButtonPair(session: AppSession, cancelCss: string, confirmCss: string, language: Language): Promise<void> {
+  const [cancel, confirm] = await Promise.all([cancelCss, confirmCss].map((css) => onPage(session, RESTORE, css).boundingBox()));
+  const width = (304 * session.page.viewportSize()!.width) / 750;
+  expect([cancel!.width, confirm!.width]).toEqual([expect.closeTo(width, 0), expect.closeTo(width, 0)]);
+  expect(Math.abs(cancel!.y - confirm!.y)).toBeLessThan(1);
+  expect(language === 'wy' ? confirm!.x < cancel!.x : cancel!.x < confirm!.x).toBe(true);
+}
+
 describe.runIf(hasBrowser())('address-book restore', () => {
   beforeEach(freshBackend);
 
@@ -324,6 +333,7 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await expect(onPage(session, RESTORE, '.address-list-restore__all-box').getAttribute('aria-checked')).resolves.toBe('true');
 
     await tapOn(session, RESTORE, '.address-list-restore__submit');
+    await expectButtonPair(session, '.address-list-restore__confirm-cancel', '.address-list-restore__confirm-ok', language);
     await tapOn(session, RESTORE, '.address-list-restore__confirm-ok');
     await waitForState(session, RESTORE, 'success');
     expect(await written(session)).toEqual([
@@ -359,8 +369,8 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await session.close();
   });
 
-  it('explains the missing permission on Android at load; "去开启" keeps the banner, "取消" hides both', async () => {
-    const session = await openAs('wy', WANG);
+  it.each(LANGUAGES)('explains the missing permission on Android at load; "去开启" keeps the banner, "取消" hides both (%s)', async (language) => {
+    const session = await openAs(language, WANG);
     await answer(session, 'permissions', 'check', { kind: 'ok', value: { READ_CONTACTS: -1 } });
     await openPage(session, `/${RESTORE}`, RESTORE);
     await onPage(session, RESTORE, '.loctips').waitFor();
@@ -369,6 +379,7 @@ describe.runIf(hasBrowser())('address-book restore', () => {
     await expect(onPage(session, RESTORE, '.address-list-restore__settings').count()).resolves.toBe(0);
     await expect(onPage(session, RESTORE, '.loctips').isVisible()).resolves.toBe(true);
     await tapOn(session, RESTORE, '.address-list-restore__submit');
+    await expectButtonPair(session, '.address-list-restore__settings-cancel', '.address-list-restore__settings-open', language);
     await tapOn(session, RESTORE, '.address-list-restore__settings-cancel');
     await onPage(session, RESTORE, '.loctips').waitFor({ state: 'detached' });
     await session.close();

@@ -17,6 +17,8 @@ import {
   type AppSession,
   type Language,
   tap,
+  childBoxes,
+  leftToRight,
 } from './harness';
 
 useBrowser();
@@ -110,6 +112,12 @@ describe.runIf(hasBrowser())('flight change', () => {
     await session.page.waitForFunction((sel) => document.querySelector(sel)?.scrollLeft === 174, `.sarvo-page[data-route="${LIST}"] .change-list__strip`);
     expect(await onPage(session, LIST, '.change-list__row').first().locator('.change-list__price').textContent()).toBe('￥50');
     expect(await onPage(session, LIST, '.change-list__row[data-flight="MU5693"] .change-list__price').textContent()).toBe('-');
+    if (language === 'wy') {
+      // the fixed words and their values in boxes of their own, each word at the left
+      const stop = (line: string) => childBoxes(onPage(session, LIST, `.change-list__row[data-flight="CZ6903"] [data-stop="${line}"]`));
+      expect(leftToRight(await stop('place'))).toEqual(['دا', expect.any(String)]);
+      expect(leftToRight(await stop('time'))).toEqual(['توختايدۇ', expect.stringMatching(/^\d+分钟$/)]);
+    }
     await settledShot(session, language, 'list');
 
     await chooseCabin(session, 'CZ6901', 0);

@@ -17,6 +17,8 @@ import {
   type AppSession,
   type Language,
   say,
+  boxOf,
+  inside,
 } from './harness';
 
 useBrowser();
@@ -90,11 +92,6 @@ async function amountBeside(root: Locator, label: string, amounts: string[], lan
   return best?.amount ?? null;
 }
 
-const boxOf = async (locator: Locator): Promise<Box> => {
-  const b = (await locator.boundingBox())!;
-  return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
-};
-const inside = (inner: Box, outer: Box) => inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
 
 /** Drags the panel's content up by touch until it is at its end, a screenful at most each time. */
 async function dragToEnd(page: Page, panel: Locator): Promise<void> {

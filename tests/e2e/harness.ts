@@ -658,3 +658,58 @@ export async function tapTwice(target: Locator, options: { position?: Point; tim
   await target.page().touchscreen.tap(point.x, point.y);
   await target.page().touchscreen.tap(point.x, point.y);
 }
+
+/** Where an element is drawn, in CSS pixels of the viewport, with its text. */
+export interface DrawnBox {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The drawn box of the (first) element; fails when it is not drawn. */
+export async function boxOf(target: Locator): Promise<DrawnBox> {
+  const box = await target.first().evaluate((el) => {
+    if (el.getClientRects().length === 0) return null;
+    const r = el.getBoundingClientRect();
+    return { text: (el.textContent ?? '').trim(), x: r.x, y: r.y, width: r.width, height: r.height, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+  });
+  if (!box) throw new Error(`${target} is not drawn`);
+  return box;
+}
+
+/** The drawn boxes of the (first) element's children, in document order. */
+export async function childBoxes(target: Locator): Promise<DrawnBox[]> {
+  return target.first().evaluate((el) =>
+    [...el.children].map((child) => {
+      const r = child.getBoundingClientRect();
+      return { text: (child.textContent ?? '').trim(), x: r.x, y: r.y, width: r.width, height: r.height, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    }),
+  );
+}
+
+/** The edges of a box, all a check of where things stand needs. */
+export type Edges = Pick<DrawnBox, 'left' | 'right' | 'top' | 'bottom'>;
+
+/** Whether `inner` lies within `outer`, to `slack` pixels. */
+export const inside = (inner: Edges, outer: Edges, slack = 1): boolean =>
+  inner.left >= outer.left - slack && inner.right <= outer.right + slack && inner.top >= outer.top - slack && inner.bottom <= outer.bottom + slack;
+
+const middleOf = (b: Edges) => (b.top + b.bottom) / 2;
+/** Two boxes on one line: their middles closer than half the taller one's height. */
+export const oneLine = (a: Edges, b: Edges): boolean => Math.abs(middleOf(a) - middleOf(b)) < Math.max(a.bottom - a.top, b.bottom - b.top) / 2;
+
+/** The texts of the boxes, after checking that they stand on one line from left to right. */
+export function leftToRight(boxes: (Edges & { text: string })[]): string[] {
+  for (let i = 1; i < boxes.length; i++) {
+    const [before, box] = [boxes[i - 1]!, boxes[i]!];
+    if (!oneLine(before, box)) throw new Error(`"${box.text}" is not on the line of "${before.text}"`);
+    if (box.left < before.right - 1) throw new Error(`"${box.text}" (x ${Math.round(box.left)}) is not right of "${before.text}" (ends at x ${Math.round(before.right)})`);
+  }
+  return boxes.map((b) => b.text);
+}

@@ -70,6 +70,19 @@ const CASES: { name: string; html: string; faults: RegExp[] }[] = [
     faults: [/header div\.header covers div "全部", which no scroll brings out from under it \(control 20\.\.60, bar 0\.\.44\)/],
   },
   {
+    name: 'a button its flex row squeezes',
+    html: fixture(`<div style="display: flex; width: 300px"><span style="flex: none; width: 200px">新票 ￥315</span>
+      <span role="button" style="width: 160px; white-space: nowrap; overflow: hidden">确认</span></div>`),
+    faults: [/control span "确认" is squeezed by its flex row to 100 px of the 160 px it asks for/],
+  },
+  {
+    name: 'a sheet whose downward drags are taken from it (as by a pull of the page under it)',
+    html: fixture(`<div class="overlay"
+        ontouchstart="this.dataset.y = event.touches[0].clientY"
+        ontouchmove="if (event.touches[0].clientY > Number(this.dataset.y)) event.preventDefault()"><div class="panel">${rows(12)}</div></div>`),
+    faults: [/sheet div\.panel does not scroll back under a downward touch drag \(from 420 px it came back to 420 px, not 0 px\)/],
+  },
+  {
     name: 'a sheet whose content cancels every touch move',
     html: fixture(`<div class="overlay" ontouchmove="event.preventDefault()"><div class="panel">${rows(12)}</div></div>`),
     faults: [/sheet div\.panel does not scroll to its end under a touch drag \(content 720 px in a 300 px panel/],
@@ -90,6 +103,15 @@ describe.skipIf(!hasBrowser())('the layout guard', () => {
     await page.setContent(CLEAN);
     expect(await layoutFaults(page, touchDrag)).toEqual([]);
     expect(await page.locator('.panel').evaluate((panel) => panel.scrollTop)).toBe(0);
+  });
+
+  it('leaves alone a sheet that a dialog over it keeps from the finger', async () => {
+    await page.setContent(
+      fixture(`<div class="overlay"><div class="panel">${rows(12)}</div></div>
+        <div class="overlay" style="z-index: 20; align-items: center; justify-content: center">
+          <div role="dialog" style="width: 300px; background: #fff"><button>知道了</button></div></div>`),
+    );
+    expect(await layoutFaults(page, touchDrag)).toEqual([]);
   });
 
   it.each(CASES)('names $name', async ({ html, faults }) => {

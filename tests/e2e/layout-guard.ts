@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
  *   (text cut on purpose with an ellipsis or a line clamp is fine; so is a row that scrolls or
  *   swipes sideways, a picker wheel or a marquee, as long as it moves its content into view);
  * - a control of a dialog or sheet (a button, its close) drawn outside the dialog's own box;
- * - a fixed header or footer lying over something tappable that no scroll brings out from under it.
+ * - a fixed header or footer lying over something tappable that no scroll brings out from under it;
+ * - a button its flex row squeezes below the width it asks for.
  *
  * Runs inside the page (it is handed to `page.evaluate`), so it keeps every helper within itself.
  */
@@ -194,6 +195,22 @@ export function inspectLayout(): string[] {
       faults.push(`${header ? 'header' : 'footer'} ${describe(bar).split(' ')[0]} covers ${describe(control)}, which no scroll brings out from under it (control ${round(c.top)}..${round(c.bottom)}, bar ${round(b.top)}..${round(b.bottom)})`);
     }
   }
+  // 4. A button its flex row squeezes below the width it asks for (its label then hugs the text).
+  for (const control of document.querySelectorAll('button, [role="button"]')) {
+    const parent = control.parentElement;
+    if (!parent || !shown(control)) continue;
+    const row = getComputedStyle(parent);
+    if (!/flex/.test(row.display) || !row.flexDirection.startsWith('row') || getComputedStyle(control).flexShrink === '0') continue;
+    const squeezed = control.getBoundingClientRect().width;
+    const inline = (control as HTMLElement).style;
+    const before = [inline.getPropertyValue('flex-shrink'), inline.getPropertyPriority('flex-shrink')] as const;
+    inline.setProperty('flex-shrink', '0', 'important');
+    const asked = control.getBoundingClientRect().width;
+    inline.setProperty('flex-shrink', before[0], before[1]);
+    if (asked > squeezed + SLACK) {
+      faults.push(`control ${describe(control)} is squeezed by its flex row to ${round(squeezed)} px of the ${round(asked)} px it asks for`);
+    }
+  }
   return faults;
 }
 
@@ -225,6 +242,14 @@ function findScrollingSheets(): ScrollingSheet[] {
     if (!open) continue;
     const rect = node.getBoundingClientRect();
     if (rect.height < 40 || rect.bottom <= 0 || rect.top >= vh) continue;
+    // a sheet under another layer (a dialog asking something over it) is not for a finger now
+    let layer: Element = node;
+    for (let up: Element | null = node; up; up = up.parentElement) {
+      layer = up;
+      if (up.matches(DIALOG) || getComputedStyle(up).position === 'fixed') break;
+    }
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, (Math.max(rect.top, 0) + Math.min(rect.bottom, vh)) / 2);
+    if (hit && !layer.contains(hit)) continue;
     const mark = `sheet-${index++}`;
     node.setAttribute('data-layout-guard', mark);
     const classes = [...node.classList].slice(0, 2).join('.');
@@ -243,7 +268,7 @@ type Drag = (page: Page, from: { x: number; y: number }, dy: number) => Promise<
 
 /**
  * Drags every open sheet whose content is taller than its panel to its end by touch, then
- * back to where it was; returns a fault for each that does not get there.
+ * back to where it was; returns a fault for each that does not get to its end or back.
  */
 export async function sheetScrollFaults(page: Page, drag: Drag): Promise<string[]> {
   const sheets = await page.evaluate(findScrollingSheets);
@@ -270,15 +295,21 @@ export async function sheetScrollFaults(page: Page, drag: Drag): Promise<string[
         `sheet ${sheet.name} does not scroll to its end under a touch drag (content ${sheet.content} px in a ${sheet.panel} px panel; stopped ${Math.round(now.end - now.top)} px short)`,
       );
     }
-    // back to where the test left it
+    // back to where the test left it: a downward drag belongs to the sheet, not to a pull of
+    // the page under it
+    const reached = now.top;
     for (let i = 0; i < 40 && now.top > start.top + 2; i++) {
       await drag(page, { x, y: sheet.box.y + sheet.box.height * 0.15 }, span);
       const next = await position();
       if (next.top >= now.top - 0.5) break;
       now = next;
     }
-    // The check leaves the sheet as the test had it, even where a drag back cannot (a sheet over
-    // a page that pulls to refresh takes a downward drag for the page's pull).
+    if (now.top > start.top + 2) {
+      faults.push(
+        `sheet ${sheet.name} does not scroll back under a downward touch drag (from ${Math.round(reached)} px it came back to ${Math.round(now.top)} px, not ${Math.round(start.top)} px)`,
+      );
+    }
+    // the check leaves the sheet as the test had it, even where the drag back failed
     await area
       .evaluate((node, top) => {
         node.scrollTop = top;

@@ -22,6 +22,9 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  boxOf,
+  inside,
+  type DrawnBox,
 } from './harness';
 
 useBrowser();
@@ -45,19 +48,7 @@ const VIEWPORT_WIDTH = 390;
 /** 750 layout units make the page width. */
 const rpx = (units: number) => (units * VIEWPORT_WIDTH) / 750;
 
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(target: Locator): Promise<Box> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element is not drawn');
-  return box;
-}
-
-/** Whether `inner` lies within `outer`, to half a pixel. */
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
-
-const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlap = (a: DrawnBox, b: DrawnBox) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Text cut by its own box (a line that does not wrap and runs out). */
 const clipped = (target: Locator) => target.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
@@ -108,7 +99,7 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       const hint = onPage(session, PASSENGER_EDIT, '.passenger-edit__hint');
       const text = await boxOf(hint.locator('span'));
       const card = await boxOf(onPage(session, PASSENGER_EDIT, '.sv-passenger-fields'));
-      expect(inside(text, card)).toBe(true);
+      expect(inside(text, card, 0.5)).toBe(true);
       expect(await clipped(hint.locator('span'))).toBe(false);
       // the text, then the icon at the right
       const icon = await boxOf(hint.locator('img'));
@@ -155,7 +146,7 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       await keepState(session, 'bill-result-save-dialog', language);
       const card = await boxOf(onPage(session, BILL_RESULT, '.sv-dialog__card'));
       for (const button of [onPage(session, BILL_RESULT, '.bill-result__no'), save]) {
-        expect(inside(await boxOf(button), card)).toBe(true);
+        expect(inside(await boxOf(button), card, 0.5)).toBe(true);
         expect(await clipped(button)).toBe(false);
       }
       const [no, yes] = [await boxOf(onPage(session, BILL_RESULT, '.bill-result__no')), await boxOf(save)];
@@ -201,7 +192,7 @@ describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and 
       await keepState(session, 'phone-bill-balance', language);
       const card = await boxOf(onPage(session, PHONE_BILL, '.phone-bill__card'));
       for (const part of ['.phone-bill__balance-button', '.phone-bill__balance-text', '.phone-bill__switch']) {
-        expect(inside(await boxOf(onPage(session, PHONE_BILL, part)), card), part).toBe(true);
+        expect(inside(await boxOf(onPage(session, PHONE_BILL, part)), card, 0.5), part).toBe(true);
       }
       expect(await clipped(button)).toBe(false);
       expect(await requests('/recharge/queryAccountBalance.api')).toHaveLength(1);

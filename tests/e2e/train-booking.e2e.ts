@@ -17,7 +17,10 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  dragToEnd,
+  say,
   tap,
+  touchDrag,
 } from './harness';
 
 useBrowser();
@@ -34,6 +37,12 @@ const HOUR = 3_600_000;
 /** Seeded train bookers (sandbox/db/users.ts). */
 const USERS = { traveller: 701, three: 702, railFull: 703, railRoom: 704 } as const;
 const PASSENGER_ADD = 'feature/train/app/passenger-add';
+
+/** The backend's refusal of an order whose holder's frequent list is full, in each language. */
+const LIST_FULL: Record<Language, string> = {
+  'zh-Hans': '12306常旅客已满，请先删除部分乘客',
+  wy: '12306 دائىملىق يولۇچىلار توشتى، ئاۋۋال بىر قىسمىنى ئۆچۈرۈڭ',
+};
 
 const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'train-booking');
 
@@ -160,33 +169,47 @@ describe.skipIf(!hasBrowser())('train booking', () => {
     await session.close();
   });
 
-  // Skipped while the full-list sheet is placed by the page's pull-to-refresh track rather than
-  // the screen: its list does not always scroll under a finger, which the layout guard reports.
-  it.skip('a full frequent list: toast and popup, a delete without a tick, the holder refused, another deleted, nothing resent', async () => {
-    const session = await signedIn(USERS.railFull);
-    await openForm(session, 'D2762', 0);
-    await tick(session, '孙新客');
-    await submitAndConfirm(session);
-    await toastShown(session, '12306常旅客已满，请先删除部分乘客');
-    const rows = form(session, '.booking__frequent-row');
-    await expect.poll(() => rows.count()).toBe(15);
-    expect(await form(session, '.booking__frequent-row .sv-check-box--checked').count()).toBe(0);
-    await shot(session, 'zh-Hans', 'frequent-full');
-    await tap(form(session, '.booking__frequent-delete'));
-    await toastShown(session, '请选择要删除的旅客');
-    await session.surface((s) => s.clearRecords());
-    await tap(rows.first());
-    await tap(form(session, '.booking__frequent-delete'));
-    await form(session, '.booking__del-error .sv-dialog__card').waitFor();
-    expect(await session.surface((s) => s.toasts().length)).toBe(0);
-    await tap(form(session, '.booking__del-error .sv-dialog__confirm'));
-    await tap(rows.nth(4));
-    await tap(form(session, '.booking__frequent-delete'));
-    await toastShown(session, '删除成功');
-    await expect.poll(() => form(session, '.booking__frequent').count()).toBe(0);
-    expect(await requests('/train/makeOrder.api')).toHaveLength(1);
-    await session.close();
-  });
+  for (const language of LANGUAGES) {
+    it(`${language}: a full frequent list: toast and popup, the list scrolls by touch both ways and never pulls the page, a delete without a tick, the holder refused, another deleted, nothing resent`, async () => {
+      const session = await signedIn(USERS.railFull, language);
+      await openForm(session, 'D2762', 0);
+      await tick(session, '孙新客');
+      await submitAndConfirm(session);
+      await toastShown(session, LIST_FULL[language]);
+      const rows = form(session, '.booking__frequent-row');
+      await expect.poll(() => rows.count()).toBe(15);
+      expect(await form(session, '.booking__frequent-row .sv-check-box--checked').count()).toBe(0);
+      await shot(session, language, 'frequent-full');
+
+      // Down to the last row and back by touch; a drag down at the list's top stays in the sheet.
+      const list = form(session, '.booking__frequent-list');
+      const sheet = form(session, '.booking__frequent-panel');
+      const panelBefore = await sheet.boundingBox();
+      const reloads = (await requests('/flight/getPassengersDetail.api')).length;
+      await dragToEnd(list);
+      await dragToEnd(list, 'start');
+      const box = (await list.boundingBox())!;
+      await touchDrag(session.page, { x: box.x + box.width / 2, y: box.y + 20 }, 200);
+      expect(await sheet.boundingBox()).toEqual(panelBefore);
+      expect(await onPage(session, FORM, '.van-pull-refresh__track').evaluate((track) => getComputedStyle(track).transform)).toBe('none');
+      expect(await requests('/flight/getPassengersDetail.api')).toHaveLength(reloads);
+
+      await tap(form(session, '.booking__frequent-delete'));
+      await toastShown(session, say(language, '请选择要删除的旅客'));
+      await session.surface((s) => s.clearRecords());
+      await tap(rows.first());
+      await tap(form(session, '.booking__frequent-delete'));
+      await form(session, '.booking__del-error .sv-dialog__card').waitFor();
+      expect(await session.surface((s) => s.toasts().length)).toBe(0);
+      await tap(form(session, '.booking__del-error .sv-dialog__confirm'));
+      await tap(rows.nth(4));
+      await tap(form(session, '.booking__frequent-delete'));
+      await toastShown(session, say(language, '删除成功'));
+      await expect.poll(() => form(session, '.booking__frequent').count()).toBe(0);
+      expect(await requests('/train/makeOrder.api')).toHaveLength(1);
+      await session.close();
+    });
+  }
 
   it('a closed run: the expiry dialog when the form opens, "好的" back on the result list', async () => {
     // Today's D2762 leaves at 08:10 and stops selling at 07:40.

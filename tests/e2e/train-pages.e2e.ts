@@ -16,6 +16,8 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  boxOf,
+  childBoxes,
 } from './harness';
 import { resetAtTen, ymd } from './train-support';
 
@@ -36,24 +38,6 @@ const RESULT = 'feature/train/app/booking-result';
 const GRABBING = 'feature/train/app/ticket-grabbing';
 /** A user whose rail account's frequent list is full (sandbox seeds). */
 const RAIL_FULL = 703;
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(session: AppSession, route: string, css: string): Promise<Box> {
-  const box = await onPage(session, route, css).first().boundingBox();
-  if (!box) throw new Error(`${css} is not drawn`);
-  return box;
-}
-
-/** The boxes of the element's children, in document order. */
-async function childBoxes(session: AppSession, route: string, css: string): Promise<{ text: string; x: number; right: number; y: number }[]> {
-  return onPage(session, route, css).first().evaluate((el) =>
-    [...el.children].map((child) => {
-      const r = child.getBoundingClientRect();
-      return { text: (child.textContent ?? '').trim(), x: r.left, right: r.right, y: r.top };
-    }),
-  );
-}
 
 /** The Uyghur date pieces as the app's tables give them, left to right. */
 const ugPieces = (d: Date) => {
@@ -96,15 +80,15 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${REFUND}?orderNo=${orderOf(language)}`, REFUND);
         await onPage(session, REFUND, '.ticket-refund__ticket').first().waitFor();
-        const back = await boxOf(session, REFUND, '.sv-page-header__back');
+        const back = await boxOf(onPage(session, REFUND, '.sv-page-header__back'));
         expect(back.x).toBeLessThan(60);
         if (language === 'wy') {
           await expect(onPage(session, REFUND, '.sv-page-header__end').count()).resolves.toBe(0);
           // arrival at the left, departure at the right; dates as pieces, read from the right
-          const dep = await boxOf(session, REFUND, '.ticket-refund__end--dep');
-          const arr = await boxOf(session, REFUND, '.ticket-refund__end--arr');
+          const dep = await boxOf(onPage(session, REFUND, '.ticket-refund__end--dep'));
+          const arr = await boxOf(onPage(session, REFUND, '.ticket-refund__end--arr'));
           expect(arr.x).toBeLessThan(dep.x);
-          const pieces = await childBoxes(session, REFUND, '.ticket-refund__end--dep .ticket-refund__date .sv-pieces');
+          const pieces = await childBoxes(onPage(session, REFUND, '.ticket-refund__end--dep .ticket-refund__date .sv-pieces'));
           expect(pieces.map((p) => p.text)).toHaveLength(4);
           expect(pieces[0]!.text).toBe(`${ug('日')}-`);
           expect(pieces[2]!.text).toBe(`${ug('月')}-`);
@@ -144,20 +128,20 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         await tap(changing(`.ticket-changing__date[data-date="${ymd(newDay)}"]`));
         if (language === 'wy') {
           // label at the right; arrow and date at the left, the date's pieces left to right
-          const label = await boxOf(session, CHANGING, '.ticket-changing__label');
-          const chosen = await boxOf(session, CHANGING, '.ticket-changing__chosen');
+          const label = await boxOf(onPage(session, CHANGING, '.ticket-changing__label'));
+          const chosen = await boxOf(onPage(session, CHANGING, '.ticket-changing__chosen'));
           expect(chosen.x).toBeLessThan(label.x);
-          const pieces = await childBoxes(session, CHANGING, '.ticket-changing__pieces');
+          const pieces = await childBoxes(onPage(session, CHANGING, '.ticket-changing__pieces'));
           expect(pieces.map((p) => p.text)).toEqual(ugPieces(new Date(newDay)));
           for (let i = 1; i < pieces.length; i++) expect(pieces[i]!.x).toBeGreaterThan(pieces[i - 1]!.x);
-          const arrow = await boxOf(session, CHANGING, '.ticket-changing__arrow');
+          const arrow = await boxOf(onPage(session, CHANGING, '.ticket-changing__arrow'));
           expect(arrow.x).toBeLessThan(pieces[0]!.x);
           // the ticketed train on one line: departure block at the left of the stations
-          const train = await childBoxes(session, CHANGING, '.ticket-changing__train--r2l');
+          const train = await childBoxes(onPage(session, CHANGING, '.ticket-changing__train--r2l'));
           expect(train).toHaveLength(2);
           expect(Math.abs(train[0]!.y - train[1]!.y)).toBeLessThan(12);
           expect(train[0]!.right).toBeLessThanOrEqual(train[1]!.x + 1);
-          const line = await boxOf(session, CHANGING, '.ticket-changing__train--r2l');
+          const line = await boxOf(onPage(session, CHANGING, '.ticket-changing__train--r2l'));
           expect(train[0]!.x).toBeGreaterThanOrEqual(line.x);
         }
 
@@ -174,8 +158,8 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         for (const line of ['old', 'new', 'amount', 'refundPrice', 'totalServicePrice']) {
           const row = `.change-order__row[data-line="${line}"]`;
           await dragIntoView(onPage(session, CONFIRM, row));
-          const label = await boxOf(session, CONFIRM, `${row} .change-order__label`);
-          const value = await boxOf(session, CONFIRM, `${row} .sv-pair__value`);
+          const label = await boxOf(onPage(session, CONFIRM, `${row} .change-order__label`));
+          const value = await boxOf(onPage(session, CONFIRM, `${row} .sv-pair__value`));
           // one row, the value fully on the screen, on the side the layout gives
           expect(Math.abs(label.y + label.height / 2 - (value.y + value.height / 2))).toBeLessThan(Math.max(label.height, value.height));
           expect(value.x).toBeGreaterThanOrEqual(0);
@@ -185,7 +169,7 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         }
         if (language === 'wy') {
           // "￥price", type, "（seat class）xN", left to right (a narrow line breaks between them)
-          const pieces = await childBoxes(session, CONFIRM, '.change-order__row[data-line="new"] .sv-pair__value');
+          const pieces = await childBoxes(onPage(session, CONFIRM, '.change-order__row[data-line="new"] .sv-pair__value'));
           expect(pieces[0]!.text).toMatch(/^￥\d/);
           expect(pieces.at(-1)!.text).toMatch(/^（.+）x1$/);
           for (let i = 1; i < pieces.length; i++) {
@@ -220,26 +204,26 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         const grab = (css: string) => onPage(session, GRABBING, css);
         await grab('.plist__row').first().waitFor();
 
-        const back = await boxOf(session, GRABBING, '.sv-page-header__back');
+        const back = await boxOf(onPage(session, GRABBING, '.sv-page-header__back'));
         expect(back.x).toBeLessThan(60);
         const arrowColour = await grab('.sv-page-header__back').evaluate((el) => getComputedStyle(el, '::after').borderLeftColor);
         expect(arrowColour).toBe('rgb(255, 255, 255)');
         if (language === 'wy') {
-          const pieces = await childBoxes(session, GRABBING, '.grab__sub .sv-pieces');
+          const pieces = await childBoxes(onPage(session, GRABBING, '.grab__sub .sv-pieces'));
           expect(pieces.map((p) => p.text)).toEqual(ugPieces(new Date(dayMs + 2 * 24 * HOUR)));
           for (let i = 1; i < pieces.length; i++) {
             expect(pieces[i]!.x).toBeGreaterThan(pieces[i - 1]!.x);
             expect(Math.abs(pieces[i]!.y - pieces[0]!.y)).toBeLessThan(4);
           }
           // right-aligned: the row ends at the card's right edge
-          const card = await boxOf(session, GRABBING, '.grab__card');
+          const card = await boxOf(onPage(session, GRABBING, '.grab__card'));
           expect(card.x + card.width - pieces.at(-1)!.right).toBeLessThan(30);
         }
 
         // the picker: a full-width add button under the title, grey badges, the arrow after "更多"
-        const picker = await boxOf(session, GRABBING, '.plist');
-        const add = await boxOf(session, GRABBING, '.plist__add');
-        const title = await boxOf(session, GRABBING, '.plist__title');
+        const picker = await boxOf(onPage(session, GRABBING, '.plist'));
+        const add = await boxOf(onPage(session, GRABBING, '.plist__add'));
+        const title = await boxOf(onPage(session, GRABBING, '.plist__title'));
         expect(add.width).toBeGreaterThan(picker.width * 0.8);
         expect(add.y).toBeGreaterThanOrEqual(title.y + title.height);
         await expect(grab('.plist__badge').first().evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(153, 153, 153)');
@@ -252,8 +236,8 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         await tap(grab('.grab__confirm-ok'));
         const popup = grab('.grab__frequent .grab__panel');
         await popup.waitFor();
-        const sheetTitle = await boxOf(session, GRABBING, '.grab__frequent .grab__sheet-title');
-        const close = await boxOf(session, GRABBING, '.grab__frequent .grab__close');
+        const sheetTitle = await boxOf(onPage(session, GRABBING, '.grab__frequent .grab__sheet-title'));
+        const close = await boxOf(onPage(session, GRABBING, '.grab__frequent .grab__close'));
         const text = await grab('.grab__frequent .grab__sheet-title').evaluate((el) => {
           const range = document.createRange();
           range.selectNodeContents(el.firstChild!);
@@ -283,7 +267,7 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
         await expect(style('.sv-fixed-header__bar', 'background-color')).resolves.toBe('rgb(58, 202, 127)');
         await expect(style('.train-order__refund-button', 'background-image')).resolves.toContain('rgb(255, 138, 59)');
         await expect(style('.train-order__change-button', 'background-image')).resolves.toContain('rgb(75, 213, 141)');
-        const back = await boxOf(session, ORDER_DETAIL, '.sv-page-header__back');
+        const back = await boxOf(onPage(session, ORDER_DETAIL, '.sv-page-header__back'));
         expect(back.x).toBeLessThan(60);
 
         await tap(detail('.train-order__journey .train-order__stops'));

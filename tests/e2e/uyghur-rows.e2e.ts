@@ -15,6 +15,9 @@ import {
   waitForRoute,
   type AppSession,
   type Language,
+  boxOf,
+  childBoxes,
+  leftToRight,
 } from './harness';
 import { resetAtTen, ymd } from './train-support';
 
@@ -48,38 +51,6 @@ const PAYERS: Record<Language, number> = { 'zh-Hans': 1901, wy: 1902 };
 const shot = (session: AppSession, language: Language, name: string) =>
   session.page.screenshot({ path: `test-results/screenshots/${language}/${name}.png`, style: '.sarvo-splash { display: none !important; }' });
 
-type Box = { text: string; left: number; right: number; top: number; bottom: number };
-
-/** The drawn boxes of an element's children, in document order. */
-async function childBoxes(session: AppSession, route: string, css: string): Promise<Box[]> {
-  return onPage(session, route, css).first().evaluate((el) =>
-    [...el.children].map((child) => {
-      const r = child.getBoundingClientRect();
-      return { text: (child.textContent ?? '').trim(), left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-    }),
-  );
-}
-
-async function boxOf(session: AppSession, route: string, css: string): Promise<Box> {
-  const locator = onPage(session, route, css).first();
-  const b = await locator.boundingBox();
-  if (!b) throw new Error(`${css} is not drawn`);
-  return { text: ((await locator.textContent()) ?? '').trim(), left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
-}
-
-const middle = (b: Box) => (b.top + b.bottom) / 2;
-/** Two boxes on one line: their middles closer than the taller one's height. */
-const oneLine = (a: Box, b: Box) => Math.abs(middle(a) - middle(b)) < Math.max(a.bottom - a.top, b.bottom - b.top) / 2;
-
-/** The texts of the boxes, which must stand on one line from left to right. */
-function leftToRight(boxes: Box[]): string[] {
-  for (let i = 1; i < boxes.length; i++) {
-    expect(oneLine(boxes[i - 1]!, boxes[i]!), `"${boxes[i]!.text}" on the line of "${boxes[i - 1]!.text}"`).toBe(true);
-    expect(boxes[i]!.left, `"${boxes[i]!.text}" right of "${boxes[i - 1]!.text}"`).toBeGreaterThanOrEqual(boxes[i - 1]!.right - 1);
-  }
-  return boxes.map((b) => b.text);
-}
-
 /** Hotan to Urumqi trains of a day, then one train's detail, by taps. */
 async function openTrain(session: AppSession, train: string, date: string): Promise<void> {
   const query = `fromCityName=和田&toCityName=乌鲁木齐&fromCityCode=HTN&toCityCode=URC&fromDate=${date}&tabIndex=1&cabinLevel=4&isSelectChild=0&hasTabshowValue=true`;
@@ -104,21 +75,41 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       await openPage(session, `/${route}${query}`, route);
       await onPage(session, route, '.air-flight [data-stop="place"]').waitFor();
       // the fixed word at the left, the airport and the stay at its right, so they read first from the right
-      const [word, place] = leftToRight(await childBoxes(session, route, '.air-flight [data-stop="place"]'));
+      const [word, place] = leftToRight(await childBoxes(onPage(session, route, '.air-flight [data-stop="place"]')));
       expect(word).toBe('دا');
       expect(place).toBe('قۇمۇل ئايرودرومى');
-      const [stays, time] = leftToRight(await childBoxes(session, route, '.air-flight [data-stop="time"]'));
+      const [stays, time] = leftToRight(await childBoxes(onPage(session, route, '.air-flight [data-stop="time"]')));
       expect(stays).toBe('توختايدۇ');
       expect(time).toBe('90 مىنۇت');
       // the info line: meal, plane, flight number, airline, the logo at the right end
-      const info = (await childBoxes(session, route, '.air-flight__info')).filter((b) => b.right - b.left > 4);
+      const info = (await childBoxes(onPage(session, route, '.air-flight__info'))).filter((b) => b.right - b.left > 4);
       const sorted = [...info].sort((a, b) => a.left - b.left);
       expect(sorted.map((b) => b.text).slice(-3)).toEqual(['MU5690', 'شەرقىي ئاۋىياتسىيە', '']);
       // the dates as pieces, read from the right: the month first
-      const date = leftToRight(await childBoxes(session, route, '.air-flight__end--dep .air-flight__date .sv-pieces'));
+      const date = leftToRight(await childBoxes(onPage(session, route, '.air-flight__end--dep .air-flight__date .sv-pieces')));
       expect(date[0]).toBe(`${ug('日')}-`);
       expect(date[2]).toBe(`${ug('月')}-`);
       await shot(session, 'wy', `${route.split('/').pop()}-flight-card`);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('flight result row: "دا" at the left of the stop airport, "توختايدۇ" at the left of the stay', async () => {
+    const session = await openSignedIn(TRAIN_TRAVELLER, { language: 'wy', phoneAt: (await sandbox('clock')).now });
+    try {
+      await waitForRoute(session.page, HOME);
+      const date = ymd((await sandbox('clock')).now + 24 * HOUR);
+      const query = `fromCityName=和田&toCityName=乌鲁木齐&fromCityCode=HTN&toCityCode=URC&fromDate=${date}&tabIndex=0&cabinLevel=4&isSelectChild=0&hasTabshowValue=true`;
+      await openPage(session, `/${RESULT}?${query}`, RESULT);
+      await tap(onPage(session, RESULT, '.booking-result__notice-ok'));
+      const row = onPage(session, RESULT, '.result-row').filter({ hasText: 'CZ6890' });
+      await row.locator('[data-stop="place"]').waitFor();
+      expect(leftToRight(await childBoxes(row.locator('[data-stop="place"]')))).toEqual(['دا', 'ئاقسۇ ئايرودرومى']);
+      expect(leftToRight(await childBoxes(row.locator('[data-stop="time"]')))).toEqual(['توختايدۇ', expect.stringMatching(/^50\D/)]);
+      // a direct flight draws no stop words at all
+      expect(await onPage(session, RESULT, '.result-row').filter({ hasText: 'CZ6802' }).locator('[data-stop]').count()).toBe(0);
+      await shot(session, 'wy', 'booking-result-flight-stop');
     } finally {
       await session.close();
     }
@@ -172,13 +163,13 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       await tap(onPage(session, TRAIN, '.booking-detail__seat--bookable').first());
       await waitForRoute(session.page, CONFIRM);
       await waitForRequests('/train/changeOrderPrice.api');
-      const [price, seat] = leftToRight(await childBoxes(session, CONFIRM, '.change-order__passenger [data-line="seat"]'));
+      const [price, seat] = leftToRight(await childBoxes(onPage(session, CONFIRM, '.change-order__passenger [data-line="seat"]')));
       expect(price).toMatch(/^￥\d+(\.\d+)?$/);
       expect(seat).toMatch(/^[^￥]+$/);
       // right-aligned under the name, beside the passenger icon at the right
-      const line = await boxOf(session, CONFIRM, '.change-order__passenger [data-line="seat"]');
-      const name = await boxOf(session, CONFIRM, '.change-order__passenger .change-order__name');
-      const icon = await boxOf(session, CONFIRM, '.change-order__passenger .change-order__user-icon');
+      const line = await boxOf(onPage(session, CONFIRM, '.change-order__passenger [data-line="seat"]'));
+      const name = await boxOf(onPage(session, CONFIRM, '.change-order__passenger .change-order__name'));
+      const icon = await boxOf(onPage(session, CONFIRM, '.change-order__passenger .change-order__user-icon'));
       expect(Math.abs(line.right - name.right)).toBeLessThan(2);
       expect(line.right).toBeLessThanOrEqual(icon.left);
       await shot(session, 'wy', 'change-order-passengers');
@@ -197,7 +188,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
         await onPage(session, TRAIN, '.stop-sheet__site').first().waitFor();
         const close = onPage(session, TRAIN, '.stop-sheet__close');
         await expect(close.evaluate((el) => (el instanceof HTMLImageElement ? new URL(el.src).pathname : el.textContent))).resolves.toBe('/static/common/close.png');
-        const [box, panel, title] = await Promise.all([boxOf(session, TRAIN, '.stop-sheet__close'), boxOf(session, TRAIN, '.stop-sheet__panel'), boxOf(session, TRAIN, '.stop-sheet__title')]);
+        const [box, panel, title] = await Promise.all([boxOf(onPage(session, TRAIN, '.stop-sheet__close')), boxOf(onPage(session, TRAIN, '.stop-sheet__panel')), boxOf(onPage(session, TRAIN, '.stop-sheet__title'))]);
         expect(panel.right - box.right).toBeLessThan(40);
         expect(box.top - panel.top).toBeLessThan(40);
         expect(box.left).toBeGreaterThan(title.right);
@@ -219,14 +210,14 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       await tap(onPage(session, TRAIN, '.booking-detail__seat').first().locator('.booking-detail__button--grab'));
       await waitForRoute(session.page, GRABBING);
       await onPage(session, GRABBING, '.grab__sub .sv-pieces').waitFor();
-      const [seat, number] = await childBoxes(session, GRABBING, '.grab__sub');
-      const pieces = await childBoxes(session, GRABBING, '.grab__sub .sv-pieces');
+      const [seat, number] = await childBoxes(onPage(session, GRABBING, '.grab__sub'));
+      const pieces = await childBoxes(onPage(session, GRABBING, '.grab__sub .sv-pieces'));
       expect(seat!.text).toMatch(/^[^\d￥]+$/);
       expect(number!.text).toBe('G2766');
       const row = leftToRight([seat!, number!, ...pieces]).slice(2);
       expect(row[0]).toMatch(/^\(.+\)$/);
       expect(row.slice(1)).toEqual([`${ug('日')}-`, String(new Date(dayMs + 2 * 24 * HOUR).getDate()), `${ug('月')}-`, String(new Date(dayMs + 2 * 24 * HOUR).getMonth() + 1)]);
-      const card = await boxOf(session, GRABBING, '.grab__card');
+      const card = await boxOf(onPage(session, GRABBING, '.grab__card'));
       expect(card.right - pieces.at(-1)!.right).toBeLessThan(30);
       await shot(session, 'wy', 'ticket-grabbing-card');
     } finally {
@@ -240,7 +231,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${CHECKOUT}?productName=50元&face=49.8&productPrice=50&rechargeType=01&rechargeNumber=13800001234&productId=SKU01050`, CHECKOUT);
-        const points = (css: string) => boxOf(session, CHECKOUT, `.checkout__points-row ${css}`);
+        const points = (css: string) => boxOf(onPage(session, CHECKOUT, `.checkout__points-row ${css}`));
         await onPage(session, CHECKOUT, '.checkout__points-row .checkout__points-check').waitFor();
         const [label, note, amount, box] = await Promise.all([points('.checkout__points-label > span:first-child'), points('[data-line="points-note"]'), points('.checkout__points-amount'), points('.checkout__points-check')]);
         expect(label.text).toBe(language === 'wy' ? ug('积分抵扣') : '积分抵扣');
@@ -250,7 +241,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
           leftToRight([note, label]);
           expect(amount.right).toBeLessThan(note.left);
           // the fixed words, then the number at their right: it reads first from the right
-          const [words, count] = leftToRight(await childBoxes(session, CHECKOUT, '[data-line="points-note"] .sv-pieces'));
+          const [words, count] = leftToRight(await childBoxes(onPage(session, CHECKOUT, '[data-line="points-note"] .sv-pieces')));
           expect(words).toBe('نومۇر ئىشلىتىش');
           expect(count).toMatch(/^\d+$/);
         } else {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedFlightPrice, markChangePassengers, pendingChangeOrderId, reasonLabel, reasonText, repairPrice, tapChangePassenger, ugDatePieces } from './flight-change';
+import { changedFlightPrice, markChangePassengers, pendingChangeOrderId, reasonLabel, reasonText, repairPrice, tapChangePassenger, ugDateLines, ugDatePieces } from './flight-change';
 
 describe('change passengers', () => {
   it.each([
@@ -76,5 +76,11 @@ describe('Uyghur dates', () => {
     const t = (k: string) => ({ 日: 'كۈنى', 月: 'ئاينىڭ', 周二: 'سەيشەنبە' })[k] ?? k;
     expect(ugDatePieces({ month: 12, day: 29, week: '周二' }, t)).toEqual(['(سەيشەنبە)', 'كۈنى-', '29', 'ئاينىڭ-', '12']);
     expect(ugDatePieces('12月29日(周二)', t)).toEqual([]);
+  });
+
+  it('should split the pieces into the day line and the weekday under it, and give no lines for a text', () => {
+    const t = (k: string) => ({ 日: 'كۈنى', 月: 'ئاينىڭ', 周二: 'سەيشەنبە' })[k] ?? k;
+    expect(ugDateLines({ month: 12, day: 29, week: '周二' }, t)).toEqual({ day: ['كۈنى-', '29', 'ئاينىڭ-', '12'], week: '(سەيشەنبە)' });
+    expect(ugDateLines('12月29日(周二)', t)).toBeNull();
   });
 });

@@ -75,6 +75,12 @@ export function ugDatePieces(date: unknown, t: (key: string) => string): string[
   return [`(${t(String(d.week ?? ''))})`, `${t('日')}-`, String(d.day ?? ''), `${t('月')}-`, String(d.month ?? '')];
 }
 
+/** The same date on two lines: the four day pieces, and the bracketed weekday under them; null for a text. */
+export function ugDateLines(date: unknown, t: (key: string) => string): { day: string[]; week: string } | null {
+  const [week, ...day] = ugDatePieces(date, t);
+  return week === undefined ? null : { day, week };
+}
+
 /** Whole fen of a yuan amount given as number or text; 0 when it is neither. */
 function fenOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;

@@ -73,6 +73,21 @@ export class WebPageStack extends PageStack {
   }
 }
 
+/**
+ * Whether a touch that starts on `target` belongs to something other than the page's pull to
+ * refresh: a layer drawn over the page (a sheet or dialog placed `fixed`), or an area inside the
+ * page that is scrolled down from its top. The pull only ever sees where the page itself is
+ * scrolled, so without this a downward drag there would be taken from the list under the finger.
+ */
+export function touchLeavesPullAlone(target: EventTarget | null, page: Element): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== page; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.position === 'fixed') return true;
+    if (/(auto|scroll)/.test(style.overflowY) && node.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 export function createWebPages(deps: PagesDeps): WebPageStack {
   return new WebPageStack(deps);
 }
@@ -90,6 +105,8 @@ const PageHost = defineComponent({
     const component = shallowRef<Component | null>(known ?? null);
     const failed = ref(false);
     const root = ref<HTMLElement | null>(null);
+    // the pull stands aside for the whole of a touch that began in a layer or an inner list
+    const pullHeld = ref(false);
     let reachedBottomAt = -1;
 
     if (!known) {
@@ -119,6 +136,14 @@ const PageHost = defineComponent({
       } else if (!atBottom) {
         reachedBottomAt = -1;
       }
+    }
+
+    function onTouchStart(event: TouchEvent): void {
+      if (event.touches.length === 1 && root.value) pullHeld.value = touchLeavesPullAlone(event.target, root.value);
+    }
+
+    function onTouchEnd(event: TouchEvent): void {
+      if (event.touches.length === 0) pullHeld.value = false;
     }
 
     function attach(vm: ComponentPublicInstance | null): void {
@@ -156,6 +181,7 @@ const PageHost = defineComponent({
             {
               class: 'sarvo-page__refresh',
               modelValue: entry.refreshing,
+              disabled: pullHeld.value,
               'onUpdate:modelValue': (value: boolean) => {
                 if (!value) entry.refreshing = false;
               },
@@ -173,6 +199,9 @@ const PageHost = defineComponent({
           'data-route': entry.route,
           'data-page-id': entry.id,
           onScroll,
+          ...(settings.pullDownRefresh
+            ? { onTouchstartCapturePassive: onTouchStart, onTouchendCapturePassive: onTouchEnd, onTouchcancelCapturePassive: onTouchEnd }
+            : {}),
         },
         children,
       );
