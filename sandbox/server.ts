@@ -9,7 +9,8 @@ import { COMMON_PARAMS, textParam, wrongParam } from './ops/params';
 import { buildRouteTable, clockStep, isRawAnswer, OpError, rawAnswer, type Area, type Lang, type OpContext, type Operation } from './ops/registry';
 import { failure, number401, success, type Answer } from './protocol/answer';
 import { Codes, type CodeEntry } from './protocol/codes';
-import { base64LengthOfBlocks, decryptLongText, DecryptError } from './protocol/decrypt';
+import { base64LengthOfBlocks, DecryptError } from './protocol/decrypt';
+import { DecryptPool } from './protocol/decrypt-pool';
 import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelope } from './protocol/envelope';
 import { plainEnvelopeDigest, ReplayGuard } from './protocol/replay';
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
@@ -159,6 +160,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   seedIfEmpty(db, clock, areas);
 
   const state = new TestState();
+  // Bodies decrypt on threads of their own while this one serves other requests.
+  const decryptor = new DecryptPool(keyPair.privateKey);
   const replays = new ReplayGuard(db);
   // Known once the server listens; upload addresses are built from it.
   let baseUrl = '';
@@ -186,7 +189,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       let digest: Buffer | undefined;
       if (isEncrypted(path, op)) {
         try {
-          ({ text: json, digest } = await decryptLongText(text, keyPair.privateKey, settings.maxCipherBlocks));
+          ({ text: json, digest } = await decryptor.decrypt(text, settings.maxCipherBlocks));
         } catch (err) {
           if (err instanceof DecryptError) return { ok: false, reject: Codes.UNDECRYPTABLE, reason: err.message };
           throw err;
@@ -513,6 +516,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await decryptor.close();
       db.close();
     },
   };

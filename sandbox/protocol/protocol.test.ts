@@ -1,9 +1,10 @@
 // @vitest-environment node
 import crypto from 'node:crypto';
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { encryptLongText } from '../../src/infra/api/http/rsa';
 import { signedText, signParams } from '../../src/infra/api/http/signature';
-import { decryptLongText, DecryptError } from './decrypt';
+import { decryptLongText, DecryptError, type Decrypted } from './decrypt';
+import { DecryptPool } from './decrypt-pool';
 import { verifyEnvelope } from './envelope';
 import { issueToken, verifyToken } from './token';
 
@@ -12,7 +13,13 @@ const PUBLIC_KEY = crypto.createPublicKey(privateKey).export({ type: 'spki', for
 const SECRET = crypto.randomBytes(32);
 const NOW = Date.UTC(2025, 0, 3, 9, 5);
 
-describe('decryptLongText', () => {
+const pool = new DecryptPool(privateKey, 2);
+afterAll(() => pool.close());
+
+describe.each<[string, (cipher: string, key: crypto.KeyObject, maxBlocks?: number) => Promise<Decrypted>]>([
+  ['on this thread', decryptLongText],
+  ['on the decryption threads', (cipher, _key, maxBlocks) => pool.decrypt(cipher, maxBlocks)],
+])('decrypting a body %s', (_where, decryptLongText) => {
   test('should restore a Uyghur character that the 190-byte block boundary cuts in two', async () => {
     // 189 ASCII bytes put the two-byte "ئ" across the first block boundary.
     const text = 'a'.repeat(189) + 'ئۈرۈمچى' + 'ب'.repeat(200);
@@ -57,6 +64,34 @@ describe('decryptLongText', () => {
     const bytes = Buffer.from(await encryptLongText('{"a":1}', PUBLIC_KEY), 'base64');
     bytes[10] ^= 0x01;
     await expect(decryptLongText(bytes.toString('base64'), privateKey)).rejects.toThrow(DecryptError);
+  });
+
+  test('should refuse a forged tail by its last block, before the others', async () => {
+    const bytes = Buffer.from(await encryptLongText('x'.repeat(3 * 190), PUBLIC_KEY), 'base64');
+    bytes[0] ^= 0x01;
+    bytes[3 * 256 - 1] ^= 0x01;
+    await expect(decryptLongText(bytes.toString('base64'), privateKey)).rejects.toThrow('block 2 does not decrypt');
+  });
+
+  test('should refuse plain bytes that are not UTF-8', async () => {
+    const cipher = crypto.publicEncrypt({ key: privateKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from([0x7b, 0xff, 0x7d]));
+    await expect(decryptLongText(cipher.toString('base64'), privateKey)).rejects.toThrow('plain text is not UTF-8');
+  });
+});
+
+describe('DecryptPool', () => {
+  test('should decrypt many bodies at once, each to its own text and digest', async () => {
+    const texts = Array.from({ length: 12 }, (_, i) => `{"n":${i},"name":"${'ئ'.repeat(i * 20)}"}`);
+    const ciphers = await Promise.all(texts.map((t) => encryptLongText(t, PUBLIC_KEY)));
+    const results = await Promise.all(ciphers.map((c) => pool.decrypt(c)));
+    expect(results.map((r) => r.text)).toEqual(texts);
+    for (const [i, c] of ciphers.entries()) expect(results[i]!.digest).toEqual((await decryptLongText(c, privateKey)).digest);
+  });
+
+  test('should take no body once closed', async () => {
+    const closed = new DecryptPool(privateKey, 1);
+    await closed.close();
+    await expect(closed.decrypt(await encryptLongText('{}', PUBLIC_KEY))).rejects.toThrow('closed');
   });
 });
 
