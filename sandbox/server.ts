@@ -208,7 +208,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     let result: unknown;
     // Orders move on by the clock once a request, before anything reads them; kept even when
     // the handler then fails.
-    db.transaction(() => step(db, ctx.clock.now()))();
+    db.transaction(() => step(db, ctx.clock.now(), replays.changes))();
     db.exec('BEGIN');
     try {
       result = op.handler(ctx);
