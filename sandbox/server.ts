@@ -31,7 +31,7 @@ export interface SandboxOptions extends Partial<SandboxSettings> {
   dataDir: string;
   /** The areas to serve; the registered list by default. */
   areas?: readonly Area[];
-  /** Where request lines go; console.log by default. */
+  /** Where request lines go; standard output by default. */
   log?: (line: string) => void;
 }
 
@@ -95,6 +95,27 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+let stdoutLines: string[] = [];
+const flushStdout = () => {
+  if (stdoutLines.length === 0) return;
+  process.stdout.write(`${stdoutLines.join('\n')}\n`);
+  stdoutLines = [];
+};
+let flushOnExit = false;
+
+/**
+ * The request log on standard output: the lines of one turn of the event loop go out in one
+ * write, in their order, rather than one write a request; what is left goes out at exit.
+ */
+function logToStdout(line: string): void {
+  if (!flushOnExit) {
+    flushOnExit = true;
+    process.on('exit', flushStdout);
+  }
+  if (stdoutLines.length === 0) setImmediate(flushStdout);
+  stdoutLines.push(line);
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -147,7 +168,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   // Whitespace aside, which the app never sends, a longer body holds more blocks than taken.
   const maxCipherBodyBytes = base64LengthOfBlocks(settings.maxCipherBlocks);
   const areas = options.areas ?? defaultAreas;
-  const writeLog = options.log ?? ((line: string) => console.log(line));
+  const writeLog = options.log ?? logToStdout;
   const routes = buildRouteTable(areas);
   const step = clockStep(areas);
 
