@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { OffsetClock } from './clock';
 import { migrate, resetDatabase, seedIfEmpty } from './db/migrate';
-import { openDatabase, type Db } from './db/open';
+import { openDatabase, startCheckpointThread, type Db } from './db/open';
 import { findUser, type UserRow } from './db/users';
 import { areas as defaultAreas } from './ops';
 import { COMMON_PARAMS, textParam, wrongParam } from './ops/params';
@@ -179,6 +179,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const clock = new OffsetClock();
   migrate(db, areas);
   seedIfEmpty(db, clock, areas);
+  const checkpoints = startCheckpointThread(db, settings.dataDir);
 
   const state = new TestState();
   // Bodies decrypt on threads of their own while this one serves other requests.
@@ -538,6 +539,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         server.closeAllConnections();
       });
       await decryptor.close();
+      await checkpoints.stop();
       db.close();
     },
   };
