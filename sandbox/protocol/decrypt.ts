@@ -18,19 +18,10 @@ export interface Decrypted {
   digest: Buffer;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** RSA-OAEP with SHA-256, as the app's Web Crypto encrypts each block. */
 export const OAEP = { padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' } as const;
 
-function decryptBlock(cipher: Buffer, index: number, privateKey: crypto.KeyObject): Buffer {
-  try {
-    return crypto.privateDecrypt({ key: privateKey, ...OAEP }, cipher.subarray(index * CIPHER_BLOCK_BYTES, (index + 1) * CIPHER_BLOCK_BYTES));
-  } catch {
-    throw new DecryptError(blockError(index));
-  }
-}
-
+/** The reason given for a block that does not decrypt: the first found, the last block first. */
 export const blockError = (index: number) => `block ${index} does not decrypt`;
 
 /**
@@ -63,23 +54,4 @@ export function decodedText(cipher: Buffer, plain: Buffer): Decrypted {
     throw new DecryptError('plain text is not UTF-8');
   }
   return { text, digest: crypto.createHash('sha256').update(cipher).digest() };
-}
-
-/**
- * Reverses the app's long-text encryption on this thread (the server hands it to its
- * decryption threads, `DecryptPool`).
- *
- * Each block costs about 0.4 ms of CPU, so the work gives way to other requests after every
- * block, and the last block goes first: a body with a forged tail is refused after one block.
- */
-export async function decryptLongText(cipherBase64: string, privateKey: crypto.KeyObject, maxBlocks = Infinity): Promise<Decrypted> {
-  const cipher = cipherBytes(cipherBase64, maxBlocks);
-  const count = cipher.length / CIPHER_BLOCK_BYTES;
-  const parts: Buffer[] = new Array(count);
-  parts[count - 1] = decryptBlock(cipher, count - 1, privateKey);
-  for (let index = 0; index < count - 1; index++) {
-    await nextTurn();
-    parts[index] = decryptBlock(cipher, index, privateKey);
-  }
-  return decodedText(cipher, Buffer.concat(parts));
 }
