@@ -1,7 +1,7 @@
 import type crypto from 'node:crypto';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { blockError, CIPHER_BLOCK_BYTES, cipherBytes, DecryptError, decodedText, OAEP, type Decrypted } from './decrypt';
+import { CIPHER_BLOCK_BYTES, cipherBytes, DecryptError, OAEP, type Decrypted } from './decrypt';
 
 const WORKER_FILE = new URL('./decrypt-worker.mjs', import.meta.url);
 
@@ -11,7 +11,6 @@ export function decryptThreadsFor(cores = os.availableParallelism()): number {
 }
 
 interface Job {
-  cipher: Buffer;
   resolve(result: Decrypted): void;
   reject(err: Error): void;
 }
@@ -21,13 +20,13 @@ interface Thread {
   jobs: Map<number, Job>;
 }
 
-type Reply = { id: number; plain: Uint8Array } | { id: number; failed: number };
+type Reply = { id: number; text: string; digest: string } | { id: number; reason: string };
 
 /**
- * Decrypts request bodies on a few threads of their own, so the server's thread keeps serving
+ * Decrypts request bodies (base64 of 256-byte RSA-OAEP blocks, the plain bytes of all blocks
+ * joined and read as UTF-8) on a few threads of their own, so the server's thread keeps serving
  * while bodies decrypt. Threads start as the load needs them, up to `size`; an idle pool does not
- * keep the process alive. A body's form and size are checked here before any block goes out, and
- * its text and digest are made here from what the thread answers, exactly as on one thread.
+ * keep the process alive. A body's form and size are checked here before any block goes out.
  */
 export class DecryptPool {
   private readonly threads: Thread[] = [];
@@ -51,7 +50,7 @@ export class DecryptPool {
     const id = this.nextId++;
     return new Promise<Decrypted>((resolve, reject) => {
       if (thread.jobs.size === 0) thread.worker.ref();
-      thread.jobs.set(id, { cipher, resolve, reject });
+      thread.jobs.set(id, { resolve, reject });
       // A copy of its own to hand over: a small Buffer is a view into a pool shared with others.
       const bytes = new Uint8Array(cipher);
       thread.worker.postMessage({ id, cipher: bytes }, [bytes.buffer]);
@@ -84,15 +83,8 @@ export class DecryptPool {
       if (!job) return;
       thread.jobs.delete(reply.id);
       if (thread.jobs.size === 0) worker.unref();
-      if ('failed' in reply) {
-        job.reject(new DecryptError(blockError(reply.failed)));
-        return;
-      }
-      try {
-        job.resolve(decodedText(job.cipher, Buffer.from(reply.plain.buffer, reply.plain.byteOffset, reply.plain.byteLength)));
-      } catch (err) {
-        job.reject(err as Error);
-      }
+      if ('reason' in reply) job.reject(new DecryptError(reply.reason));
+      else job.resolve({ text: reply.text, digest: Buffer.from(reply.digest, 'hex') });
     });
     // A thread that stops fails what it held; the next body starts a new one.
     const stopped = (err?: Error) => {

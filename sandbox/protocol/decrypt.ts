@@ -21,9 +21,6 @@ export interface Decrypted {
 /** RSA-OAEP with SHA-256, as the app's Web Crypto encrypts each block. */
 export const OAEP = { padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' } as const;
 
-/** The reason given for a block that does not decrypt: the first found, the last block first. */
-export const blockError = (index: number) => `block ${index} does not decrypt`;
-
 /**
  * The cipher bytes of a body (base64 of concatenated cipher blocks, as the app writes it),
  * checked for form and size before any block is decrypted.
@@ -40,18 +37,4 @@ export function cipherBytes(cipherBase64: string, maxBlocks = Infinity): Buffer 
   const count = cipher.length / CIPHER_BLOCK_BYTES;
   if (count > maxBlocks) throw new DecryptError(`${count} cipher blocks, at most ${maxBlocks} taken`);
   return cipher;
-}
-
-/**
- * The text of the decrypted blocks, joined before UTF-8 decoding because a block boundary may
- * fall inside a character, and the digest of the cipher text it came from.
- */
-export function decodedText(cipher: Buffer, plain: Buffer): Decrypted {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
-  } catch {
-    throw new DecryptError('plain text is not UTF-8');
-  }
-  return { text, digest: crypto.createHash('sha256').update(cipher).digest() };
 }
