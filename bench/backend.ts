@@ -201,7 +201,9 @@ function fillTrainOrders(dataDir: string, total: number, userId: number): void {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-bench-backend-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+  // BENCH_CPU_PROF=<folder>: the backend writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`] : [];
+  const server = spawn(process.execPath, [...profile, '--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, SANDBOX_PORT: String(PORT), SANDBOX_TEST: '1', SANDBOX_DATA_DIR: dataDir },

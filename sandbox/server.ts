@@ -2,14 +2,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { OffsetClock } from './clock';
 import { migrate, resetDatabase, seedIfEmpty } from './db/migrate';
-import { openDatabase, type Db } from './db/open';
+import { openDatabase, startCheckpointThread, type Db } from './db/open';
 import { findUser, type UserRow } from './db/users';
 import { areas as defaultAreas } from './ops';
 import { COMMON_PARAMS, textParam, wrongParam } from './ops/params';
 import { buildRouteTable, clockStep, isRawAnswer, OpError, rawAnswer, type Area, type Lang, type OpContext, type Operation } from './ops/registry';
 import { failure, number401, success, type Answer } from './protocol/answer';
 import { Codes, type CodeEntry } from './protocol/codes';
-import { base64LengthOfBlocks, decryptLongText, DecryptError } from './protocol/decrypt';
+import { base64LengthOfBlocks, DecryptError } from './protocol/decrypt';
+import { DecryptPool } from './protocol/decrypt-pool';
 import { envelopeFromQuery, isBareQuery, parseJson, verifyEnvelope, type Envelope } from './protocol/envelope';
 import { plainEnvelopeDigest, ReplayGuard } from './protocol/replay';
 import { ensureDataDir, loadOrCreateKeyPair, loadOrCreateTokenSecret } from './protocol/secrets';
@@ -30,7 +31,7 @@ export interface SandboxOptions extends Partial<SandboxSettings> {
   dataDir: string;
   /** The areas to serve; the registered list by default. */
   areas?: readonly Area[];
-  /** Where request lines go; console.log by default. */
+  /** Where request lines go; standard output by default. */
   log?: (line: string) => void;
 }
 
@@ -94,6 +95,27 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+let stdoutLines: string[] = [];
+const flushStdout = () => {
+  if (stdoutLines.length === 0) return;
+  process.stdout.write(`${stdoutLines.join('\n')}\n`);
+  stdoutLines = [];
+};
+let flushOnExit = false;
+
+/**
+ * The request log on standard output: the lines of one turn of the event loop go out in one
+ * write, in their order, rather than one write a request; what is left goes out at exit.
+ */
+function logToStdout(line: string): void {
+  if (!flushOnExit) {
+    flushOnExit = true;
+    process.on('exit', flushStdout);
+  }
+  if (stdoutLines.length === 0) setImmediate(flushStdout);
+  stdoutLines.push(line);
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -146,7 +168,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   // Whitespace aside, which the app never sends, a longer body holds more blocks than taken.
   const maxCipherBodyBytes = base64LengthOfBlocks(settings.maxCipherBlocks);
   const areas = options.areas ?? defaultAreas;
-  const writeLog = options.log ?? ((line: string) => console.log(line));
+  const writeLog = options.log ?? logToStdout;
   const routes = buildRouteTable(areas);
   const step = clockStep(areas);
 
@@ -157,8 +179,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const clock = new OffsetClock();
   migrate(db, areas);
   seedIfEmpty(db, clock, areas);
+  const checkpoints = startCheckpointThread(db, settings.dataDir);
 
   const state = new TestState();
+  // Bodies decrypt on threads of their own while this one serves other requests.
+  const decryptor = new DecryptPool(keyPair.privateKey);
   const replays = new ReplayGuard(db);
   // Known once the server listens; upload addresses are built from it.
   let baseUrl = '';
@@ -186,7 +211,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       let digest: Buffer | undefined;
       if (isEncrypted(path, op)) {
         try {
-          ({ text: json, digest } = await decryptLongText(text, keyPair.privateKey, settings.maxCipherBlocks));
+          ({ text: json, digest } = await decryptor.decrypt(text, settings.maxCipherBlocks));
         } catch (err) {
           if (err instanceof DecryptError) return { ok: false, reject: Codes.UNDECRYPTABLE, reason: err.message };
           throw err;
@@ -205,7 +230,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     let result: unknown;
     // Orders move on by the clock once a request, before anything reads them; kept even when
     // the handler then fails.
-    db.transaction(() => step(db, ctx.clock.now()))();
+    db.transaction(() => step(db, ctx.clock.now(), replays.changes))();
     db.exec('BEGIN');
     try {
       result = op.handler(ctx);
@@ -513,6 +538,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await decryptor.close();
+      await checkpoints.stop();
       db.close();
     },
   };

@@ -11,6 +11,7 @@ import { areas } from './index';
 import { pendingArea } from './areas/pending';
 import { buildRouteTable, clockStep, CLOCK_STEP_MS, defineArea } from './registry';
 import { openDatabase } from '../db/open';
+import { REPLAY_SCHEMA, ReplayGuard } from '../protocol/replay';
 
 // An area written against the registry the way later areas are.
 const notesArea = defineArea({
@@ -155,6 +156,28 @@ describe('the clock step', () => {
       // A clock set back steps too.
       step(db, 500);
       expect(seen).toEqual([1000, 1600, 1600 + CLOCK_STEP_MS, 500]);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('should take no step for the digests of accepted requests, and one for a write beside them', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvo-step-'));
+    const db = openDatabase(dir);
+    try {
+      db.exec(REPLAY_SCHEMA);
+      db.exec('CREATE TABLE t (x INTEGER)');
+      const replays = new ReplayGuard(db);
+      const seen: number[] = [];
+      const step = clockStep([defineArea({ name: 'a', schema: '', operations: [], sweep: (_db, now) => void seen.push(now) })]);
+      step(db, 1000, replays.changes);
+      replays.accept(Buffer.alloc(32, 1), 10_000, 1100);
+      step(db, 1100, replays.changes);
+      replays.accept(Buffer.alloc(32, 2), 10_000, 1200);
+      db.prepare('INSERT INTO t (x) VALUES (1)').run();
+      step(db, 1200, replays.changes);
+      expect(seen).toEqual([1000, 1200]);
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

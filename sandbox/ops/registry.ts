@@ -124,17 +124,18 @@ const changesOf = (db: Db) => (db.prepare('SELECT total_changes() AS n').get() a
  * One step of the clock: every area's sweep, in the areas' order. A request takes a step unless
  * the clock stands less than `CLOCK_STEP_MS` past the last one and nothing was written since, so
  * a burst of reads sweeps once, and a read after a write (an order paid, a refund asked for) sees
- * it moved on.
+ * it moved on. `bookkeeping` counts the rows written so far that no sweep reads (the digests of
+ * accepted requests): they are no write to step for.
  */
-export function clockStep(areas: readonly Area[]): (db: Db, now: number) => void {
+export function clockStep(areas: readonly Area[]): (db: Db, now: number, bookkeeping?: number) => void {
   const sweeps = areas.flatMap((a) => (a.sweep ? [a.sweep] : []));
   let lastAt = Number.NEGATIVE_INFINITY;
   let lastChanges = -1;
-  return (db, now) => {
-    if (now >= lastAt && now - lastAt < CLOCK_STEP_MS && changesOf(db) === lastChanges) return;
+  return (db, now, bookkeeping = 0) => {
+    if (now >= lastAt && now - lastAt < CLOCK_STEP_MS && changesOf(db) - bookkeeping === lastChanges) return;
     for (const sweep of sweeps) sweep(db, now);
     lastAt = now;
-    lastChanges = changesOf(db);
+    lastChanges = changesOf(db) - bookkeeping;
   };
 }
 

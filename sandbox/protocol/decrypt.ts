@@ -18,28 +18,14 @@ export interface Decrypted {
   digest: Buffer;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function decryptBlock(cipher: Buffer, index: number, privateKey: crypto.KeyObject): Buffer {
-  try {
-    return crypto.privateDecrypt(
-      { key: privateKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-      cipher.subarray(index * CIPHER_BLOCK_BYTES, (index + 1) * CIPHER_BLOCK_BYTES),
-    );
-  } catch {
-    throw new DecryptError(`block ${index} does not decrypt`);
-  }
-}
+/** RSA-OAEP with SHA-256, as the app's Web Crypto encrypts each block. */
+export const OAEP = { padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' } as const;
 
 /**
- * Reverses the app's long-text encryption: base64 of concatenated cipher blocks. The
- * plain bytes of all blocks are joined before UTF-8 decoding because a block boundary
- * may fall inside a character.
- *
- * Each block costs about 0.4 ms of CPU, so the work gives way to other requests after every
- * block, and the last block goes first: a body with a forged tail is refused after one block.
+ * The cipher bytes of a body (base64 of concatenated cipher blocks, as the app writes it),
+ * checked for form and size before any block is decrypted.
  */
-export async function decryptLongText(cipherBase64: string, privateKey: crypto.KeyObject, maxBlocks = Infinity): Promise<Decrypted> {
+export function cipherBytes(cipherBase64: string, maxBlocks = Infinity): Buffer {
   const compact = cipherBase64.replace(/\s+/g, '');
   if (compact === '' || !BASE64.test(compact) || compact.length % 4 !== 0) {
     throw new DecryptError('body is not base64');
@@ -50,17 +36,5 @@ export async function decryptLongText(cipherBase64: string, privateKey: crypto.K
   }
   const count = cipher.length / CIPHER_BLOCK_BYTES;
   if (count > maxBlocks) throw new DecryptError(`${count} cipher blocks, at most ${maxBlocks} taken`);
-  const parts: Buffer[] = new Array(count);
-  parts[count - 1] = decryptBlock(cipher, count - 1, privateKey);
-  for (let index = 0; index < count - 1; index++) {
-    await nextTurn();
-    parts[index] = decryptBlock(cipher, index, privateKey);
-  }
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(parts));
-  } catch {
-    throw new DecryptError('plain text is not UTF-8');
-  }
-  return { text, digest: crypto.createHash('sha256').update(cipher).digest() };
+  return cipher;
 }

@@ -22,6 +22,7 @@ const CAP_CHECK_EVERY = 1000;
 
 export class ReplayGuard {
   private accepted = 0;
+  private written = 0;
 
   constructor(
     private readonly db: Db,
@@ -41,18 +42,24 @@ export class ReplayGuard {
       )
       .run(digest, expiresAt, now);
     if (taken.changes === 0) return false;
+    this.written += taken.changes;
     if (++this.accepted % CAP_CHECK_EVERY === 0 || this.limit < CAP_CHECK_EVERY) this.tidy(now);
     return true;
   }
 
+  /** Rows this guard has written (kept or dropped) on its connection so far. */
+  get changes(): number {
+    return this.written;
+  }
+
   /** Drops the expired rows, then the soonest to expire past the limit. */
   private tidy(now: number): void {
-    this.db.prepare('DELETE FROM sandbox_seen_ciphers WHERE expiresAt <= ?').run(now);
+    this.written += this.db.prepare('DELETE FROM sandbox_seen_ciphers WHERE expiresAt <= ?').run(now).changes;
     const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM sandbox_seen_ciphers').get() as { n: number };
     if (n <= this.limit) return;
-    this.db
+    this.written += this.db
       .prepare('DELETE FROM sandbox_seen_ciphers WHERE digest IN (SELECT digest FROM sandbox_seen_ciphers ORDER BY expiresAt LIMIT ?)')
-      .run(n - this.limit);
+      .run(n - this.limit).changes;
   }
 }
 
