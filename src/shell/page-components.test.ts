@@ -54,10 +54,16 @@ describe('page resolver', () => {
     ['a first page', 'pages/home/home', () => import('@/pages/home/home.vue')],
     ['a page of the table', 'pages/mine/mine', () => import('@/pages/mine/mine.vue')],
     ['a page with no file', 'pages/nowhere/nowhere', () => import('./NotBuilt.vue')],
-  ])('should find the file of %s in the app', async (_, route, file) => {
-    const loaded = await resolvePageComponent(route)();
-    expect('default' in loaded ? loaded.default : loaded).toBe((await file()).default);
-  });
+  ])(
+    'should find the file of %s in the app',
+    async (_, route, file) => {
+      const loaded = await resolvePageComponent(route)();
+      expect('default' in loaded ? loaded.default : loaded).toBe((await file()).default);
+    },
+    // The first import of a page compiles its whole component tree, which a loaded machine
+    // takes well past the default five seconds for.
+    30_000,
+  );
 });
 
 /** A stack of the three-page app, drawn with the given resolver. */
