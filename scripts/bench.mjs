@@ -450,6 +450,19 @@ const ORDER_LIST = 'feature/mine/app/order-list';
 const ORDER_READER = 1232;
 const MINE = 'pages/mine/mine';
 
+/** In the page: each layout shift with the pages (their routes) its moved nodes belong to. */
+function observeShiftPages() {
+  window.__shiftPages = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      const element = (node) => (node?.nodeType === 3 ? node.parentElement : node);
+      const routes = [...new Set((e.sources ?? []).map((s) => element(s.node)?.closest?.('[data-route]')?.dataset.route ?? '?'))];
+      window.__shiftPages.push({ at: e.startTime, value: e.value, routes });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
 async function control(path, body) {
   const answer = await fetch(`${sandboxUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
   if (answer.code !== '0') throw new Error(`test control ${path}: ${JSON.stringify(answer)}`);
@@ -465,7 +478,7 @@ function benchDay(plus) {
 }
 
 /** A signed-in Chinese reader's home, at the slowdown, with the in-page observers; answers are counted. */
-async function openListHome(browser, userId) {
+async function openListHome(browser, userId, listRoute) {
   const { token } = await control('token', { userId });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
@@ -473,6 +486,7 @@ async function openListHome(browser, userId) {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, { ...storage({ paramLanguage: '1', firstlogin: 1, [TOKEN_KEY]: token }), 'sarvo-kit:locale': 'zh-Hans' });
   await context.addInitScript(observeInPage, '.home__search');
+  await context.addInitScript(observeShiftPages);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -504,11 +518,15 @@ async function openListHome(browser, userId) {
     const from = await page.evaluate(() => ({ at: performance.now(), cls: window.__bench.cls }));
     await run();
     await settle();
-    return page.evaluate((start) => {
+    return page.evaluate(([start, route]) => {
       const m = window.__bench;
       const tasks = m.longTasks.filter(([at]) => at >= start.at - 5);
-      return { longest: Math.max(0, ...tasks.map(([, ms]) => ms)), cls: m.cls - start.cls, nodes: document.getElementsByTagName('*').length };
-    }, from);
+      const shifts = window.__shiftPages.filter((e) => e.at >= start.at);
+      // the list's page's own shifts; a page left below it may still move as its own answers come
+      const own = shifts.filter((e) => e.routes.includes(route));
+      const sum = (list) => list.reduce((total, e) => total + e.value, 0);
+      return { longest: Math.max(0, ...tasks.map(([, ms]) => ms)), cls: sum(own), elsewhere: sum(shifts) - sum(own), nodes: document.getElementsByTagName('*').length };
+    }, [from, listRoute]);
   };
   /** A finger drawn up the screen's middle by `distance` and lifted while moving, so the list flings on; then it comes to rest. */
   const swipe = async (distance) => {
@@ -538,7 +556,7 @@ async function openListHome(browser, userId) {
 async function measureTrainList(browser) {
   const [day, nextDay] = [benchDay(1), benchDay(2)];
   for (const date of [day, nextDay]) await control('fill-trains', { date, ...RESULT_ROUTE, count: LIST_ROWS - TIMETABLE_TRAINS });
-  const { context, page, step, swipe, settle } = await openListHome(browser, TRAVELLER);
+  const { context, page, step, swipe, settle } = await openListHome(browser, TRAVELLER, RESULT);
   try {
     await page.locator('.home__tile:has-text("火车票")').first().tap();
     await page.locator(onPage(FORM, '.booking-form__search')).waitFor();
@@ -554,24 +572,25 @@ async function measureTrainList(browser) {
     });
     const sorts = [];
     for (const nth of [1, 2, 2]) sorts.push(await step(() => page.locator(onPage(RESULT, '.booking-result__action')).nth(nth).tap()));
-    await step(async () => {
+    const further = await step(async () => {
       for (let i = 0; i < 8; i++) await swipe(500);
     });
     const dayTap = await step(async () => {
       await page.locator(onPage(RESULT, `.day-strip__day[data-date="${nextDay}"]`)).tap();
       await page.waitForFunction((d) => document.querySelector('.result-row')?.dataset.row?.includes(d), nextDay, { timeout: READY_TIMEOUT_MS });
     });
-    const total = await page.evaluate(() => ({ cls: window.__bench.cls, shifts: window.__bench.shifts ?? [] }));
-    if (process.env.BENCH_DETAIL) for (const shift of total.shifts) console.log(`  train list shift ${shift}`);
+    const steps = [load, scroll, ...sorts, further, dayTap];
+    if (process.env.BENCH_DETAIL) for (const shift of await page.evaluate(() => window.__bench.shifts ?? [])) console.log(`  train list shift ${shift}`);
     return {
       load: load.longest,
-      scroll: scroll.longest,
+      scroll: Math.max(scroll.longest, further.longest),
       sort: Math.max(...sorts.map((s) => s.longest)),
       day: dayTap.longest,
       nodesLoaded: load.nodes,
       nodesScrolled: scroll.nodes,
       dayShift: dayTap.cls,
-      cls: total.cls,
+      cls: steps.reduce((sum, s) => sum + s.cls, 0),
+      elsewhere: steps.reduce((sum, s) => sum + s.elsewhere, 0),
     };
   } finally {
     await context.close();
@@ -583,11 +602,8 @@ async function measureTrainList(browser) {
 /** 1,000 orders, a page of 10 at a time as the reader scrolls on: the longest task of each hundred rows. */
 async function measureOrderList(browser) {
   await control('fill-orders', { userId: ORDER_READER, count: LIST_ROWS });
-  const { context, page, net, step, swipe, settle } = await openListHome(browser, ORDER_READER);
+  const { context, page, step, swipe, settle } = await openListHome(browser, ORDER_READER, ORDER_LIST);
   try {
-    // the list's pages answered, 10 rows each; the home asked for its latest few before
-    const pages = () => net.answered.filter((url) => url.includes('/order/queryOrderList')).length;
-    const homePages = pages();
     await page.locator('.sarvo-page:not(.sarvo-page--hidden) .sv-tab-bar__item:has-text("我的")').tap();
     await page.locator(onPage(MINE, '.mine__row--orderList')).waitFor();
     await settle();
@@ -595,9 +611,14 @@ async function measureOrderList(browser) {
       await page.locator(onPage(MINE, '.mine__row--orderList')).tap();
       await page.locator(onPage(ORDER_LIST, '.order-list__row')).first().waitFor({ timeout: READY_TIMEOUT_MS });
     });
-    const loaded = () => (pages() - homePages) * 10;
+    // the rows loaded: the filled orders come newest first, numbered from 0
+    const loaded = () =>
+      page.evaluate(() => {
+        const rows = document.querySelectorAll('.order-list__row[data-order^="SVFILL"]');
+        return rows.length ? Number(rows[rows.length - 1].dataset.order.split('-')[1]) + 1 : 0;
+      });
     const bands = [];
-    let rows = loaded();
+    let rows = await loaded();
     let stalled = 0;
     while (rows < LIST_ROWS && stalled < 10) {
       const band = await step(async () => {
@@ -605,16 +626,23 @@ async function measureOrderList(browser) {
         while (rows < target && stalled < 10) {
           await swipe(500);
           await settle(300);
-          const now = loaded();
+          const now = await loaded();
           stalled = now > rows ? 0 : stalled + 1;
           rows = now;
         }
       });
       bands.push(band);
     }
-    const total = await page.evaluate(() => ({ cls: window.__bench.cls, shifts: window.__bench.shifts ?? [] }));
-    if (process.env.BENCH_DETAIL) for (const shift of total.shifts) console.log(`  order list shift ${shift}`);
-    return { open: open.longest, bands: bands.map((b) => b.longest), nodes: bands.at(-1)?.nodes ?? open.nodes, rows, cls: total.cls };
+    if (process.env.BENCH_DETAIL) for (const shift of await page.evaluate(() => window.__bench.shifts ?? [])) console.log(`  order list shift ${shift}`);
+    const steps = [open, ...bands];
+    return {
+      open: open.longest,
+      bands: bands.map((b) => b.longest),
+      nodes: bands.at(-1)?.nodes ?? open.nodes,
+      rows,
+      cls: steps.reduce((sum, s) => sum + s.cls, 0),
+      elsewhere: steps.reduce((sum, s) => sum + s.elsewhere, 0),
+    };
   } finally {
     await context.close();
     await control('fill-orders', { userId: ORDER_READER, count: 0 });
@@ -632,12 +660,12 @@ function printLists(results) {
   const orders = results.orders;
   console.log(`\nlong lists at ${LIST_ROWS} rows (${CPU_SLOWDOWN}x CPU, ${trains.length} runs): longest task, median (spread)`);
   console.log(`  train result list: loading (the 查询 tap) ${spread(trains.map((r) => r.load))}, scrolling ${spread(trains.map((r) => r.scroll))}, sorting ${spread(trains.map((r) => r.sort))}, a new day ${spread(trains.map((r) => r.day))}`);
-  console.log(`    DOM nodes ${spread(trains.map((r) => r.nodesLoaded), '')} loaded, ${spread(trains.map((r) => r.nodesScrolled), '')} scrolled far down; layout shift: new day tapped far down ${spread(trains.map((r) => r.dayShift), '')}, whole visit ${spread(trains.map((r) => r.cls), '')}`);
+  console.log(`    DOM nodes ${spread(trains.map((r) => r.nodesLoaded), '')} loaded, ${spread(trains.map((r) => r.nodesScrolled), '')} scrolled far down; layout shift of the list's page: new day tapped far down ${spread(trains.map((r) => r.dayShift), '')}, whole visit ${spread(trains.map((r) => r.cls), '')} (of the form page below it ${spread(trains.map((r) => r.elsewhere), '')})`);
   const bands = Math.max(...orders.map((r) => r.bands.length));
   const band = (i) => spread(orders.map((r) => r.bands[i]).filter((v) => v !== undefined));
   console.log(`  order list: opening ${spread(orders.map((r) => r.open))}; rows loaded ${spread(orders.map((r) => r.rows), '')}`);
   console.log(`    while each hundred rows loads: ${Array.from({ length: bands }, (_, i) => `${i * 100}+ ${band(i)}`).join(', ')}`);
-  console.log(`    DOM nodes at the end ${spread(orders.map((r) => r.nodes), '')}; layout shift, whole visit ${spread(orders.map((r) => r.cls), '')}`);
+  console.log(`    DOM nodes at the end ${spread(orders.map((r) => r.nodes), '')}; layout shift of the list's page, whole visit ${spread(orders.map((r) => r.cls), '')} (of other pages ${spread(orders.map((r) => r.elsewhere), '')})`);
 }
 
 async function main() {
