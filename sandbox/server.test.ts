@@ -363,6 +363,8 @@ describe('test controls', () => {
     ['GET', 'clock'],
     ['GET', 'log'],
     ['POST', 'token'],
+    ['POST', 'fill-trains'],
+    ['POST', 'fill-orders'],
   ] as const)('%s /__test/%s is absent without test mode', async (method, control) => {
     const res = await new SandboxClient(plain.url).control(method, control, method === 'POST' ? { userId: 1001 } : undefined);
     expect(res.status).toBe(404);

@@ -20,6 +20,7 @@ import { findUpload, UPLOAD_URL_PREFIX } from './protocol/upload';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
 import { staticFile } from './static-files';
 import { handleControl } from './testing/controls';
+import { fillOrders, fillTrains } from './testing/long-lists';
 import { setRailAccount } from './ops/areas/train-orders';
 import { issueTrainOrders, settleRefunds } from './ops/areas/train-order-detail';
 import { moveTrainChange } from './ops/areas/train-change';
@@ -336,6 +337,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
                 settleRefunds(db, clock.now(), true);
               },
               moveTrainChange: (no, outcome) => moveTrainChange(db, no, outcome, clock.now()),
+              fillTrains: (...args) => fillTrains(db, ...args),
+              fillOrders: (id, count) => fillOrders(db, clock, id, count),
             },
             method,
             path,

@@ -437,6 +437,237 @@ function printTaps(results) {
   }
 }
 
+// ---- Long lists: the train result list and the order list at 1,000 rows ----
+// Filled by the backend's test controls; each measured page is reached by the reader's own taps
+// from a signed-in home, at the same CPU slowdown, and scrolled by touch gestures.
+
+const LIST_ROWS = 1000;
+/** The timetable's own trains between 和田 and 乌鲁木齐 on any day; the fill makes up the rest. */
+const TIMETABLE_TRAINS = 3;
+const RESULT_ROUTE = { from: 'VTR', to: 'WAR' };
+const ORDER_LIST = 'feature/mine/app/order-list';
+/** A seeded reader with no orders of their own (sandbox/db/users.ts): the list holds the fill alone. */
+const ORDER_READER = 1232;
+const MINE = 'pages/mine/mine';
+
+/** In the page: each layout shift with the pages (their routes) its moved nodes belong to. */
+function observeShiftPages() {
+  window.__shiftPages = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      const element = (node) => (node?.nodeType === 3 ? node.parentElement : node);
+      const routes = [...new Set((e.sources ?? []).map((s) => element(s.node)?.closest?.('[data-route]')?.dataset.route ?? '?'))];
+      window.__shiftPages.push({ at: e.startTime, value: e.value, routes });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+async function control(path, body) {
+  const answer = await fetch(`${sandboxUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  if (answer.code !== '0') throw new Error(`test control ${path}: ${JSON.stringify(answer)}`);
+  return answer.data;
+}
+
+/** The local day `plus` days on, as the backend and the pages write it. */
+function benchDay(plus) {
+  const d = new Date();
+  d.setDate(d.getDate() + plus);
+  const pad = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** A signed-in Chinese reader's home, at the slowdown, with the in-page observers; answers are counted. */
+async function openListHome(browser, userId, listRoute) {
+  const { token } = await control('token', { userId });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, { ...storage({ paramLanguage: '1', firstlogin: 1, [TOKEN_KEY]: token }), 'sarvo-kit:locale': 'zh-Hans' });
+  await context.addInitScript(observeInPage, '.home__search');
+  await context.addInitScript(observeShiftPages);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  const net = { inFlight: 0, last: Date.now(), urls: new Map(), answered: [] };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    net.inFlight++;
+    net.last = Date.now();
+    net.urls.set(e.requestId, e.request.url);
+  });
+  const done = (e) => {
+    net.inFlight = Math.max(0, net.inFlight - 1);
+    net.last = Date.now();
+    net.answered.push(net.urls.get(e.requestId) ?? '');
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.waitForFunction(() => window.__bench.ready > 0 && !document.querySelector('.sarvo-splash'), undefined, { timeout: READY_TIMEOUT_MS });
+  /** Nothing asked for and no task for a while: what a step set going has ended. */
+  const settle = async (ms = QUIET_MS) => {
+    const until = Date.now() + READY_TIMEOUT_MS;
+    while ((net.inFlight > 0 || Date.now() - net.last < ms) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  };
+  await settle();
+  /** Runs a step; its longest task and its layout shift, from the page's own clock. */
+  const step = async (run) => {
+    const from = await page.evaluate(() => ({ at: performance.now(), cls: window.__bench.cls }));
+    await run();
+    await settle();
+    return page.evaluate(([start, route]) => {
+      const m = window.__bench;
+      const tasks = m.longTasks.filter(([at]) => at >= start.at - 5);
+      const shifts = window.__shiftPages.filter((e) => e.at >= start.at);
+      // the list's page's own shifts; a page left below it may still move as its own answers come
+      const own = shifts.filter((e) => e.routes.includes(route));
+      const sum = (list) => list.reduce((total, e) => total + e.value, 0);
+      return { longest: Math.max(0, ...tasks.map(([, ms]) => ms)), cls: sum(own), elsewhere: sum(shifts) - sum(own), nodes: document.getElementsByTagName('*').length };
+    }, [from, listRoute]);
+  };
+  /** A finger drawn up the screen's middle by `distance` and lifted while moving, so the list flings on; then it comes to rest. */
+  const swipe = async (distance) => {
+    const steps = 12;
+    const at = (i) => [{ x: 195, y: Math.round(700 - (distance * i) / steps), id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.evaluate(() => new Promise((resolve) => {
+      const pages = document.querySelectorAll('.sarvo-page:not(.sarvo-page--hidden)');
+      const scroller = pages[pages.length - 1];
+      let last = -1;
+      const look = () => {
+        if (!scroller || scroller.scrollTop === last) resolve();
+        else {
+          last = scroller.scrollTop;
+          setTimeout(look, 100);
+        }
+      };
+      setTimeout(look, 100);
+    }));
+  };
+  return { context, page, cdp, net, settle, step, swipe };
+}
+
+/** 1,000 trains: loading (the 查询 tap), scrolling, both sorts, and a new day tapped far down. */
+async function measureTrainList(browser) {
+  const [day, nextDay] = [benchDay(1), benchDay(2)];
+  for (const date of [day, nextDay]) await control('fill-trains', { date, ...RESULT_ROUTE, count: LIST_ROWS - TIMETABLE_TRAINS });
+  const { context, page, step, swipe, settle } = await openListHome(browser, TRAVELLER, RESULT);
+  try {
+    await page.locator('.home__tile:has-text("火车票")').first().tap();
+    await page.locator(onPage(FORM, '.booking-form__search')).waitFor();
+    await settle();
+    const load = await step(async () => {
+      await page.locator(onPage(FORM, '.booking-form__search')).tap();
+      await page.locator(onPage(RESULT, '.result-row')).first().waitFor({ timeout: READY_TIMEOUT_MS });
+    });
+    await page.locator(onPage(RESULT, '.booking-result__notice-ok')).tap({ timeout: 5000 }).catch(() => undefined);
+    await settle(500);
+    const scroll = await step(async () => {
+      for (let i = 0; i < 12; i++) await swipe(500);
+    });
+    const sorts = [];
+    for (const nth of [1, 2, 2]) sorts.push(await step(() => page.locator(onPage(RESULT, '.booking-result__action')).nth(nth).tap()));
+    const further = await step(async () => {
+      for (let i = 0; i < 8; i++) await swipe(500);
+    });
+    const dayTap = await step(async () => {
+      await page.locator(onPage(RESULT, `.day-strip__day[data-date="${nextDay}"]`)).tap();
+      await page.waitForFunction((d) => document.querySelector('.result-row')?.dataset.row?.includes(d), nextDay, { timeout: READY_TIMEOUT_MS });
+    });
+    const steps = [load, scroll, ...sorts, further, dayTap];
+    if (process.env.BENCH_DETAIL) for (const shift of await page.evaluate(() => window.__bench.shifts ?? [])) console.log(`  train list shift ${shift}`);
+    return {
+      load: load.longest,
+      scroll: Math.max(scroll.longest, further.longest),
+      sort: Math.max(...sorts.map((s) => s.longest)),
+      day: dayTap.longest,
+      nodesLoaded: load.nodes,
+      nodesScrolled: scroll.nodes,
+      dayShift: dayTap.cls,
+      cls: steps.reduce((sum, s) => sum + s.cls, 0),
+      elsewhere: steps.reduce((sum, s) => sum + s.elsewhere, 0),
+    };
+  } finally {
+    await context.close();
+    // the main road's 查询 of the next run finds the timetable's trains alone
+    for (const date of [day, nextDay]) await control('fill-trains', { date, ...RESULT_ROUTE, count: 0 });
+  }
+}
+
+/** 1,000 orders, a page of 10 at a time as the reader scrolls on: the longest task of each hundred rows. */
+async function measureOrderList(browser) {
+  await control('fill-orders', { userId: ORDER_READER, count: LIST_ROWS });
+  const { context, page, step, swipe, settle } = await openListHome(browser, ORDER_READER, ORDER_LIST);
+  try {
+    await page.locator('.sarvo-page:not(.sarvo-page--hidden) .sv-tab-bar__item:has-text("我的")').tap();
+    await page.locator(onPage(MINE, '.mine__row--orderList')).waitFor();
+    await settle();
+    const open = await step(async () => {
+      await page.locator(onPage(MINE, '.mine__row--orderList')).tap();
+      await page.locator(onPage(ORDER_LIST, '.order-list__row')).first().waitFor({ timeout: READY_TIMEOUT_MS });
+    });
+    // the rows loaded: the filled orders come newest first, numbered from 0
+    const loaded = () =>
+      page.evaluate(() => {
+        const rows = document.querySelectorAll('.order-list__row[data-order^="SVFILL"]');
+        return rows.length ? Number(rows[rows.length - 1].dataset.order.split('-')[1]) + 1 : 0;
+      });
+    const bands = [];
+    let rows = await loaded();
+    let stalled = 0;
+    while (rows < LIST_ROWS && stalled < 10) {
+      const band = await step(async () => {
+        const target = rows + 100;
+        while (rows < target && stalled < 10) {
+          await swipe(500);
+          await settle(300);
+          const now = await loaded();
+          stalled = now > rows ? 0 : stalled + 1;
+          rows = now;
+        }
+      });
+      bands.push(band);
+    }
+    if (process.env.BENCH_DETAIL) for (const shift of await page.evaluate(() => window.__bench.shifts ?? [])) console.log(`  order list shift ${shift}`);
+    const steps = [open, ...bands];
+    return {
+      open: open.longest,
+      bands: bands.map((b) => b.longest),
+      nodes: bands.at(-1)?.nodes ?? open.nodes,
+      rows,
+      cls: steps.reduce((sum, s) => sum + s.cls, 0),
+      elsewhere: steps.reduce((sum, s) => sum + s.elsewhere, 0),
+    };
+  } finally {
+    await context.close();
+    await control('fill-orders', { userId: ORDER_READER, count: 0 });
+  }
+}
+
+const spread = (values, unit = 'ms') => {
+  const r = stats(values);
+  return `${figure(r.median, unit)}${unit === 'ms' ? ' ms' : ''} (${figure(r.min, unit)}–${figure(r.max, unit)})`;
+};
+
+/** The two lists' figures: median of the runs, with their spread. */
+function printLists(results) {
+  const trains = results.trains;
+  const orders = results.orders;
+  console.log(`\nlong lists at ${LIST_ROWS} rows (${CPU_SLOWDOWN}x CPU, ${trains.length} runs): longest task, median (spread)`);
+  console.log(`  train result list: loading (the 查询 tap) ${spread(trains.map((r) => r.load))}, scrolling ${spread(trains.map((r) => r.scroll))}, sorting ${spread(trains.map((r) => r.sort))}, a new day ${spread(trains.map((r) => r.day))}`);
+  console.log(`    DOM nodes ${spread(trains.map((r) => r.nodesLoaded), '')} loaded, ${spread(trains.map((r) => r.nodesScrolled), '')} scrolled far down; layout shift of the list's page: new day tapped far down ${spread(trains.map((r) => r.dayShift), '')}, whole visit ${spread(trains.map((r) => r.cls), '')} (of the form page below it ${spread(trains.map((r) => r.elsewhere), '')})`);
+  const bands = Math.max(...orders.map((r) => r.bands.length));
+  const band = (i) => spread(orders.map((r) => r.bands[i]).filter((v) => v !== undefined));
+  console.log(`  order list: opening ${spread(orders.map((r) => r.open))}; rows loaded ${spread(orders.map((r) => r.rows), '')}`);
+  console.log(`    while each hundred rows loads: ${Array.from({ length: bands }, (_, i) => `${i * 100}+ ${band(i)}`).join(', ')}`);
+  console.log(`    DOM nodes at the end ${spread(orders.map((r) => r.nodes), '')}; layout shift of the list's page, whole visit ${spread(orders.map((r) => r.cls), '')} (of other pages ${spread(orders.map((r) => r.elsewhere), '')})`);
+}
+
 async function main() {
   const chromium = findChromium();
   if (!chromium) throw new Error('Chromium not found (set CHROMIUM_PATH)');
@@ -457,15 +688,24 @@ async function main() {
       headless: true,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     });
+    // BENCH_LISTS_ONLY=1 measures the long lists alone
+    const screens = !process.env.BENCH_LISTS_ONLY;
     const results = Object.fromEntries(SCENARIOS.map((s) => [s.name, []]));
+    const lists = { trains: [], orders: [] };
     for (let i = 0; i < RUNS; i++) {
       process.stdout.write(`run ${i + 1}/${RUNS}\r`);
       // one run measures every page back to back, so its ratios share the machine's state
-      for (const scenario of SCENARIOS) results[scenario.name].push(await measure(browser, scenario));
+      for (const scenario of screens ? SCENARIOS : []) results[scenario.name].push(await measure(browser, scenario));
+      lists.trains.push(await measureTrainList(browser));
+      lists.orders.push(await measureOrderList(browser));
+      if (process.env.BENCH_DETAIL) console.log(`  lists, run ${i + 1}: ${JSON.stringify(lists.trains.at(-1))} ${JSON.stringify(lists.orders.at(-1))}`);
     }
-    console.log(`\nPhone viewport 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs: median, ×ratio to the bare page (spread)\n`);
-    printTable(results);
-    printTaps(results);
+    if (screens) {
+      console.log(`\nPhone viewport 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs: median, ×ratio to the bare page (spread)\n`);
+      printTable(results);
+      printTaps(results);
+    }
+    printLists(lists);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

@@ -163,17 +163,18 @@ function insertBillDetail(db: Db, orderNo: string, o: OrderSeed, d: BillDetail, 
 const ORDER_INSERT = `INSERT INTO sv_orders (orderNo, userId, orderType, itemStatus, orderAmount, title, subTitle, integral, createTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+/** One order row of a seed's kind and state made at `at`, with the detail a bill or fine order opens. */
+export function insertOrderLike(db: Db, orderNo: string, user: number, o: OrderSeed, at: number): void {
+  const { title, subTitle } = orderTexts(o, at);
+  db.prepare(ORDER_INSERT).run(orderNo, user, o.type, o.status, o.fen, title, subTitle, Math.floor(o.fen / 1000), at);
+  if (BILL_TYPES.includes(o.type) || o.type === '07') insertBillDetail(db, orderNo, o, landedDetail(o), at);
+}
+
 /** The seeded orders of every kind but trains, whose rows live with the train orders. */
 export function seedOrders(db: Db, clock: Clock): void {
-  const insert = db.prepare(ORDER_INSERT);
   for (const user of [SEED_USERS.aygul.id, SEED_USERS.wang.id]) {
     ORDER_SEEDS.forEach((o, i) => {
-      if (o.type === '06') return;
-      const at = seedOrderTime(clock, o, i);
-      const { title, subTitle } = orderTexts(o, at);
-      const orderNo = seedOrderNo(user, i);
-      insert.run(orderNo, user, o.type, o.status, o.fen, title, subTitle, Math.floor(o.fen / 1000), at);
-      if (BILL_TYPES.includes(o.type) || o.type === '07') insertBillDetail(db, orderNo, o, landedDetail(o), at);
+      if (o.type !== '06') insertOrderLike(db, seedOrderNo(user, i), user, o, seedOrderTime(clock, o, i));
     });
   }
   seedZhaoOrders(db, clock);

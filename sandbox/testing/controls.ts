@@ -4,6 +4,9 @@ import { Codes } from '../protocol/codes';
 import { parseJson } from '../protocol/envelope';
 import type { OffsetClock } from '../clock';
 import { parseFault, type TestState } from './state';
+import { MAX_FILL } from './long-lists';
+import { dayStart } from '../ops/areas/travel';
+import { STATIONS } from '../seed/travel-data';
 
 export interface ControlTarget {
   state: TestState;
@@ -24,7 +27,14 @@ export interface ControlTarget {
   moveTrainChange(changeOrderNo: string, outcome: 'issue' | 'fail'): boolean;
   /** Moves a bill or fine order to its next state; false when it has none. */
   advanceBillOrder(orderNo: string): boolean;
+  /** Makes the day's answer between two stations hold `count` more trains (in place of any filled before). */
+  fillTrains(date: string, from: string, to: string, count: number): void;
+  /** Gives the user `count` more orders (in place of any filled before). */
+  fillOrders(userId: number, count: number): void;
 }
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_FILL;
+const isStation = (value: unknown): value is string => typeof value === 'string' && STATIONS.some((s) => s.code === value);
 
 function frequentList(value: unknown): { passengerName: string; certNo: string }[] | null {
   if (!Array.isArray(value)) return null;
@@ -136,6 +146,21 @@ export function handleControl(
       if (typeof input.orderNo !== 'string') return badRequest('orderNo must name an order');
       if (!target.advanceBillOrder(input.orderNo)) return badRequest('the order has no next state');
       return ok();
+    }
+    case 'POST /__test/fill-trains': {
+      const { date, from, to, count } = input;
+      if (typeof date !== 'string' || dayStart(date) === null) return badRequest('date must be a day as "YYYY-MM-DD"');
+      if (!isStation(from) || !isStation(to) || from === to) return badRequest('from and to must be two station codes');
+      if (!isCount(count)) return badRequest(`count must be a whole number from 0 to ${MAX_FILL}`);
+      target.fillTrains(date, from, to, count);
+      return ok({ count });
+    }
+    case 'POST /__test/fill-orders': {
+      const { userId, count } = input;
+      if (typeof userId !== 'number' || !target.userExists(userId)) return badRequest('userId must name an existing user');
+      if (!isCount(count)) return badRequest(`count must be a whole number from 0 to ${MAX_FILL}`);
+      target.fillOrders(userId, count);
+      return ok({ count });
     }
     case 'POST /__test/withdrawal': {
       const { userId, status } = input;

@@ -99,6 +99,18 @@ function trainRow(t: TrainSeed, date: string, left: (flag: string, seatFlag: str
   };
 }
 
+/** The runs a test control added for the day between these stations, in the order it gave them. */
+function filledTrains(db: Db, date: string, from: string[], to: string[]): TrainSeed[] {
+  if (from.length === 0 || to.length === 0) return [];
+  const rows = db
+    .prepare(
+      `SELECT data FROM sv_filled_trains WHERE date = ? AND fromCode IN (${from.map(() => '?').join(',')}) AND toCode IN (${to.map(() => '?').join(',')})
+       ORDER BY fromCode, toCode, position`,
+    )
+    .all(date, ...from, ...to) as { data: string }[];
+  return rows.map((r) => JSON.parse(r.data) as TrainSeed);
+}
+
 /** "1" economy (also the number 1), "2" business and first, anything else every cabin. */
 function cabinFen(f: FlightSeed, cabinLevel: unknown): number | null {
   const level = String(cabinLevel ?? '');
@@ -301,6 +313,15 @@ CREATE TABLE IF NOT EXISTS sv_trips (
   data TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
+-- Extra runs of one route and day, put there by a test control to make a long answer; empty otherwise.
+CREATE TABLE IF NOT EXISTS sv_filled_trains (
+  date TEXT NOT NULL,
+  fromCode TEXT NOT NULL,
+  toCode TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (date, fromCode, toCode, position)
+);
 `,
   seed: seedTrips,
   operations: [
@@ -354,7 +375,8 @@ CREATE INDEX IF NOT EXISTS sv_trips_user ON sv_trips (userId, departAt);
         const from = change ? exactStation(ctx.params.fromStationCode) : stationCodes(ctx.params.fromStationCode, ctx.params.fromStation);
         const to = change ? exactStation(ctx.params.toStationCode) : stationCodes(ctx.params.toStationCode, ctx.params.toStation);
         const left = (flag: string, seatFlag: string, num: number) => Math.max(0, num - seatsTakenOn(ctx.db, flag, seatFlag));
-        return TRAINS.filter((t) => from.includes(t.from) && to.includes(t.to)).map((t) => trainRow(t, date, left));
+        const trains = [...TRAINS.filter((t) => from.includes(t.from) && to.includes(t.to)), ...filledTrains(ctx.db, date, from, to)];
+        return trains.map((t) => trainRow(t, date, left));
       },
     },
     {

@@ -30,8 +30,9 @@ beforeEach(() => {
   env.openPage('pages/cms/list');
 });
 
-function mountList(props: Record<string, unknown> = {}, slots: Record<string, unknown> = {}) {
+function mountList(props: Record<string, unknown> = {}, slots: Record<string, unknown> = {}, attachTo?: HTMLElement) {
   return mount(ScrollList, {
+    attachTo,
     props,
     slots: {
       items: ({ items }: { items: Row[] }) => items.map((row) => h('div', { class: 'row', key: row.id }, row.title)),
@@ -293,6 +294,41 @@ describe('a long answer drawn a part at a time', () => {
     await flushPromises();
     expect(wrapper.findAll('.row')).toHaveLength(10);
     expect(titles(wrapper)[0]).toBe('第31条');
+  });
+
+  test.each([
+    ['a new answer', (loader: ReturnType<typeof createLoader<Row>>) => loader.refresh()],
+    ['a restart of the drawing (a new order)', (_loader: unknown, list: { toStart(): void }) => list.toStart()],
+  ])('%s while the reader is down in the list takes its page back to the top and draws the first rows', async (_what, restart) => {
+    const scroller = document.createElement('div');
+    scroller.style.overflowY = 'auto';
+    document.body.append(scroller);
+    const loader = createLoader<Row>(wholeAnswers(30)).setPagination(false);
+    const wrapper = mountList({ drawStep: 10 }, {}, scroller.appendChild(document.createElement('div')));
+    await loader.refresh();
+    await flushPromises();
+    await NearEndObserver.endInView();
+    await NearEndObserver.endInView();
+    expect(wrapper.findAll('.row')).toHaveLength(30);
+    // the list's top lies 400 px above the page's visible top
+    scroller.scrollTop = 450;
+    const box = (top: number) => () => ({ top }) as DOMRect;
+    scroller.getBoundingClientRect = box(0);
+    wrapper.element.getBoundingClientRect = box(-400);
+
+    await restart(loader, wrapper.vm as unknown as { toStart(): void });
+    await flushPromises();
+    expect(scroller.scrollTop).toBe(0);
+    expect(wrapper.findAll('.row')).toHaveLength(10);
+    // where the list's top is in view, the page stays where it is
+    await NearEndObserver.endInView();
+    scroller.scrollTop = 30;
+    wrapper.element.getBoundingClientRect = box(20);
+    await restart(loader, wrapper.vm as unknown as { toStart(): void });
+    await flushPromises();
+    expect(scroller.scrollTop).toBe(30);
+    wrapper.unmount();
+    scroller.remove();
   });
 
   test('without an observer every row is drawn', async () => {

@@ -131,8 +131,27 @@ export interface TrainListItem extends Row {
   seats: unknown;
 }
 
-export function shapeTrainRow(row: Row, index: number, uyghur: boolean): TrainListItem {
-  const dep = DateUtil.parseLocal(row.depDate);
+type DayText = ReturnType<typeof shortDateAndWeek>;
+/** The day text of a departure date as given (`plusDays` null), or of the day `plusDays` on ('' for a date that is none). */
+type DayTexts = (date: unknown, plusDays: number | null) => DayText;
+
+function dayTextOn(date: unknown, plusDays: number | null): DayText {
+  if (plusDays === null) return shortDateAndWeek(date);
+  const dep = DateUtil.parseLocal(date);
+  return dep ? shortDateAndWeek(DateUtil.addDays(dep, plusDays)) : '';
+}
+
+/** Day texts worked out once per date and day count: the rows of one answer share a handful. */
+function dayTextsOnce(): DayTexts {
+  const known = new Map<string, DayText>();
+  return (date, plusDays) => {
+    const key = `${String(date)}+${plusDays}`;
+    if (!known.has(key)) known.set(key, dayTextOn(date, plusDays));
+    return known.get(key)!;
+  };
+}
+
+export function shapeTrainRow(row: Row, index: number, uyghur: boolean, dayText: DayTexts = dayTextOn): TrainListItem {
   const takeDays = Number(row.takeDays) || 0;
   return {
     ...row,
@@ -140,8 +159,8 @@ export function shapeTrainRow(row: Row, index: number, uyghur: boolean): TrainLi
     id: row.trainFlag,
     startTime: row.depTime,
     endTime: row.arrTime,
-    startDate: shortDateAndWeek(row.depDate),
-    endDate: dep ? shortDateAndWeek(DateUtil.addDays(dep, takeDays)) : '',
+    startDate: dayText(row.depDate, null),
+    endDate: dayText(row.depDate, takeDays),
     nextDayFlag: false,
     checked: false,
     stopTime: uyghur ? row.takeTimeU : row.takeTime,
@@ -391,7 +410,8 @@ export class TrainApi {
     }
     const rows = listOf(await TrainBaseApi.getTrains(record));
     const uyghur = isUyghur();
-    return rows.map((row, i) => shapeTrainRow(row, i, uyghur));
+    const dayText = dayTextsOnce();
+    return rows.map((row, i) => shapeTrainRow(row, i, uyghur, dayText));
   }
 
   static dateList(params: ApiParams = {}): Promise<DateStripEntry[]> {
