@@ -64,6 +64,8 @@ describe('search form', () => {
   it('should open the whole notice from the bar and close it with "知道了"', async () => {
     const answer: Answer = (path) => (path === '/system/getNoticeByType.api' ? [{ noticeContent: '火车票退改规则以铁路部门规定为准。', noticeContentU: '' }] : []);
     const { wrapper } = await mountPage(BookingList, FORM, { query: { tabIndex: '1' }, answer });
+    // the dialog is made once the page is first drawn
+    await vi.waitFor(() => expect((wrapper.vm as unknown as { laterParts: boolean }).laterParts).toBe(true));
     expect(wrapper.find('.booking-form__notice-dialog').exists()).toBe(false);
     await wrapper.find('.booking-form__notice').trigger('click');
     expect(wrapper.find('.booking-form__notice-dialog .sv-dialog__message').text()).toBe('火车票退改规则以铁路部门规定为准。');
