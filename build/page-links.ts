@@ -78,7 +78,6 @@ function areaImports(file: string, srcDir: string): string[] {
 }
 
 const FILES_PLACEHOLDER = /(["'`])__sarvo_page_files__\1/;
-const FONT_STYLES_PLACEHOLDER = /(["'`])__sarvo_font_styles__\1/;
 
 type OutputChunk = {
   type: 'chunk';
@@ -137,14 +136,8 @@ export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Re
       // only files the build writes: a page never asks ahead for one that is not there
       const written = (file: string) => file.replace(/^\//, '') in bundle;
       const table = Object.fromEntries(Object.entries(byId).map(([id, files]) => [routeOf(id, srcDir), files.filter(written)]));
-      // a stylesheet that declares a font face makes the browser remake every face once it is
-      // linked (and fetch the font files again): such a style is fetched ahead, not linked
-      const fontStyles = Object.values(bundle)
-        .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css') && String(file.source).includes('@font-face'))
-        .map((file) => `/${file.fileName}`);
       for (const chunk of chunks) {
         if (FILES_PLACEHOLDER.test(chunk.code)) chunk.code = chunk.code.replace(FILES_PLACEHOLDER, JSON.stringify(JSON.stringify(table)));
-        if (FONT_STYLES_PLACEHOLDER.test(chunk.code)) chunk.code = chunk.code.replace(FONT_STYLES_PLACEHOLDER, JSON.stringify(JSON.stringify(fontStyles)));
       }
     },
   };

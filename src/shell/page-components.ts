@@ -81,7 +81,7 @@ const pages = createPageResolver(FIRST_PAGES, () => table().then((m) => m.pageFi
 let firstScreenSettled = (): void => undefined;
 const prefetcher = createPagePrefetcher(
   Promise.all([pages.tableIn, new Promise<void>((resolve) => (firstScreenSettled = resolve))]).then(() => table().then((m) => m.PAGE_LINKS)),
-  (route) => table().then((m) => fetchAhead(m.PAGE_FILES[route] ?? [], (url) => !m.FONT_STYLES.has(url))),
+  (route) => table().then((m) => fetchAhead(m.PAGE_FILES[route] ?? [])),
 );
 
 /** The files of these pages arrive while the phone is idle, before a tap opens one. */

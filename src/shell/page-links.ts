@@ -9,16 +9,13 @@ export const PAGE_LINKS: Readonly<Record<string, readonly string[]>> = {};
  * start has not (but the parts it loads on demand itself). The build writes the table into the
  * text below; in development there is none, and nothing is fetched ahead.
  */
-export const PAGE_FILES: Readonly<Record<string, readonly string[]>> = readTable('__sarvo_page_files__', {});
+export const PAGE_FILES: Readonly<Record<string, readonly string[]>> = readTable('__sarvo_page_files__');
 
-/** The style files that declare a font face: fetched ahead, but linked only by the page's open. */
-export const FONT_STYLES: ReadonlySet<string> = new Set(readTable<string[]>('__sarvo_font_styles__', []));
-
-function readTable<T extends object>(text: string, none: T): T {
+function readTable(text: string): Record<string, readonly string[]> {
   try {
     const table: unknown = JSON.parse(text);
-    return table && typeof table === 'object' && Array.isArray(table) === Array.isArray(none) ? (table as T) : none;
+    return table && typeof table === 'object' ? (table as Record<string, readonly string[]>) : {};
   } catch {
-    return none;
+    return {};
   }
 }

@@ -43,19 +43,15 @@ describe('fetching pages ahead of a tap', () => {
 });
 
 describe('files fetched ahead', () => {
-  it('asks for scripts as module preloads, links styles in their order but font faces, and asks for nothing already linked', async () => {
+  it('asks for scripts as module preloads, links styles in their order, and asks for nothing already linked', async () => {
     document.head.innerHTML = '<script type="module" src="/assets/start-1.js"></script><link rel="stylesheet" href="/assets/shared-2.css">';
-    const urls = ['/assets/start-1.js', '/assets/page-3.js', '/assets/shared-2.css', '/assets/kit-4.css', '/assets/icons-5.css', '/assets/page-3.css'];
-    const fetched = fetchAhead(urls, (style) => style !== '/assets/icons-5.css');
+    const fetched = fetchAhead(['/assets/start-1.js', '/assets/page-3.js', '/assets/shared-2.css', '/assets/kit-4.css', '/assets/page-3.css']);
     const asked = [...document.head.querySelectorAll('link')].slice(1);
     expect(asked.map((link) => [link.rel, new URL(link.href).pathname])).toEqual([
       ['modulepreload', '/assets/page-3.js'],
       ['stylesheet', '/assets/kit-4.css'],
-      ['preload', '/assets/icons-5.css'],
       ['stylesheet', '/assets/page-3.css'],
     ]);
-    expect(asked[2]!.getAttribute('as')).toBe('style');
-    asked[3]!.dispatchEvent(new Event('load'));
     asked[2]!.dispatchEvent(new Event('load'));
     asked[0]!.dispatchEvent(new Event('load'));
     asked[1]!.dispatchEvent(new Event('error'));

@@ -65,21 +65,16 @@ export function createPagePrefetcher(
  * that runs it) and applies style files: the page's open then finds its styles linked and in,
  * and neither parses them nor waits for them before its first draw. Styles of pages stay once
  * applied in any case (their rules name their own blocks), and go in the order the page's open
- * would link them; a style `linked` refuses is fetched only. Settles once each has arrived or
- * failed; a file already linked is not asked for again.
+ * would link them. Settles once each has arrived or failed; a file already linked is not asked
+ * for again.
  */
-export function fetchAhead(urls: readonly string[], linked: (style: string) => boolean = () => true, head: HTMLElement = document.head): Promise<void> {
-  const present = new Set([...head.ownerDocument.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((node) => new URL('href' in node ? node.href : node.src, location.href).pathname));
-  const asked = urls.filter((url) => !present.has(new URL(url, location.href).pathname)).map(
+export function fetchAhead(urls: readonly string[], head: HTMLElement = document.head): Promise<void> {
+  const linked = new Set([...head.ownerDocument.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((node) => new URL('href' in node ? node.href : node.src, location.href).pathname));
+  const asked = urls.filter((url) => !linked.has(new URL(url, location.href).pathname)).map(
     (url) =>
       new Promise<void>((settle) => {
         const link = document.createElement('link');
-        if (!url.endsWith('.css')) link.rel = 'modulepreload';
-        else if (linked(url)) link.rel = 'stylesheet';
-        else {
-          link.rel = 'preload';
-          link.as = 'style';
-        }
+        link.rel = url.endsWith('.css') ? 'stylesheet' : 'modulepreload';
         // the same request the page's own open makes, so the browser hands this one over
         link.crossOrigin = '';
         link.href = url;
