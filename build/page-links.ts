@@ -1,7 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { chunkClosure, chunkStyles } from './returning-preload.ts';
 
 /**
  * Where each page's controls lead, read from its source: the page file and the files it
@@ -98,21 +97,30 @@ type OutputChunk = {
  * pages that import it outright: their open waits for it.
  */
 export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => boolean, firstPages: string[], base = '/'): Record<string, string[]> {
-  const bundle = Object.fromEntries(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const none = new Set<string>();
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (chunk: OutputChunk): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [chunk.fileName];
+    for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+      if (seen.has(name)) continue;
+      seen.add(name);
+      queue.push(...(byName.get(name)?.imports ?? []));
+    }
+    return seen;
+  };
+  const cssOf = (names: Iterable<string>): string[] => [...names].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
   const loaded = new Set<string>();
   for (const chunk of chunks) {
-    if (chunk.isEntry || (chunk.facadeModuleId && firstPages.includes(chunk.facadeModuleId))) for (const name of chunkClosure(bundle, chunk.facadeModuleId!, none)) loaded.add(name);
+    if (chunk.isEntry || (chunk.facadeModuleId && firstPages.includes(chunk.facadeModuleId))) for (const name of closure(chunk)) loaded.add(name);
   }
-  const loadedCss = new Set(chunkStyles(bundle, [...loaded]));
+  const loadedCss = new Set(cssOf(loaded));
   const table: Record<string, string[]> = {};
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId;
     if (!id || !chunk.isDynamicEntry || !isPage(id) || firstPages.includes(id)) continue;
-    // imports before importers: styles go in the order the page's open would link them
-    const names = chunkClosure(bundle, id, loaded);
-    const css = chunkStyles(bundle, names).filter((name) => !loadedCss.has(name));
-    table[id] = [...names, ...css].map((name) => `${base}${name}`);
+    const names = [...closure(chunk)].filter((name) => !loaded.has(name));
+    const css = cssOf(names).filter((name) => !loadedCss.has(name));
+    table[id] = [...new Set([...names, ...css])].map((name) => `${base}${name}`);
   }
   return table;
 }

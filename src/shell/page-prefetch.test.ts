@@ -43,16 +43,14 @@ describe('fetching pages ahead of a tap', () => {
 });
 
 describe('files fetched ahead', () => {
-  it('asks for scripts as module preloads, links styles in their order, and asks for nothing already linked', async () => {
+  it('asks for scripts as module preloads and styles as preloads, none applied, and nothing already linked', async () => {
     document.head.innerHTML = '<script type="module" src="/assets/start-1.js"></script><link rel="stylesheet" href="/assets/shared-2.css">';
-    const fetched = fetchAhead(['/assets/start-1.js', '/assets/page-3.js', '/assets/shared-2.css', '/assets/kit-4.css', '/assets/page-3.css']);
-    const asked = [...document.head.querySelectorAll('link')].slice(1);
-    expect(asked.map((link) => [link.rel, new URL(link.href).pathname])).toEqual([
-      ['modulepreload', '/assets/page-3.js'],
-      ['stylesheet', '/assets/kit-4.css'],
-      ['stylesheet', '/assets/page-3.css'],
+    const fetched = fetchAhead(['/assets/start-1.js', '/assets/page-3.js', '/assets/shared-2.css', '/assets/page-3.css']);
+    const asked = [...document.head.querySelectorAll('link:not([rel="stylesheet"])')] as HTMLLinkElement[];
+    expect(asked.map((link) => [link.rel, link.getAttribute('as'), new URL(link.href).pathname])).toEqual([
+      ['modulepreload', null, '/assets/page-3.js'],
+      ['preload', 'style', '/assets/page-3.css'],
     ]);
-    asked[2]!.dispatchEvent(new Event('load'));
     asked[0]!.dispatchEvent(new Event('load'));
     asked[1]!.dispatchEvent(new Event('error'));
     await expect(fetched).resolves.toBeUndefined();

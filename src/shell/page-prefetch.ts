@@ -61,12 +61,9 @@ export function createPagePrefetcher(
 }
 
 /**
- * Fetches script files without running them (a script waits in the module map for the import
- * that runs it) and applies style files: the page's open then finds its styles linked and in,
- * and neither parses them nor waits for them before its first draw. Styles of pages stay once
- * applied in any case (their rules name their own blocks), and go in the order the page's open
- * would link them. Settles once each has arrived or failed; a file already linked is not asked
- * for again.
+ * Fetches script and style files without running or applying them: a script waits in the
+ * module map for the import that runs it, a style for the page that links it. Settles once
+ * each has arrived or failed; a file already linked is not asked for again.
  */
 export function fetchAhead(urls: readonly string[], head: HTMLElement = document.head): Promise<void> {
   const linked = new Set([...head.ownerDocument.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((node) => new URL('href' in node ? node.href : node.src, location.href).pathname));
@@ -74,7 +71,10 @@ export function fetchAhead(urls: readonly string[], head: HTMLElement = document
     (url) =>
       new Promise<void>((settle) => {
         const link = document.createElement('link');
-        link.rel = url.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+        if (url.endsWith('.css')) {
+          link.rel = 'preload';
+          link.as = 'style';
+        } else link.rel = 'modulepreload';
         // the same request the page's own open makes, so the browser hands this one over
         link.crossOrigin = '';
         link.href = url;

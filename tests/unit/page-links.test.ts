@@ -61,7 +61,6 @@ describe("the files a page's open fetches, asked for ahead", () => {
     ];
     const isPage = (id: string) => id.endsWith('.vue') && !id.includes('components');
     const table = pageFilesAhead(chunks, isPage, ['/src/pages/home/home.vue']);
-    // imports before their importers, as the page's open links their styles
-    expect(table).toEqual({ '/src/feature/train/app/form.vue': ['/train-shared.js', '/dialog.js', '/form.js', '/train-shared.css', '/dialog.css', '/form.css'] });
+    expect(table).toEqual({ '/src/feature/train/app/form.vue': ['/form.js', '/dialog.js', '/train-shared.js', '/form.css', '/dialog.css', '/train-shared.css'] });
   });
 });
