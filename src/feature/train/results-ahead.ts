@@ -12,6 +12,7 @@ export interface SearchFields {
   startDate: string;
   fromCityCode: string;
   toCityCode: string;
+  /** "4", "1" or "2"; the number 1 when the result page's opener named none. */
   cabinLevel: string | number;
 }
 
