@@ -92,17 +92,11 @@ type OutputChunk = {
 
 /**
  * For each page chunk beyond the first pages, the files its open fetches: its chunk and the
- * chunks it imports, with their styles, but what the start and the first pages load already and
- * what the first pages load when due (`loadedOnDemand`: the home's dialogs, its calendar), which
- * stays on demand there.
+ * chunks it imports, with their styles, but what the start and the first pages load already.
+ * A part the first pages load only when due (the home's dialogs, its calendar) is listed for the
+ * pages that import it outright: their open waits for it.
  */
-export function pageFilesAhead(
-  chunks: OutputChunk[],
-  isPage: (id: string) => boolean,
-  loadedOnDemand: (id: string) => boolean,
-  firstPages: string[],
-  base = '/',
-): Record<string, string[]> {
+export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => boolean, firstPages: string[], base = '/'): Record<string, string[]> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const closure = (chunk: OutputChunk): Set<string> => {
     const seen = new Set<string>();
@@ -120,15 +114,11 @@ export function pageFilesAhead(
     if (chunk.isEntry || (chunk.facadeModuleId && firstPages.includes(chunk.facadeModuleId))) for (const name of closure(chunk)) loaded.add(name);
   }
   const loadedCss = new Set(cssOf(loaded));
-  const onDemand = new Set<string>();
-  for (const chunk of chunks) {
-    if (chunk.moduleIds.some((id) => loadedOnDemand(id) && !isPage(id)) && !loaded.has(chunk.fileName)) onDemand.add(chunk.fileName);
-  }
   const table: Record<string, string[]> = {};
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId;
     if (!id || !chunk.isDynamicEntry || !isPage(id) || firstPages.includes(id)) continue;
-    const names = [...closure(chunk)].filter((name) => !loaded.has(name) && !onDemand.has(name));
+    const names = [...closure(chunk)].filter((name) => !loaded.has(name));
     const css = cssOf(names).filter((name) => !loadedCss.has(name));
     table[id] = [...new Set([...names, ...css])].map((name) => `${base}${name}`);
   }
@@ -150,10 +140,7 @@ export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Re
     },
     generateBundle(options, bundle) {
       const chunks = Object.values(bundle).filter((file): file is never => file.type === 'chunk') as unknown as OutputChunk[];
-      // the first pages' own parts loaded when due (the home's order cards, its dialogs, its calendar)
-      const firstDirs = firstPages.map((file) => dirname(file) + sep);
-      const loadedOnDemand = (id: string): boolean => (this.getModuleInfo(id)?.dynamicImporters ?? []).some((by) => firstDirs.some((dir) => by.startsWith(dir)));
-      const byId = pageFilesAhead(chunks, (id) => isPageFile(id, srcDir), loadedOnDemand, firstPages);
+      const byId = pageFilesAhead(chunks, (id) => isPageFile(id, srcDir), firstPages);
       // only files the build writes: a page never asks ahead for one that is not there
       const written = (file: string) => file.replace(/^\//, '') in bundle;
       const table = Object.fromEntries(Object.entries(byId).map(([id, files]) => [routeOf(id, srcDir), files.filter(written)]));

@@ -30,6 +30,15 @@ if (locale !== UYGHUR_LOCALE && !hasChosenLanguage()) void document.fonts?.load(
 const first = firstPage();
 const firstPageFiles = resolvePageComponent(first)().catch(() => undefined);
 
+// The home's toggle word cut, which the home waits for before its first draw; a Uyghur home draws
+// the word in the whole font, and waits for no cut. Its face comes with the home's styles, which
+// a returning reader's head has asked for: asked now, it is decoded while the app starts; asked
+// again once the app has mounted, in case the styles were not in yet.
+const loadToggleCut = (): void => {
+  if (first !== ENTRY_PAGE && locale !== UYGHUR_LOCALE) void document.fonts?.load("16px 'UKIJTor Toggle'", 'ئ').catch(() => undefined);
+};
+loadToggleCut();
+
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
 void start();
 
@@ -42,9 +51,7 @@ async function start(): Promise<void> {
     nextTask(),
   ]);
 
-  // The home's toggle word cut, decoded while the app mounts: its styles are in by now as a rule,
-  // and the home's own request, made once its module has run, would leave its first draw waiting.
-  if (first !== ENTRY_PAGE) void document.fonts?.load("16px 'UKIJTor Toggle'", 'ئ').catch(() => undefined);
+  loadToggleCut();
 
   // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
   const pinia = createAppStore();

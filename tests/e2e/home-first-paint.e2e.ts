@@ -180,12 +180,23 @@ describe.runIf(hasBrowser())('home, first paint of a returning reader', () => {
     const notice = home(session, '.home__notice.sv-notice-bar');
     await notice.waitFor();
     await home(session, '.home__tile').first().waitFor();
-    const scripts = () => session.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.replace(/^.*\//, '')).filter((name) => name.endsWith('.js')));
+    // what the home fetched for itself, before it began to fetch ahead the pages its tiles open
+    // (those pages import some of these parts outright)
+    const scripts = (own: boolean) =>
+      session.page.evaluate((own) => {
+        const ahead = performance.getEntriesByName('sarvo:prefetch')[0]?.startTime ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => !own || e.startTime < ahead)
+          .map((e) => e.name.replace(/^.*\//, ''))
+          .filter((name) => name.endsWith('.js'));
+      }, own);
     const onDemand = /^(HomeOrders|HomePoints|HomeNotificationHint|MyConfirmDialog|TravelCalendar)-/;
-    expect((await scripts()).filter((name) => onDemand.test(name))).toEqual([]);
+    expect((await scripts(true)).filter((name) => onDemand.test(name))).toEqual([]);
     await tap(notice);
     await home(session, '.home__notice-dialog').waitFor();
-    expect((await scripts()).filter((name) => onDemand.test(name))).toEqual([expect.stringMatching(/^MyConfirmDialog-/)]);
+    expect((await scripts(false)).filter((name) => /^MyConfirmDialog-/.test(name))).toHaveLength(1);
+    expect((await scripts(true)).filter((name) => onDemand.test(name) && !/^MyConfirmDialog-/.test(name))).toEqual([]);
     await session.close();
   });
 });

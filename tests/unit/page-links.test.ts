@@ -50,7 +50,7 @@ describe("the files a page's open fetches, asked for ahead", () => {
     viteMetadata: { importedCss: new Set(more.css ?? []) },
   });
 
-  it("lists a page's chunks and styles, without what the start and the home load, nor what the home loads when due", () => {
+  it("lists a page's chunks and styles, with the parts the home loads only when due, without what the start and the home load", () => {
     const chunks = [
       chunk('start.js', '/src/main.ts', [], { isEntry: true, css: ['start.css'] }),
       chunk('home.js', '/src/pages/home/home.vue', ['start.js', 'first-screen.js']),
@@ -60,7 +60,7 @@ describe("the files a page's open fetches, asked for ahead", () => {
       chunk('form.js', '/src/feature/train/app/form.vue', ['start.js', 'train-shared.js', 'dialog.js'], { css: ['form.css', 'first-screen.css'] }),
     ];
     const isPage = (id: string) => id.endsWith('.vue') && !id.includes('components');
-    const table = pageFilesAhead(chunks, isPage, (id) => id === '/src/components/Dialog.vue', ['/src/pages/home/home.vue']);
-    expect(table).toEqual({ '/src/feature/train/app/form.vue': ['/form.js', '/train-shared.js', '/form.css', '/train-shared.css'] });
+    const table = pageFilesAhead(chunks, isPage, ['/src/pages/home/home.vue']);
+    expect(table).toEqual({ '/src/feature/train/app/form.vue': ['/form.js', '/dialog.js', '/train-shared.js', '/form.css', '/dialog.css', '/train-shared.css'] });
   });
 });

@@ -9,6 +9,8 @@ import { Router } from '@/framework/infra/route/router';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { callsTo, mountPage, type Answer } from '@/testing/page-env';
+import { callPageHook } from '@/platform/pages/hooks';
+import { ASKED_AHEAD_MS, forgetAskedAhead } from '../results-ahead';
 import TripCard from '../components/TripCard.vue';
 import BookingList from './booking-list.vue';
 import BookingResult from './booking-result.vue';
@@ -62,6 +64,8 @@ describe('search form', () => {
   it('should open the whole notice from the bar and close it with "知道了"', async () => {
     const answer: Answer = (path) => (path === '/system/getNoticeByType.api' ? [{ noticeContent: '火车票退改规则以铁路部门规定为准。', noticeContentU: '' }] : []);
     const { wrapper } = await mountPage(BookingList, FORM, { query: { tabIndex: '1' }, answer });
+    // the dialog is made once the page is first drawn
+    await vi.waitFor(() => expect((wrapper.vm as unknown as { laterParts: boolean }).laterParts).toBe(true));
     expect(wrapper.find('.booking-form__notice-dialog').exists()).toBe(false);
     await wrapper.find('.booking-form__notice').trigger('click');
     expect(wrapper.find('.booking-form__notice-dialog .sv-dialog__message').text()).toBe('火车票退改规则以铁路部门规定为准。');
@@ -90,6 +94,52 @@ describe('result list', () => {
     expect((wrapper.vm as unknown as { filterDefaultIndex: number }).filterDefaultIndex).toBe(1);
     expect(wrapper.findAll('.booking-result__tab')).toHaveLength(0);
     wrapper.unmount();
+  });
+
+  describe('rows asked for by the tap on 查询', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      forgetAskedAhead();
+    });
+
+    const TRAIN_ROW = { trainCode: 'D2762', fromStation: '和田', toStation: '乌鲁木齐', startTime: '08:10', arriveTime: '18:45', seats: [] };
+
+    /** Taps 查询 on the form, then opens the result page with the query the tap named, changed by `change`. */
+    async function search(change: (query: Record<string, string>) => void, waitMs = 0) {
+      const form = await mountPage(BookingList, FORM, { query: { tabIndex: '1' }, answer: (path) => (path === '/train/getTrains.api' ? [TRAIN_ROW] : quiet(path, undefined)) });
+      await form.wrapper.find('.booking-form__search').trigger('click');
+      await flushPromises();
+      const address = String(form.env.pages.navigateTo.mock.calls.at(-1)?.[0] ?? '');
+      const query = Object.fromEntries(address.split('?')[1]!.split('&').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]));
+      change(query);
+      form.wrapper.unmount();
+      if (waitMs) vi.setSystemTime(Date.now() + waitMs);
+      const result = await mountPage(BookingResult, RESULT, { query, answer: (path) => (path === '/train/getTrains.api' ? [TRAIN_ROW, { ...TRAIN_ROW, trainCode: 'D2764' }] : quiet(path, undefined)) });
+      return { form, result };
+    }
+
+    it.each([
+      ['the same search takes the answers the tap asked for', () => undefined, 0, 1, [0, 0]],
+      ['another day asks for its own rows; the notice is the same', (query: Record<string, string>) => (query.fromDate = '2030-01-09'), 0, 2, [1, 0]],
+      ['answers older than they may be are asked again', () => undefined, ASKED_AHEAD_MS + 1, 2, [1, 1]],
+    ])('%s', async (_, change, waitMs, rowsShown, [rowsAsked, noticeAsked]) => {
+      if (waitMs) vi.useFakeTimers({ toFake: ['Date'] });
+      const { form, result } = await search(change, waitMs);
+      expect(callsTo(form.calls, '/train/getTrains.api')).toHaveLength(1);
+      expect(callsTo(form.calls, '/trip/getSystemTrips.api')).toHaveLength(1);
+      expect(callsTo(result.calls, '/train/getTrains.api')).toHaveLength(rowsAsked!);
+      expect(callsTo(result.calls, '/trip/getSystemTrips.api')).toHaveLength(noticeAsked!);
+      expect(result.wrapper.findAll('.result-row')).toHaveLength(rowsShown);
+      result.wrapper.unmount();
+    });
+
+    it('should ask again when the page shows a second time', async () => {
+      const { result } = await search(() => undefined);
+      callPageHook(result.wrapper.vm, 'onShow');
+      await flushPromises();
+      expect(callsTo(result.calls, '/train/getTrains.api')).toHaveLength(1);
+      result.wrapper.unmount();
+    });
   });
 
   it('should send nothing on show when the two places are equal', async () => {
