@@ -107,6 +107,15 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
       await row.locator('[data-stop="place"]').waitFor();
       expect(leftToRight(await childBoxes(row.locator('[data-stop="place"]')))).toEqual(['دا', 'ئاقسۇ ئايرودرومى']);
       expect(leftToRight(await childBoxes(row.locator('[data-stop="time"]')))).toEqual(['توختايدۇ', expect.stringMatching(/^50\D/)]);
+      // the stop words stay clear of the two ends (arrival at the left, departure at the right)
+      const arrival = await boxOf(row.locator('.result-row__end--arr .result-row__site'));
+      const departure = await boxOf(row.locator('.result-row__end--dep .result-row__site'));
+      for (const line of ['place', 'time']) {
+        for (const piece of await childBoxes(row.locator(`[data-stop="${line}"]`))) {
+          expect(piece.left, `${piece.text} against the arrival`).toBeGreaterThanOrEqual(arrival.right + 2);
+          expect(piece.right, `${piece.text} against the departure`).toBeLessThanOrEqual(departure.left - 2);
+        }
+      }
       // a direct flight draws no stop words at all
       expect(await onPage(session, RESULT, '.result-row').filter({ hasText: 'CZ6802' }).locator('[data-stop]').count()).toBe(0);
       await shot(session, 'wy', 'booking-result-flight-stop');
