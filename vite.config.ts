@@ -28,8 +28,9 @@ export default defineConfig(({ mode }) => ({
     // The fallback is src/config.ts's default backend.
     preconnectBackend(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
     firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),
-    // where each page's controls lead, for fetching those pages while it sits idle
-    pageLinksTable(`${src}/shell/page-links.ts`, src, RouteTable, [`${src}/pages/home/home.vue`, `${src}/pages/select-language/select-language.vue`]),
+    // where each page's controls lead, for fetching those pages while it sits idle; the
+    // calendar the travel forms fetch as they open comes ahead with them
+    pageLinksTable(`${src}/shell/page-links.ts`, src, RouteTable, [`${src}/pages/home/home.vue`, `${src}/pages/select-language/select-language.vue`], [`${src}/components/kit/calendar.ts`]),
     // the home and its first banner, for a reader who chose a language; the keys as the app's storage writes them
     preloadBannerForReturningReader(CHOSEN_LANGUAGE, `${APP_STORAGE_PREFIX}${KEPT_BANNERS_KEY}`),
     preloadForReturningReader(`${src}/pages/home/home.vue`, CHOSEN_LANGUAGE),

@@ -87,6 +87,7 @@ type OutputChunk = {
   isEntry: boolean;
   isDynamicEntry: boolean;
   imports: string[];
+  dynamicImports?: string[];
   viteMetadata?: { importedCss: Set<string> };
 };
 
@@ -94,17 +95,21 @@ type OutputChunk = {
  * For each page chunk beyond the first pages, the files its open fetches: its chunk and the
  * chunks it imports, with their styles, but what the start and the first pages load already.
  * A part the first pages load only when due (the home's dialogs, its calendar) is listed for the
- * pages that import it outright: their open waits for it.
+ * pages that import it outright: their open waits for it. A part loaded on demand that is
+ * asked for as soon as a page's part is built (`openedWith`: the kit's calendar, fetched as a
+ * travel form opens) is listed with the page too, so it is in before the page is drawn.
  */
-export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => boolean, firstPages: string[], base = '/'): Record<string, string[]> {
+export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => boolean, firstPages: string[], openedWith: readonly string[] = [], base = '/'): Record<string, string[]> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (chunk: OutputChunk): Set<string> => {
+  const closure = (chunk: OutputChunk, withOpened = false): Set<string> => {
     const seen = new Set<string>();
     const queue = [chunk.fileName];
     for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
       if (seen.has(name)) continue;
       seen.add(name);
-      queue.push(...(byName.get(name)?.imports ?? []));
+      const found = byName.get(name);
+      queue.push(...(found?.imports ?? []));
+      if (withOpened) queue.push(...(found?.dynamicImports ?? []).filter((lazy) => openedWith.includes(byName.get(lazy)?.facadeModuleId ?? '')));
     }
     return seen;
   };
@@ -118,7 +123,7 @@ export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => bo
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId;
     if (!id || !chunk.isDynamicEntry || !isPage(id) || firstPages.includes(id)) continue;
-    const names = [...closure(chunk)].filter((name) => !loaded.has(name));
+    const names = [...closure(chunk, true)].filter((name) => !loaded.has(name));
     const css = cssOf(names).filter((name) => !loadedCss.has(name));
     table[id] = [...new Set([...names, ...css])].map((name) => `${base}${name}`);
   }
@@ -129,7 +134,7 @@ export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => bo
  * Fills `tableFile`'s empty `PAGE_LINKS` with the table `pageLinks` reads from the sources, and,
  * in a build, its `PAGE_FILES` with each page's files.
  */
-export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Readonly<Record<string, string>>, firstPages: string[]): Plugin {
+export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Readonly<Record<string, string>>, firstPages: string[], openedWith: readonly string[] = []): Plugin {
   return {
     name: 'sarvo-page-links',
     // after the kit's own steps, which drop the chunks that held only styles
@@ -140,7 +145,7 @@ export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Re
     },
     generateBundle(options, bundle) {
       const chunks = Object.values(bundle).filter((file): file is never => file.type === 'chunk') as unknown as OutputChunk[];
-      const byId = pageFilesAhead(chunks, (id) => isPageFile(id, srcDir), firstPages);
+      const byId = pageFilesAhead(chunks, (id) => isPageFile(id, srcDir), firstPages, openedWith);
       // only files the build writes: a page never asks ahead for one that is not there
       const written = (file: string) => file.replace(/^\//, '') in bundle;
       const table = Object.fromEntries(Object.entries(byId).map(([id, files]) => [routeOf(id, srcDir), files.filter(written)]));

@@ -690,22 +690,26 @@ async function main() {
     });
     // BENCH_LISTS_ONLY=1 measures the long lists alone
     const screens = !process.env.BENCH_LISTS_ONLY;
+    // BENCH_TAPS_ONLY=1 measures the bare push and the main road's taps alone
+    const tapsOnly = Boolean(process.env.BENCH_TAPS_ONLY);
+    const measured = tapsOnly ? SCENARIOS.filter((s) => s.taps) : SCENARIOS;
     const results = Object.fromEntries(SCENARIOS.map((s) => [s.name, []]));
     const lists = { trains: [], orders: [] };
     for (let i = 0; i < RUNS; i++) {
       process.stdout.write(`run ${i + 1}/${RUNS}\r`);
       // one run measures every page back to back, so its ratios share the machine's state
-      for (const scenario of screens ? SCENARIOS : []) results[scenario.name].push(await measure(browser, scenario));
+      for (const scenario of screens ? measured : []) results[scenario.name].push(await measure(browser, scenario));
+      if (tapsOnly) continue;
       lists.trains.push(await measureTrainList(browser));
       lists.orders.push(await measureOrderList(browser));
       if (process.env.BENCH_DETAIL) console.log(`  lists, run ${i + 1}: ${JSON.stringify(lists.trains.at(-1))} ${JSON.stringify(lists.orders.at(-1))}`);
     }
     if (screens) {
       console.log(`\nPhone viewport 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs: median, ×ratio to the bare page (spread)\n`);
-      printTable(results);
+      if (!tapsOnly) printTable(results);
       printTaps(results);
     }
-    printLists(lists);
+    if (!tapsOnly) printLists(lists);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

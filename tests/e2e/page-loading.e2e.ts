@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshBackend, hasBrowser, HOME, openInLanguage, pageSelector, reloadApp, useBrowser, waitForRoute, type AppSession } from './harness';
+import { freshBackend, hasBrowser, HOME, LANGUAGES, onPage, openInLanguage, openPage, openSignedInHome, pageSelector, reloadApp, tap, touchDrag, useBrowser, waitForRoute, type AppSession } from './harness';
 
 useBrowser();
 
 const ABOUT = 'pages/mine/about-us';
+const SELECTOR = 'feature/train/app/city-selector';
 /** The chunk holding every page but the first ones, with the files each page needs. */
 const PAGE_TABLE = /\/assets\/page-files-[\w-]+\.js$/;
 
@@ -69,5 +70,34 @@ describe.runIf(hasBrowser())('pages beyond the first screen', () => {
     await openAbout(home);
     await waitForRoute(home.page, ABOUT);
     await home.page.locator(drawn).first().waitFor();
+  });
+
+  it.each(LANGUAGES)('%s: a page shown again is where it was left, drawn as it was, and takes taps', async (language) => {
+    // a traveller with recent trips: the selector lists every station
+    session = await openSignedInHome(1011, { language });
+    await openPage(session, `/${SELECTOR}?title=出发地&tabIndex=1`, SELECTOR);
+    const rows = onPage(session, SELECTOR, '.city-selector__row');
+    await rows.nth(20).waitFor();
+    const list = onPage(session, SELECTOR).first();
+    const box = (await list.boundingBox())!;
+    await touchDrag(session.page, { x: box.x + box.width / 2, y: box.y + box.height * 0.8 }, -400);
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(100);
+    const row = rows.nth(15);
+    const before = await row.boundingBox();
+
+    await openAbout(session);
+    await waitForRoute(session.page, ABOUT);
+    await session.page.locator(drawn).first().waitFor();
+    // hidden below the top: nothing of it is drawn or hit at the tap point
+    expect(await session.page.evaluate((css) => document.elementFromPoint(195, 400)?.closest(css) ?? null, pageSelector(SELECTOR))).toBeNull();
+
+    await session.surface((s) => s.pressBack());
+    await waitForRoute(session.page, SELECTOR);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await row.boundingBox()).toEqual(before);
+    // the shown page takes a finger again
+    await tap(row);
+    await waitForRoute(session.page, HOME);
   });
 });

@@ -38,7 +38,7 @@ describe('the chunk of a module later pages share', () => {
 });
 
 describe("the files a page's open fetches, asked for ahead", () => {
-  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], more: { css?: string[]; isEntry?: boolean; moduleIds?: string[] } = {}) => ({
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], more: { css?: string[]; isEntry?: boolean; moduleIds?: string[]; lazy?: string[] } = {}) => ({
     type: 'chunk' as const,
     fileName,
     code: '',
@@ -47,6 +47,7 @@ describe("the files a page's open fetches, asked for ahead", () => {
     isEntry: more.isEntry ?? false,
     isDynamicEntry: !more.isEntry && facadeModuleId !== null,
     imports,
+    dynamicImports: more.lazy ?? [],
     viteMetadata: { importedCss: new Set(more.css ?? []) },
   });
 
@@ -62,5 +63,18 @@ describe("the files a page's open fetches, asked for ahead", () => {
     const isPage = (id: string) => id.endsWith('.vue') && !id.includes('components');
     const table = pageFilesAhead(chunks, isPage, ['/src/pages/home/home.vue']);
     expect(table).toEqual({ '/src/feature/train/app/form.vue': ['/form.js', '/dialog.js', '/train-shared.js', '/form.css', '/dialog.css', '/train-shared.css'] });
+  });
+
+  it('lists a part fetched as the page opens, but not one loaded only when due', () => {
+    const chunks = [
+      chunk('start.js', '/src/main.ts', [], { isEntry: true }),
+      chunk('home.js', '/src/pages/home/home.vue', ['start.js'], { lazy: ['calendar.js'] }),
+      chunk('calendar.js', '/src/components/kit/calendar.ts', ['start.js'], { css: ['calendar.css'] }),
+      chunk('sanitiser.js', '/src/infra/sanitise.ts', ['start.js']),
+      chunk('form.js', '/src/feature/train/app/form.vue', ['start.js'], { lazy: ['calendar.js', 'sanitiser.js'] }),
+    ];
+    const isPage = (id: string) => id.endsWith('.vue');
+    const table = pageFilesAhead(chunks, isPage, ['/src/pages/home/home.vue'], ['/src/components/kit/calendar.ts']);
+    expect(table).toEqual({ '/src/feature/train/app/form.vue': ['/form.js', '/calendar.js', '/calendar.css'] });
   });
 });
