@@ -1,7 +1,7 @@
 // npm run bench: the first screen of the production app against a bare page of the same kit.
 // Builds both, serves them (gzip, as a web server would) and the local backend on loopback,
 // drives Chromium with a phone viewport at 4x CPU slowdown and prints one table.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium as playwright } from 'playwright-core';
@@ -552,16 +552,44 @@ async function openListHome(browser, userId, listRoute) {
   return { context, page, cdp, net, settle, step, swipe };
 }
 
+const traceFile = process.env.BENCH_TRACE;
+let traced = false;
+
+/** Records the page's main-thread timeline and JS samples until `stop` writes them as a trace file. */
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const categories = ['devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.gc'];
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
+  return {
+    async stop(file) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    },
+  };
+}
+
 /** 1,000 trains: loading (the 查询 tap), scrolling, both sorts, and a new day tapped far down. */
 async function measureTrainList(browser) {
   const [day, nextDay] = [benchDay(1), benchDay(2)];
   for (const date of [day, nextDay]) await control('fill-trains', { date, ...RESULT_ROUTE, count: LIST_ROWS - TIMETABLE_TRAINS });
-  const { context, page, step, swipe, settle } = await openListHome(browser, TRAVELLER, RESULT);
+  const { context, page, cdp, step, swipe, settle } = await openListHome(browser, TRAVELLER, RESULT);
   try {
     await page.locator('.home__tile:has-text("火车票")').first().tap();
     await page.locator(onPage(FORM, '.booking-form__search')).waitFor();
     await settle();
-    const load = await step(async () => {
+    // BENCH_TRACE=<prefix>: Chromium traces of the first run's 查询 tap and first sort (<prefix>-load.json, -sort.json)
+    const tracing = traceFile && !traced;
+    traced = true;
+    const traceStep = async (name, run) => {
+      const trace = tracing ? await startTrace(cdp) : null;
+      const figures = await step(run);
+      await trace?.stop(`${traceFile}-${name}.json`);
+      return figures;
+    };
+    const load = await traceStep('load', async () => {
       await page.locator(onPage(FORM, '.booking-form__search')).tap();
       await page.locator(onPage(RESULT, '.result-row')).first().waitFor({ timeout: READY_TIMEOUT_MS });
     });
@@ -571,7 +599,10 @@ async function measureTrainList(browser) {
       for (let i = 0; i < 12; i++) await swipe(500);
     });
     const sorts = [];
-    for (const nth of [1, 2, 2]) sorts.push(await step(() => page.locator(onPage(RESULT, '.booking-result__action')).nth(nth).tap()));
+    for (const nth of [1, 2, 2]) {
+      const tap = () => page.locator(onPage(RESULT, '.booking-result__action')).nth(nth).tap();
+      sorts.push(await (sorts.length === 0 ? traceStep('sort', tap) : step(tap)));
+    }
     const further = await step(async () => {
       for (let i = 0; i < 8; i++) await swipe(500);
     });
@@ -661,6 +692,7 @@ function printLists(results) {
   console.log(`\nlong lists at ${LIST_ROWS} rows (${CPU_SLOWDOWN}x CPU, ${trains.length} runs): longest task, median (spread)`);
   console.log(`  train result list: loading (the 查询 tap) ${spread(trains.map((r) => r.load))}, scrolling ${spread(trains.map((r) => r.scroll))}, sorting ${spread(trains.map((r) => r.sort))}, a new day ${spread(trains.map((r) => r.day))}`);
   console.log(`    DOM nodes ${spread(trains.map((r) => r.nodesLoaded), '')} loaded, ${spread(trains.map((r) => r.nodesScrolled), '')} scrolled far down; layout shift of the list's page: new day tapped far down ${spread(trains.map((r) => r.dayShift), '')}, whole visit ${spread(trains.map((r) => r.cls), '')} (of the form page below it ${spread(trains.map((r) => r.elsewhere), '')})`);
+  if (orders.length === 0) return;
   const bands = Math.max(...orders.map((r) => r.bands.length));
   const band = (i) => spread(orders.map((r) => r.bands[i]).filter((v) => v !== undefined));
   console.log(`  order list: opening ${spread(orders.map((r) => r.open))}; rows loaded ${spread(orders.map((r) => r.rows), '')}`);
@@ -688,7 +720,7 @@ async function main() {
       headless: true,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     });
-    // BENCH_LISTS_ONLY=1 measures the long lists alone
+    // BENCH_LISTS_ONLY=1 measures the long lists alone; BENCH_LISTS_ONLY=trains the train result list alone
     const screens = !process.env.BENCH_LISTS_ONLY;
     // BENCH_TAPS_ONLY=1 measures the bare push and the main road's taps alone
     const tapsOnly = Boolean(process.env.BENCH_TAPS_ONLY);
@@ -701,7 +733,7 @@ async function main() {
       for (const scenario of screens ? measured : []) results[scenario.name].push(await measure(browser, scenario));
       if (tapsOnly) continue;
       lists.trains.push(await measureTrainList(browser));
-      lists.orders.push(await measureOrderList(browser));
+      if (process.env.BENCH_LISTS_ONLY !== 'trains') lists.orders.push(await measureOrderList(browser));
       if (process.env.BENCH_DETAIL) console.log(`  lists, run ${i + 1}: ${JSON.stringify(lists.trains.at(-1))} ${JSON.stringify(lists.orders.at(-1))}`);
     }
     if (screens) {

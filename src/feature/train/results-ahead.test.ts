@@ -3,7 +3,7 @@ import { Routes } from '@/framework/infra/route/routes';
 import { TrainApi } from '@/infra/api/train-api';
 import { TripBaseApi } from '@/infra/api/trip-api';
 import { holdPage } from '@/shell/page-components';
-import { askResultsAhead, forgetAskedAhead, ROWS_AWAITED_MS } from './results-ahead';
+import { askResultsAhead, forgetAskedAhead, ROWS_AWAITED_MS, searchParams, searchRows } from './results-ahead';
 
 // the shell's page table holds the result page while the rows are on their way
 vi.mock('@/shell/page-components', () => ({ holdPage: vi.fn() }));
@@ -33,5 +33,24 @@ describe("the result page's first draw after the tap on 查询", () => {
     const held = performance.now() - asked;
     expect(held).toBeGreaterThanOrEqual(heldMs - 5);
     expect(held).toBeLessThan(heldMs + 150);
+  });
+});
+
+describe('the rows of a search', () => {
+  it.each([
+    ['asked for at the tap', true],
+    ['asked for by the page', false],
+  ])('reach the page a task after the answer that shaped them: %s', async (_, ahead) => {
+    const rows = [{ id: 'G5001' }];
+    vi.spyOn(TrainApi, 'list').mockResolvedValue(rows);
+    vi.spyOn(TripBaseApi, 'getSystemTrips').mockResolvedValue({ zhTips: '', zhContent: '', uyghurTips: '', uyghurContent: '' });
+    if (ahead) askResultsAhead(FIELDS, true);
+    const handed = searchRows(searchParams(FIELDS, true, 0));
+    let arrived = false;
+    void handed.then(() => (arrived = true));
+    // the answer and everything chained on it in the same task
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(arrived).toBe(false);
+    await expect(handed).resolves.toBe(rows);
   });
 });

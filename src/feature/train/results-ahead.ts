@@ -1,3 +1,4 @@
+import { nextTask } from '@/framework/infra/page/own-task';
 import { Routes } from '@/framework/infra/route/routes';
 import type { Row } from '@/infra/api/support/records';
 import { TrainApi } from '@/infra/api/train-api';
@@ -63,16 +64,27 @@ function take<T>(kind: 'rows' | 'notice', key: string): Promise<T> | undefined {
  */
 export function askResultsAhead(fields: SearchFields, train: boolean): void {
   const params = searchParams(fields, train, 0);
-  const rows = TrainApi.list(params);
+  const rows = inTaskAfter(TrainApi.list(params));
   remember('rows', JSON.stringify(params), rows);
   holdPage(Routes.bookingResult, Promise.race([rows.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, ROWS_AWAITED_MS))]));
   const moduleType = businessCode(train ? TRAIN : FLIGHT);
   remember('notice', moduleType, TripBaseApi.getSystemTrips({ moduleType }));
 }
 
+/**
+ * The rows, handed on in a task after the one that read and shaped them: a thousand rows shaped
+ * and then drawn (with the page, the first time) in one task would hold the phone up for the sum.
+ */
+function inTaskAfter<T>(answer: Promise<T>): Promise<T> {
+  return answer.then(async (rows) => {
+    await nextTask();
+    return rows;
+  });
+}
+
 /** The rows of a search: the answer the tap asked for, or a request of their own. */
 export function searchRows(params: Record<string, unknown>): Promise<Row[]> {
-  return take<Row[]>('rows', JSON.stringify(params)) ?? TrainApi.list(params);
+  return take<Row[]>('rows', JSON.stringify(params)) ?? inTaskAfter(TrainApi.list(params));
 }
 
 /** The result list's notice of a mode ("05" flights, "06" trains). */
