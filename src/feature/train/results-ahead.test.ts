@@ -41,7 +41,7 @@ describe('the rows of a search', () => {
     ['asked for at the tap', true],
     ['asked for by the page', false],
   ])('reach the page a task after the answer that shaped them: %s', async (_, ahead) => {
-    const rows = [{ id: 'G5001' }];
+    const rows = [{ id: 'G5001' }] as unknown as Awaited<ReturnType<typeof TrainApi.list>>;
     vi.spyOn(TrainApi, 'list').mockResolvedValue(rows);
     vi.spyOn(TripBaseApi, 'getSystemTrips').mockResolvedValue({ zhTips: '', zhContent: '', uyghurTips: '', uyghurContent: '' });
     if (ahead) askResultsAhead(FIELDS, true);
