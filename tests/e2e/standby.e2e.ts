@@ -5,12 +5,10 @@ import {
   freshBackend,
   hasBrowser,
   LANGUAGES,
-  localDay as day,
   onPage,
   openPage,
   openSignedInHome,
   requests,
-  sandbox,
   topQuery,
   useBrowser,
   waitForRoute,
@@ -18,6 +16,7 @@ import {
   type Language,
   tap,
 } from './harness';
+import { resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
@@ -40,8 +39,12 @@ async function shot(session: AppSession, language: Language, name: string): Prom
   await session.page.screenshot({ path: join(SHOTS, `${language}-${name}.png`), style: '.sarvo-splash { display: none !important; }' });
 }
 
+/** Ten in the morning of the day the test began: the phone, the backend and the test read one day, even past midnight. */
+let tenToday = 0;
+const day = (plus: number) => ymd(tenToday + plus * 24 * 3600_000);
+
 async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
-  return openSignedInHome(userId, { language });
+  return openSignedInHome(userId, { language, phoneAt: tenToday });
 }
 
 const resultPath = (date: string) =>
@@ -73,7 +76,7 @@ async function waitForRequestsDone(): Promise<void> {
 describe.skipIf(!hasBrowser())('standby orders', () => {
   beforeEach(async () => {
     await freshBackend();
-    await sandbox('clock', { offsetMs: 0 });
+    tenToday = await resetAtTen();
   });
 
   for (const language of LANGUAGES) {
