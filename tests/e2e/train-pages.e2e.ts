@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import pairs from '../../src/locale/wy.json';
 import {
   HOME,
   LANGUAGES,
@@ -18,13 +17,13 @@ import {
   type Language,
   boxOf,
   childBoxes,
+  say,
 } from './harness';
 import { resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
-const ug = (zh: string) => table.get(zh) ?? zh;
+const ug = (zh: string) => say('wy', zh);
 const ORDER_DETAIL = 'feature/train/app/order-detail';
 const REFUND = 'feature/train/app/train-ticket-refund';
 const CHANGING = 'feature/train/app/ticket-changing';

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import pairs from '../../src/locale/wy.json';
 import {
   HOME,
   LANGUAGES,
@@ -17,14 +16,14 @@ import {
   type Language,
   boxOf,
   childBoxes,
+  say,
   leftToRight,
 } from './harness';
 import { resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
-const ug = (zh: string) => table.get(zh) ?? zh;
+const ug = (zh: string) => say('wy', zh);
 const HOUR = 3_600_000;
 
 const AIR_DETAIL = 'feature/train/app/order-air-detail';
