@@ -224,6 +224,8 @@ async function measure(browser, scenario) {
       };
       look();
     }, step.marker);
+    // BENCH_TRACE=<prefix>: a trace of each tap of the first run's road (<prefix>-tap-<n>.json)
+    const trace = traceFile && scenario.taps.length > 1 && !tapsTraced ? await startTrace(cdp) : null;
     await page.locator(step.tap).first().tap();
     const { at, drawn } = await page
       .waitForFunction(() => window.__bench.tap.drawn > 0 && window.__bench.tap, undefined, { timeout: READY_TIMEOUT_MS })
@@ -232,9 +234,11 @@ async function measure(browser, scenario) {
         const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
         throw new Error(`${scenario.name}: tap ${step.name} never drew ${step.marker} (${error.message})\nshown: ${shown}`);
       });
+    await trace?.stop(`${traceFile}-tap-${taps.length + 1}.json`);
     const tasks = await page.evaluate(([from, to]) => window.__bench.longTasks.filter(([start]) => start >= from - 5 && start < to), [at, drawn]);
     taps.push({ name: step.name, ms: drawn - at, longest: Math.max(0, ...tasks.map(([, ms]) => ms)), requests: urls.length - asked });
     if (process.env.BENCH_DETAIL) console.log(`  ${scenario.name}, tap ${step.name}: ${tapUrls.slice(askedAll).map((u) => u.replace(/^https?:\/\/[^/]+/, '')).join(' ')}`);
+    if (trace && taps.length === scenario.taps.length) tapsTraced = true;
     if (step.then) await page.locator(step.then).first().tap({ timeout: 5000 }).catch(() => undefined);
   }
   const inPage = await page.evaluate(async (backend) => {
@@ -554,6 +558,7 @@ async function openListHome(browser, userId, listRoute) {
 
 const traceFile = process.env.BENCH_TRACE;
 let traced = false;
+let tapsTraced = false;
 
 /** Records the page's main-thread timeline and JS samples until `stop` writes them as a trace file. */
 async function startTrace(cdp) {
