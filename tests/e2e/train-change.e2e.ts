@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import pairs from '../../src/locale/wy.json';
-import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute, type AppSession, tap } from './harness';
+import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute, type AppSession, tap, say } from './harness';
 import { resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
 const ORDER_DETAIL = 'feature/train/app/order-detail';
 const CHANGING = 'feature/train/app/ticket-changing';
 const LIST = 'feature/train/app/ticket-changing-list';
@@ -48,7 +46,7 @@ describe('train ticket change', () => {
   for (const language of LANGUAGES) {
     it(`changes one of three tickets to a dearer train and pays the difference (${language})`, async () => {
       const userId = CHANGERS[language];
-      const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+      const t = (zh: string) => say(language, zh);
       const orderNo = `SVC-THREE-${userId}`;
       const session = await openSignedIn(userId, { language });
       try {
@@ -213,7 +211,7 @@ describe('train ticket change', () => {
   for (const language of LANGUAGES) {
     it(`shows the pending change and cancels it (${language})`, async () => {
       const userId = CHANGERS[language];
-      const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+      const t = (zh: string) => say(language, zh);
       const orderNo = `SVC-PENDING-${userId}`;
       // The countdown reads the phone's clock: seed on the real one, and start the phone at the backend's.
       await sandbox('clock', { offsetMs: 0 });

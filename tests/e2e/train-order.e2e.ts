@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, toastShown, tokenFor, useBrowser, waitForRequests, waitForRoute, clearBackendLog, tap } from './harness';
-
-import pairs from '../../src/locale/wy.json';
+import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, toastShown, tokenFor, useBrowser, waitForRequests, waitForRoute, clearBackendLog, tap, say } from './harness';
 
 useBrowser();
-
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
 
 const ORDER_DETAIL = 'feature/train/app/order-detail';
 const PAYMENT = 'feature/train/app/payment';
@@ -27,7 +23,7 @@ describe('train order detail', () => {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(userId)}`, ORDER_DETAIL);
         const page = (css: string) => onPage(session, ORDER_DETAIL, css);
-        const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+        const t = (zh: string) => say(language, zh);
         await page('.train-order__countdown').waitFor();
         // The service fee is part of what is paid: 2 × (139.5 + 8).
         await expect(page('.train-order__due').textContent()).resolves.toBe('￥295');
@@ -86,7 +82,7 @@ describe('train order detail after payment', () => {
   });
 
   for (const language of LANGUAGES) {
-    const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+    const t = (zh: string) => say(language, zh);
 
     it(`shows "出票中" on the home card, in the list's row and on the detail (${language})`, async () => {
       // The day's points as a banner, not a dialog over the cards.
@@ -136,7 +132,7 @@ describe('train order detail after payment', () => {
         expect(line!.includes('支付成功后为您抢票')).toBe(language === 'zh-Hans');
         const card = await page('.train-order__standby').textContent();
         expect(card).toContain('D2762,G2766');
-        expect(card).toContain(language === 'wy' ? `${table.get('一等座')}${table.get('二等座')}` : '一等座,二等座');
+        expect(card).toContain(language === 'wy' ? `${say('wy', '一等座')}${say('wy', '二等座')}` : '一等座,二等座');
         expect(card).toContain(language === 'wy' ? 'بولىدۇ' : '是');
         await expect(page('.train-order__standby-passenger').count()).resolves.toBe(2);
         // The service fee of the fee record: 2 × 5.

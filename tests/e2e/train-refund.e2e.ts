@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import pairs from '../../src/locale/wy.json';
-import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, tap, toastShown, useBrowser, waitForRequests, waitForRoute } from './harness';
+import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, tap, toastShown, useBrowser, waitForRequests, waitForRoute, say } from './harness';
 
 useBrowser();
 
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
 const ORDER_DETAIL = 'feature/train/app/order-detail';
 const REFUND = 'feature/train/app/train-ticket-refund';
 const RESULT = 'feature/train/app/payment-success';
@@ -29,7 +27,7 @@ describe('train ticket refund', () => {
   for (const language of LANGUAGES) {
     it(`refunds one ticket of an issued order (${language})`, async () => {
       const userId = PAYERS[language];
-      const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+      const t = (zh: string) => say(language, zh);
       const session = await openSignedIn(userId, { language });
       try {
         await waitForRoute(session.page, HOME);
