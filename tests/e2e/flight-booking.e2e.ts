@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
-  localDay as day,
   onPage,
   openPage,
   openSignedIn,
@@ -19,6 +17,7 @@ import {
   tap,
   tapTwice,
 } from './harness';
+import { backendNow, day, freshAtTen } from './train-support';
 
 useBrowser();
 
@@ -33,7 +32,7 @@ async function topOptions(session: AppSession): Promise<Record<string, string>> 
 
 /** Signed in over the home page, the search's hand-off stored, on the flight detail. */
 async function openDetail(language: Language, query: Record<string, string> = {}): Promise<AppSession> {
-  const session = await openSignedIn(FLYER, { language });
+  const session = await openSignedIn(FLYER, { language, phoneAt: await backendNow() });
   await waitForRoute(session.page, HOME);
   await session.page.evaluate(() => window.__sarvoApp!.setValue('bookingItem', { airLogo: '/static/plane/airlines/CZ.png' }));
   const q = { id: 'CZ6960', startSite: '乌鲁木齐', endSite: '阿克苏', fromCityCode: 'URC', toCityCode: 'AKU', flightNo: 'CZ6960', seatType: '0', fromDate: day(1), isSelectChild: '1', ...query };
@@ -63,7 +62,7 @@ const fees = (session: AppSession) =>
   onPage(session, FORM, '.air-form__fee').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-fee'), r.querySelector('.air-form__fee-amount')?.textContent?.trim()]));
 
 describe.runIf(hasBrowser())('flight booking', () => {
-  beforeEach(freshBackend);
+  beforeEach(freshAtTen);
 
   it.each(LANGUAGES)('lists the cabins with discounts and child fares, and hands on the third cabin (%s)', async (language) => {
     const session = await openDetail(language);
@@ -87,7 +86,7 @@ describe.runIf(hasBrowser())('flight booking', () => {
   });
 
   it('lists change cabins in change mode and stores every one of them for the change page', async () => {
-    const session = await openSignedIn(FLYER);
+    const session = await openSignedIn(FLYER, { phoneAt: await backendNow() });
     await waitForRoute(session.page, HOME);
     const cabinList = [
       { newCabinMsg: '经济舱', discount: 85, cabinNum: 3, price: 850, changeCabinInfoId: 'c1', cabinInfoId: 'k1', upgradeFee: 0 },

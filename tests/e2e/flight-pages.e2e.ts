@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
-  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
-  localDay,
   onPage,
   openPage,
   openSignedIn,
-  sandbox,
   tap,
   touchDrag,
   useBrowser,
@@ -20,6 +17,7 @@ import {
   boxOf,
   inside,
 } from './harness';
+import { backendNow, day, freshAtTen } from './train-support';
 
 useBrowser();
 
@@ -115,10 +113,10 @@ async function expectScrollsToEnd(page: Page, panel: Locator, lastText: string):
 
 /** The flight order form for CZ6890 (Hotan to Urumqi, a stop at Aksu), its first cabin, with children. */
 async function openForm(language: Language): Promise<AppSession> {
-  const session = await openSignedIn(FLYER, { language });
+  const session = await openSignedIn(FLYER, { language, phoneAt: await backendNow() });
   await waitForRoute(session.page, HOME);
   await session.page.evaluate(() => window.__sarvoApp!.setValue('bookingItem', { airLogo: '/static/plane/airlines/CZ.png' }));
-  const q = { cabinInfoId: '', index: '0', fromCityCode: 'HTN', toCityCode: 'URC', fromDate: localDay(1), flightNo: 'CZ6890', seatType: '0', isSelectChild: '1' };
+  const q = { cabinInfoId: '', index: '0', fromCityCode: 'HTN', toCityCode: 'URC', fromDate: day(1), flightNo: 'CZ6890', seatType: '0', isSelectChild: '1' };
   await openPage(session, `/${FORM}?${new URLSearchParams(q).toString()}`, FORM);
   await onPage(session, FORM, '.air-form__card').waitFor();
   await onPage(session, FORM, '.air-form__passenger').first().waitFor();
@@ -136,7 +134,7 @@ const shot = (session: AppSession, language: Language, name: string) =>
 
 /** The change confirmation as the change road leaves it: a cabin of 800 with airport fee 50 and fuel 20. */
 async function openChangeConfirmation(language: Language): Promise<AppSession> {
-  const session = await openSignedIn(CHANGER[language], { language });
+  const session = await openSignedIn(CHANGER[language], { language, phoneAt: await backendNow() });
   await waitForRoute(session.page, HOME);
   const uyghur = language === 'wy';
   const detail = {
@@ -160,7 +158,7 @@ async function openChangeConfirmation(language: Language): Promise<AppSession> {
 }
 
 describe.runIf(hasBrowser())('flight pages as they are drawn', () => {
-  beforeEach(freshBackend);
+  beforeEach(freshAtTen);
 
   it.each(LANGUAGES)('draws each fare and fee of the order form beside its own label (%s)', async (language) => {
     const session = await openForm(language);
@@ -339,8 +337,7 @@ describe.runIf(hasBrowser())('flight pages as they are drawn', () => {
   });
 
   it('keeps the back arrow at the left of the order, refund and pending change headers in Uyghur', async () => {
-    await sandbox('clock', { offsetMs: 0 });
-    const session = await openSignedIn(AFTER_SALES.wy, { language: 'wy' });
+    const session = await openSignedIn(AFTER_SALES.wy, { language: 'wy', phoneAt: await backendNow() });
     await waitForRoute(session.page, HOME);
     const order = (key: string) => `SVF${AFTER_SALES.wy}${key}`;
     const pages: [string, string][] = [

@@ -2,10 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  freshBackend,
   hasBrowser,
   LANGUAGES,
-  localDay as day,
   onPage,
   openPage,
   openSignedInHome,
@@ -23,6 +21,7 @@ import {
   tap,
   dragToEnd,
 } from './harness';
+import { backendNow, day, freshAtTen } from './train-support';
 
 useBrowser();
 
@@ -47,7 +46,7 @@ const BLUE = 'rgb(36, 138, 255)';
 const URC_BJS = { startSite: '乌鲁木齐', startSiteU: 'ئۈرۈمچى', fromCityCode: 'URC', endSite: '北京', endSiteU: 'بېيجىڭ', toCityCode: 'BJS' };
 
 async function signedIn(userId: number, language: Language = 'zh-Hans', storage: Record<string, unknown> = {}): Promise<AppSession> {
-  return openSignedInHome(userId, { language, storage });
+  return openSignedInHome(userId, { language, storage, phoneAt: await backendNow() });
 }
 
 const rowOf = (session: AppSession, route: string, flightNo: string) => onPage(session, route, `.flight-row[data-flight="${flightNo}"]`);
@@ -73,7 +72,7 @@ async function failNext(path: string): Promise<void> {
 }
 
 describe.runIf(hasBrowser())('flight status', () => {
-  beforeEach(freshBackend);
+  beforeEach(freshAtTen);
 
   it('the search form\'s footer link opens the flight status search', async () => {
     const session = await signedIn(USERS.statusNone);

@@ -203,14 +203,6 @@ export async function openSignedInHome(userId: number, options: OpenOptions = {}
   return session;
 }
 
-/** The local calendar day `plus` days from today, as the pages write it: "2026-12-27". */
-export function localDay(plus: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + plus);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** Calls a test control of the backend. */
 export async function sandbox(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<any> {
   const response = await fetch(`${sandboxUrl()}/__test/${path}`, {

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  freshBackend,
   hasBrowser,
   LANGUAGES,
-  localDay as day,
   onPage,
   openPage,
   openSignedInHome,
@@ -16,6 +14,7 @@ import {
   type AppSession,
   type Language,
 } from './harness';
+import { backendNow, day, freshAtTen } from './train-support';
 
 useBrowser();
 
@@ -101,12 +100,12 @@ async function firstRowUnder(first: ReturnType<AppSession['page']['locator']>, c
 const drawnIds = (session: AppSession) => result(session, '.result-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')));
 
 describe.runIf(hasBrowser())('long lists', () => {
-  beforeEach(freshBackend);
+  beforeEach(freshAtTen);
 
   it('a thousand trains: a few screens drawn, touch drags bring the next ones; a sort reaches every train and a row still opens', async () => {
     const date = day(1);
     await sandbox('fault', { path: '/train/getTrains.api', kind: 'success', data: thousandTrains(date) });
-    const session = await openSignedInHome(1011);
+    const session = await openSignedInHome(1011, { phoneAt: await backendNow() });
     await openTrains(session, date);
 
     const first = await drawnIds(session);
@@ -139,7 +138,7 @@ describe.runIf(hasBrowser())('long lists', () => {
     const [date, next] = [day(1), day(2)];
     // the timetable's three trains of the route and as many more as make a thousand
     for (const d of [date, next]) await sandbox('fill-trains', { date: d, from: 'VTR', to: 'WAR', count: TRAIN_COUNT - 3 });
-    const session = await openSignedInHome(1011, { language });
+    const session = await openSignedInHome(1011, { language, phoneAt: await backendNow() });
     await openTrains(session, date);
     await dragDown(session, 10);
     await expect.poll(async () => (await drawnIds(session))[0]).not.toContain('D2762');
@@ -157,7 +156,7 @@ describe.runIf(hasBrowser())('long lists', () => {
 
   it.each(LANGUAGES)('%s: another tab tapped far down hundreds of orders starts at its first order, and nothing drawn moves', async (language: Language) => {
     await sandbox('fill-orders', { userId: NO_ORDERS, count: 300 });
-    const session = await openSignedInHome(NO_ORDERS, { language });
+    const session = await openSignedInHome(NO_ORDERS, { language, phoneAt: await backendNow() });
     await openPage(session, `/${ORDER_LIST}`, ORDER_LIST);
     const rows = onPage(session, ORDER_LIST, '.order-list__row');
     await rows.first().waitFor();

@@ -4,11 +4,9 @@ import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearBackendLog,
-  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
-  localDay,
   onPage,
   openPage,
   openSignedInHome,
@@ -26,6 +24,7 @@ import {
   inside,
   type DrawnBox,
 } from './harness';
+import { backendNow, freshAtTen } from './train-support';
 
 useBrowser();
 
@@ -61,10 +60,10 @@ async function keepState(session: AppSession, name: string, language: Language):
 }
 
 /** Signed in, over the home page, so the pages opened can go back. */
-const openOverHome = (userId: number, language: Language) => openSignedInHome(userId, { language });
+const openOverHome = async (userId: number, language: Language) => openSignedInHome(userId, { language, phoneAt: await backendNow() });
 
 describe.runIf(hasBrowser())('layout of the search, passenger, result, bill and account pages', () => {
-  beforeEach(freshBackend);
+  beforeEach(freshAtTen);
 
   it.each(LANGUAGES)('order list: a tap on "话费充值" lands on the tab, under the bar, and filters the list (%s)', async (language) => {
     const session = await openOverHome(MANY_ORDERS, language);

@@ -2,10 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  freshBackend,
   hasBrowser,
   LANGUAGES,
-  localDay as day,
   onPage,
   openPage,
   openSignedInHome,
@@ -22,6 +20,7 @@ import {
   tap,
   touchDrag,
 } from './harness';
+import { backendNow, day, freshAtTen, pinnedTime } from './train-support';
 
 useBrowser();
 
@@ -52,7 +51,7 @@ async function shot(session: AppSession, language: Language, name: string): Prom
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans'): Promise<AppSession> {
-  return openSignedInHome(userId, { language });
+  return openSignedInHome(userId, { language, phoneAt: await backendNow() });
 }
 
 const resultPath = (date: string) =>
@@ -89,10 +88,7 @@ async function submitAndConfirm(session: AppSession): Promise<void> {
 }
 
 describe.skipIf(!hasBrowser())('train booking', () => {
-  beforeEach(async () => {
-    await freshBackend();
-    await sandbox('clock', { offsetMs: 0 });
-  });
+  beforeEach(freshAtTen);
 
   for (const language of LANGUAGES) {
     it(`${language}: result row → detail → form → one order at the checkout, listed unpaid on the home cards`, async () => {
@@ -213,11 +209,10 @@ describe.skipIf(!hasBrowser())('train booking', () => {
 
   it('a closed run: the expiry dialog when the form opens, "好的" back on the result list', async () => {
     // Today's D2762 leaves at 08:10 and stops selling at 07:40.
-    const today = new Date();
-    today.setHours(7, 45, 0, 0);
-    await sandbox('clock', { at: today.getTime() });
+    const quarterToEight = pinnedTime(7.75);
+    await sandbox('clock', { at: quarterToEight });
     const session = await signedIn(USERS.traveller);
-    await session.page.clock.setFixedTime(today.getTime());
+    await session.page.clock.setFixedTime(quarterToEight);
     await openForm(session, 'D2762', 0, day(0));
     await form(session, '.booking__expired .sv-dialog__card').waitFor();
     await shot(session, 'zh-Hans', 'expired');
@@ -249,8 +244,9 @@ describe.skipIf(!hasBrowser())('train booking', () => {
 
   it('detail at a pinned clock: exactly an hour ahead greys "抢票" and toasts; a class without a count opens standby', async () => {
     const session = await signedIn(USERS.traveller);
-    const [y, m, d] = day(1).split('-').map(Number);
-    await session.page.clock.setFixedTime(new Date(y!, m! - 1, d!, 13, 0).getTime() - HOUR);
+    // tomorrow's G2766 leaves at 13:00
+    const departs = pinnedTime(13) + 24 * HOUR;
+    await session.page.clock.setFixedTime(departs - HOUR);
     await openDetail(session, 'G2766');
     const grab = detail(session, '.booking-detail__button--grab').first();
     expect(await grab.evaluate((el) => el.classList.contains('booking-detail__button--grey'))).toBe(true);

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import pairs from '../../src/locale/wy.json';
-import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute, type AppSession, tap } from './harness';
-import { resetAtTen, ymd } from './train-support';
+import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, toastShown, useBrowser, waitForRequests, waitForRoute, type AppSession, tap, say } from './harness';
+import { backendNow, resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
 const ORDER_DETAIL = 'feature/train/app/order-detail';
 const CHANGING = 'feature/train/app/ticket-changing';
 const LIST = 'feature/train/app/ticket-changing-list';
@@ -48,9 +46,9 @@ describe('train ticket change', () => {
   for (const language of LANGUAGES) {
     it(`changes one of three tickets to a dearer train and pays the difference (${language})`, async () => {
       const userId = CHANGERS[language];
-      const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+      const t = (zh: string) => say(language, zh);
       const orderNo = `SVC-THREE-${userId}`;
-      const session = await openSignedIn(userId, { language });
+      const session = await openSignedIn(userId, { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         const dayMs = (await sandbox('clock')).now as number;
@@ -120,7 +118,7 @@ describe('train ticket change', () => {
   }
 
   it('ends a change to a cheaper train on the result without an amount', async () => {
-    const session = await openSignedIn(CHANGERS['zh-Hans']);
+    const session = await openSignedIn(CHANGERS['zh-Hans'], { phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       const dayMs = (await sandbox('clock')).now as number;
@@ -136,7 +134,7 @@ describe('train ticket change', () => {
   for (const language of LANGUAGES) {
     it(`shows the sleeper refusal and returns to the order detail (${language})`, async () => {
       const userId = CHANGERS[language];
-      const session = await openSignedIn(userId, { language });
+      const session = await openSignedIn(userId, { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         const dayMs = (await sandbox('clock')).now as number;
@@ -172,7 +170,7 @@ describe('train ticket change', () => {
   }
 
   it('asks for the rail account and keeps the picked seats after the sign-in page', async () => {
-    const session = await openSignedIn(2103);
+    const session = await openSignedIn(2103, { phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       const dayMs = (await sandbox('clock')).now as number;
@@ -195,7 +193,7 @@ describe('train ticket change', () => {
   });
 
   it('shows the night refusal when the clock passes 23:00 after opening', async () => {
-    const session = await openSignedIn(CHANGERS.wy, { language: 'wy' });
+    const session = await openSignedIn(CHANGERS.wy, { language: 'wy', phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       const dayMs = (await sandbox('clock')).now as number;
@@ -213,12 +211,11 @@ describe('train ticket change', () => {
   for (const language of LANGUAGES) {
     it(`shows the pending change and cancels it (${language})`, async () => {
       const userId = CHANGERS[language];
-      const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+      const t = (zh: string) => say(language, zh);
       const orderNo = `SVC-PENDING-${userId}`;
-      // The countdown reads the phone's clock: seed on the real one, and start the phone at the backend's.
-      await sandbox('clock', { offsetMs: 0 });
-      await sandbox('reset', {});
-      const session = await openSignedIn(userId, { language, phoneAt: (await sandbox('clock')).now });
+      // The countdown reads the phone's clock: seed just now, and start the phone at the backend's.
+      await resetAtTen();
+      const session = await openSignedIn(userId, { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNo}`, ORDER_DETAIL);
@@ -250,7 +247,7 @@ describe('train ticket change', () => {
   }
 
   it('pays the pending change at its stored amount', async () => {
-    const session = await openSignedIn(CHANGERS['zh-Hans']);
+    const session = await openSignedIn(CHANGERS['zh-Hans'], { phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       await openPage(session, `/${PENDING}?orderNo=SVC-PENDING-2101&changeOrderNo=SVG-PENDING-2101`, PENDING);
@@ -268,7 +265,7 @@ describe('train ticket change', () => {
   });
 
   it('lists the trains of the day chosen last while a slower search was running', async () => {
-    const session = await openSignedIn(CHANGERS['zh-Hans']);
+    const session = await openSignedIn(CHANGERS['zh-Hans'], { phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       const dayMs = (await sandbox('clock')).now as number;

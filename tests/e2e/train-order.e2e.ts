@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, toastShown, tokenFor, useBrowser, waitForRequests, waitForRoute, clearBackendLog, tap } from './harness';
-
-import pairs from '../../src/locale/wy.json';
+import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, toastShown, tokenFor, useBrowser, waitForRequests, waitForRoute, tap, say } from './harness';
+import { backendNow, resetAtTen } from './train-support';
 
 useBrowser();
-
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
 
 const ORDER_DETAIL = 'feature/train/app/order-detail';
 const PAYMENT = 'feature/train/app/payment';
@@ -15,19 +12,18 @@ const orderNoOf = (userId: number) => `SVT-PAY-${userId}`;
 
 describe('train order detail', () => {
   beforeEach(async () => {
-    await sandbox('reset', {});
-    await clearBackendLog();
+    await resetAtTen();
   });
 
   for (const language of LANGUAGES) {
     it(`shows the unpaid order with its countdown and cancels it (${language})`, async () => {
       const userId = PAYERS[language];
-      const session = await openSignedIn(userId, { language });
+      const session = await openSignedIn(userId, { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(userId)}`, ORDER_DETAIL);
         const page = (css: string) => onPage(session, ORDER_DETAIL, css);
-        const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+        const t = (zh: string) => say(language, zh);
         await page('.train-order__countdown').waitFor();
         // The service fee is part of what is paid: 2 × (139.5 + 8).
         await expect(page('.train-order__due').textContent()).resolves.toBe('￥295');
@@ -57,7 +53,7 @@ describe('train order detail', () => {
   }
 
   it('opens the order list on top when the page below is not a list', async () => {
-    const session = await openSignedIn(PAYERS['zh-Hans']);
+    const session = await openSignedIn(PAYERS['zh-Hans'], { phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       await openPage(session, '/pages/mine/about-us', 'pages/mine/about-us');
@@ -80,17 +76,15 @@ const STANDBY_UNPAID = 'SVQ-1503-UNPAID';
 
 describe('train order detail after payment', () => {
   beforeEach(async () => {
-    await sandbox('clock', { offsetMs: 0 });
-    await sandbox('reset', {});
-    await clearBackendLog();
+    await resetAtTen();
   });
 
   for (const language of LANGUAGES) {
-    const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
+    const t = (zh: string) => say(language, zh);
 
     it(`shows "出票中" on the home card, in the list's row and on the detail (${language})`, async () => {
       // The day's points as a banner, not a dialog over the cards.
-      const session = await openSignedIn(STATES_USER, { language, storage: { firstlogin: 1 } });
+      const session = await openSignedIn(STATES_USER, { language, storage: { firstlogin: 1 }, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         const card = onPage(session, HOME, '.home__order').filter({ hasText: t('出票中') });
@@ -111,7 +105,7 @@ describe('train order detail after payment', () => {
     });
 
     it(`shows a failed issue with its whole refund and offers to buy again (${language})`, async () => {
-      const session = await openSignedIn(STATES_USER, { language });
+      const session = await openSignedIn(STATES_USER, { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${FAILED}`, ORDER_DETAIL);
@@ -126,7 +120,7 @@ describe('train order detail after payment', () => {
     });
 
     it(`shows an unpaid standby order with its card and cancels the grab (${language})`, async () => {
-      const session = await openSignedIn(STANDBY_USER, { language });
+      const session = await openSignedIn(STANDBY_USER, { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${STANDBY_UNPAID}`, ORDER_DETAIL);
@@ -136,7 +130,7 @@ describe('train order detail after payment', () => {
         expect(line!.includes('支付成功后为您抢票')).toBe(language === 'zh-Hans');
         const card = await page('.train-order__standby').textContent();
         expect(card).toContain('D2762,G2766');
-        expect(card).toContain(language === 'wy' ? `${table.get('一等座')}${table.get('二等座')}` : '一等座,二等座');
+        expect(card).toContain(language === 'wy' ? `${say('wy', '一等座')}${say('wy', '二等座')}` : '一等座,二等座');
         expect(card).toContain(language === 'wy' ? 'بولىدۇ' : '是');
         await expect(page('.train-order__standby-passenger').count()).resolves.toBe(2);
         // The service fee of the fee record: 2 × 5.
@@ -164,7 +158,7 @@ describe('train order detail after payment', () => {
   it('gives the order up after 540 s: the reload shows "订单取消" and paying is refused, nothing secret logged', async () => {
     const userId = PAYERS['zh-Hans'];
     const token = await tokenFor(userId);
-    const session = await openSignedIn(userId);
+    const session = await openSignedIn(userId, { phoneAt: await backendNow() });
     const console: string[] = [];
     session.page.on('console', (message) => console.push(message.text()));
     try {

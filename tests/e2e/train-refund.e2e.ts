@@ -1,36 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import pairs from '../../src/locale/wy.json';
-import { HOME, LANGUAGES, clearBackendLog, onPage, openPage, openSignedIn, sandbox, tap, toastShown, useBrowser, waitForRequests, waitForRoute } from './harness';
+import { HOME, LANGUAGES, onPage, openPage, openSignedIn, sandbox, tap, toastShown, useBrowser, waitForRequests, waitForRoute, say } from './harness';
+import { backendNow, pinnedTime, resetAtTen } from './train-support';
 
 useBrowser();
 
-const table = new Map(pairs.map(([zh, ug]) => [zh, ug] as const));
 const ORDER_DETAIL = 'feature/train/app/order-detail';
 const REFUND = 'feature/train/app/train-ticket-refund';
 const RESULT = 'feature/train/app/payment-success';
 const PAYERS = { 'zh-Hans': 705, wy: 706 } as const;
 const orderNoOf = (userId: number) => `SVT-PAY-${userId}`;
 
-/** Today at `hour`, local time of the backend. */
-async function clockAt(hour: number): Promise<void> {
-  const { now } = await sandbox('clock');
-  const d = new Date(now);
-  d.setHours(hour, 0, 0, 0);
-  await sandbox('clock', { at: d.getTime() });
-}
-
 describe('train ticket refund', () => {
   beforeEach(async () => {
-    await sandbox('clock', { offsetMs: 0 });
-    await sandbox('reset', {});
-    await clearBackendLog();
+    await resetAtTen();
   });
 
   for (const language of LANGUAGES) {
     it(`refunds one ticket of an issued order (${language})`, async () => {
       const userId = PAYERS[language];
-      const t = (zh: string) => (language === 'wy' ? table.get(zh)! : zh);
-      const session = await openSignedIn(userId, { language });
+      const t = (zh: string) => say(language, zh);
+      const session = await openSignedIn(userId, { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         // Paid by commission is refused; pay by the mini program stand-in, as the checkout does.
@@ -41,7 +30,7 @@ describe('train ticket refund', () => {
         await tap(onPage(session, 'feature/train/app/payment', '.checkout__footer'));
         await waitForRoute(session.page, RESULT);
         await sandbox('train-ticketing', {});
-        await clockAt(10);
+        await sandbox('clock', { at: pinnedTime(10) });
 
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(userId)}`, ORDER_DETAIL);
         const detail = session.page.locator(`.sarvo-page[data-route="${ORDER_DETAIL}"]`).last();
@@ -81,7 +70,7 @@ describe('train ticket refund', () => {
   }
 
   it('shows the night refusal of the refund check in a dialog', async () => {
-    const session = await openSignedIn(PAYERS['zh-Hans']);
+    const session = await openSignedIn(PAYERS['zh-Hans'], { phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       await openPage(session, `/feature/train/app/payment?orderNo=${orderNoOf(705)}&amount=295&startSite=a&endSite=b&ticketName=二等座&orderType=6&rechargeType=06`, 'feature/train/app/payment');
@@ -90,7 +79,7 @@ describe('train ticket refund', () => {
       await tap(onPage(session, 'feature/train/app/payment', '.checkout__footer'));
       await waitForRoute(session.page, RESULT);
       await sandbox('train-ticketing', {});
-      await clockAt(2);
+      await sandbox('clock', { at: pinnedTime(2) });
       await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderNoOf(705)}`, ORDER_DETAIL);
       const detail = session.page.locator(`.sarvo-page[data-route="${ORDER_DETAIL}"]`).last();
       await tap(detail.locator('.train-order__refund-button'));

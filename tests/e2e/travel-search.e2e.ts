@@ -3,11 +3,9 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearBackendLog,
-  freshBackend,
   hasBrowser,
   HOME,
   LANGUAGES,
-  localDay as day,
   LOGIN,
   onPage,
   openApp,
@@ -27,6 +25,7 @@ import {
   tap,
   dragToEnd,
 } from './harness';
+import { backendNow, day, freshAtTen, pinnedTime, ymd } from './train-support';
 
 useBrowser();
 
@@ -46,7 +45,7 @@ async function shot(session: AppSession, language: Language, route: string, stat
 }
 
 async function signedIn(userId: number, language: Language = 'zh-Hans', options: { profile?: Record<string, unknown> } = {}): Promise<AppSession> {
-  return openSignedInHome(userId, { language, profile: options.profile });
+  return openSignedInHome(userId, { language, profile: options.profile, phoneAt: await backendNow() });
 }
 
 /** The query of the top page, in the order it was written. */
@@ -68,7 +67,7 @@ async function openTrainForm(session: AppSession): Promise<void> {
 }
 
 describe.runIf(hasBrowser())('travel search', () => {
-  beforeEach(freshBackend);
+  beforeEach(freshAtTen);
 
   it('home → train menu → the green form with the home defaults → the result list with the seeded trains', async () => {
     const session = await signedIn(USERS.tripsMixed);
@@ -90,7 +89,7 @@ describe.runIf(hasBrowser())('travel search', () => {
   });
 
   it('relaunches sign-in when no token is stored', async () => {
-    const session = await openApp({ language: 'zh-Hans' });
+    const session = await openApp({ language: 'zh-Hans', phoneAt: await backendNow() });
     await waitForRoute(session.page, HOME);
     await openPage(session, `/${FORM}?tabIndex=1`, LOGIN);
     expect(await session.surface((s) => s.pageStack().length)).toBe(1);
@@ -265,9 +264,9 @@ describe.runIf(hasBrowser())('travel search', () => {
     await openPage(session, resultPath(0), RESULT);
     await tap(result(session, '.booking-result__notice-ok'));
     await expect.poll(() => rowIds(session)).toEqual(['CZ6802', 'HU7346', 'CZ6890']);
-    const now = new Date();
-    const last = new Date(now.getFullYear(), now.getMonth() + 6, now.getDate());
-    await expect.poll(() => result(session, '.booking-result__day').last().getAttribute('data-date')).toBe(day(Math.round((last.getTime() - new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()) / 86_400_000)));
+    const today = new Date(pinnedTime());
+    const last = ymd(new Date(today.getFullYear(), today.getMonth() + 6, today.getDate()).getTime());
+    await expect.poll(() => result(session, '.booking-result__day').last().getAttribute('data-date')).toBe(last);
 
     const price = result(session, '.booking-result__action').nth(2);
     await tap(price);
