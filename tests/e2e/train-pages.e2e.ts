@@ -19,7 +19,7 @@ import {
   childBoxes,
   say,
 } from './harness';
-import { resetAtTen, ymd } from './train-support';
+import { backendNow, resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
@@ -74,7 +74,7 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
 
   for (const language of LANGUAGES) {
     it(`refund: arrow at the left, the rules sheet read to its end by touch (${language})`, async () => {
-      const session = await openSignedIn(CHANGERS[language], { language });
+      const session = await openSignedIn(CHANGERS[language], { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${REFUND}?orderNo=${orderOf(language)}`, REFUND);
@@ -108,7 +108,7 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
     });
 
     it(`change: date pieces in order, the rules sheet read to its end, the details beside their labels (${language})`, async () => {
-      const session = await openSignedIn(CHANGERS[language], { language });
+      const session = await openSignedIn(CHANGERS[language], { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         const dayMs = (await sandbox('clock')).now as number;
@@ -186,7 +186,7 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
   for (const language of LANGUAGES) {
     it(`standby form: white arrow at the left, the Uyghur date in one row, the full-list popup's title clear of its close (${language})`, async () => {
       const dayMs = await resetAtTen();
-      const session = await openSignedIn(RAIL_FULL, { language, storage: { firstlogin: 1 } });
+      const session = await openSignedIn(RAIL_FULL, { language, phoneAt: await backendNow(), storage: { firstlogin: 1 } });
       try {
         await waitForRoute(session.page, HOME);
         const date = ymd(dayMs + 2 * 24 * HOUR);
@@ -256,7 +256,7 @@ describe.skipIf(!hasBrowser())('train after-sales pages, as drawn', () => {
 
   for (const language of LANGUAGES) {
     it(`train order: green header, refund orange beside a green change, stop dots and lines (${language})`, async () => {
-      const session = await openSignedIn(CHANGERS[language], { language });
+      const session = await openSignedIn(CHANGERS[language], { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${ORDER_DETAIL}?orderNo=${orderOf(language)}`, ORDER_DETAIL);

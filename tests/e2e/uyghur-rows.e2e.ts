@@ -6,7 +6,6 @@ import {
   onPage,
   openPage,
   openSignedIn,
-  sandbox,
   tap,
   touchDrag,
   useBrowser,
@@ -19,7 +18,7 @@ import {
   say,
   leftToRight,
 } from './harness';
-import { resetAtTen, ymd } from './train-support';
+import { backendNow, resetAtTen, ymd } from './train-support';
 
 useBrowser();
 
@@ -68,7 +67,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
     [AIR_DETAIL, `?orderId=${FLIGHT_ORDER}`],
     [AIR_REFUND, `?orderNo=${FLIGHT_ORDER}&orderId=${FLIGHT_ORDER}`],
   ])('flight card on %s: the stop-over word and its value, the flight number and the airline, each a box of its own', async (route, query) => {
-    const session = await openSignedIn(FLYER, { language: 'wy', phoneAt: (await sandbox('clock')).now });
+    const session = await openSignedIn(FLYER, { language: 'wy', phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       await openPage(session, `/${route}${query}`, route);
@@ -95,10 +94,10 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
   });
 
   it('flight result row: "دا" at the left of the stop airport, "توختايدۇ" at the left of the stay', async () => {
-    const session = await openSignedIn(TRAIN_TRAVELLER, { language: 'wy', phoneAt: (await sandbox('clock')).now });
+    const session = await openSignedIn(TRAIN_TRAVELLER, { language: 'wy', phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
-      const date = ymd((await sandbox('clock')).now + 24 * HOUR);
+      const date = ymd((await backendNow()) + 24 * HOUR);
       const query = `fromCityName=和田&toCityName=乌鲁木齐&fromCityCode=HTN&toCityCode=URC&fromDate=${date}&tabIndex=0&cabinLevel=4&isSelectChild=0&hasTabshowValue=true`;
       await openPage(session, `/${RESULT}?${query}`, RESULT);
       await tap(onPage(session, RESULT, '.booking-result__notice-ok'));
@@ -124,7 +123,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
   });
 
   it('flight order baggage sheet on a short screen: the panel scrolls to its end under a finger, the backdrop does not move it', async () => {
-    const session = await openSignedIn(FLYER, { language: 'wy', phoneAt: (await sandbox('clock')).now });
+    const session = await openSignedIn(FLYER, { language: 'wy', phoneAt: await backendNow() });
     try {
       await session.page.setViewportSize({ width: 390, height: 300 });
       await waitForRoute(session.page, HOME);
@@ -154,8 +153,8 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
   });
 
   it('train change confirmation: each passenger\'s price at the left of the seat class, on one line', async () => {
-    const dayMs = (await sandbox('clock')).now as number;
-    const session = await openSignedIn(CHANGER, { language: 'wy' });
+    const dayMs = await backendNow();
+    const session = await openSignedIn(CHANGER, { language: 'wy', phoneAt: await backendNow() });
     try {
       await waitForRoute(session.page, HOME);
       await openPage(session, `/${TRAIN_ORDER}?orderNo=SVC-THREE-${CHANGER}`, TRAIN_ORDER);
@@ -188,10 +187,10 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
 
   for (const language of LANGUAGES) {
     it(`train stop sheet: the close picture at the panel's top right closes it (${language})`, async () => {
-      const session = await openSignedIn(TRAIN_TRAVELLER, { language });
+      const session = await openSignedIn(TRAIN_TRAVELLER, { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
-        await openTrain(session, 'D2762', ymd((await sandbox('clock')).now + 24 * HOUR));
+        await openTrain(session, 'D2762', ymd((await backendNow()) + 24 * HOUR));
         await tap(onPage(session, TRAIN, '.booking-detail__stops'));
         await onPage(session, TRAIN, '.stop-sheet__site').first().waitFor();
         const close = onPage(session, TRAIN, '.stop-sheet__close');
@@ -210,8 +209,8 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
   }
 
   it('standby form: the seat class, the train number and the bracketed date on one row, right-aligned', async () => {
-    const dayMs = (await sandbox('clock')).now as number;
-    const session = await openSignedIn(TRAIN_TRAVELLER, { language: 'wy', storage: { firstlogin: 1 } });
+    const dayMs = await backendNow();
+    const session = await openSignedIn(TRAIN_TRAVELLER, { language: 'wy', phoneAt: await backendNow(), storage: { firstlogin: 1 } });
     try {
       await waitForRoute(session.page, HOME);
       await openTrain(session, 'G2766', ymd(dayMs + 2 * 24 * HOUR));
@@ -235,7 +234,7 @@ describe.runIf(hasBrowser())('rows that read right in Uyghur', () => {
 
   for (const language of LANGUAGES) {
     it(`bill checkout points row: label, note, amount and box in the order of the layout (${language})`, async () => {
-      const session = await openSignedIn(PAYERS[language], { language });
+      const session = await openSignedIn(PAYERS[language], { language, phoneAt: await backendNow() });
       try {
         await waitForRoute(session.page, HOME);
         await openPage(session, `/${CHECKOUT}?productName=50元&face=49.8&productPrice=50&rechargeType=01&rechargeNumber=13800001234&productId=SKU01050`, CHECKOUT);
