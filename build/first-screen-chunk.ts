@@ -4,6 +4,8 @@ import { isPageFile } from './page-links.ts';
 
 /** The kit's barrel names every component; the bundler keeps only those a module imports. */
 const KIT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+/** The module-preload polyfill the bundler adds to the entry. */
+const BUILD_HELPERS = /^\0vite\/modulepreload-polyfill/;
 
 /**
  * A returning reader's first page in a few files. Without this, each module the home shares
@@ -58,6 +60,8 @@ export function firstScreenChunk(entryFile: string, pageFile: string): Plugin {
       atStart.clear();
       firstScreen.clear();
       for (const id of entry) atStart.add(id);
+      // the preload polyfill goes in with the start, not in an entry file of its own
+      for (const id of this.getModuleIds()) if (BUILD_HELPERS.test(id)) atStart.add(id);
       for (const id of reach(pageFile)) {
         if (!entry.has(id) && !id.startsWith(pageDir)) firstScreen.add(id);
       }

@@ -120,6 +120,20 @@ export function preloadForReturningReader(pageFile: string, language: ChosenLang
   });
 }
 
+const FIRST_FILE_TAG = /<script\b[^>]*\btype="module"|<link\b[^>]*\brel="stylesheet"/;
+
+/**
+ * Puts an inline script in the head ahead of the page's first module script or stylesheet. After
+ * a stylesheet, the parser would run it only once that sheet had arrived, and what it asks for
+ * would wait a round trip; where neither is there, it goes at the head's end.
+ */
+export function inHeadBeforeFiles(html: string, script: string): string {
+  const tag = `<script>${script}</script>\n    `;
+  const at = html.search(FIRST_FILE_TAG);
+  if (at >= 0) return `${html.slice(0, at)}${tag}${html.slice(at)}`;
+  return html.replace('</head>', `  ${tag.trimEnd()}\n  </head>`);
+}
+
 /** A build plugin that adds one inline script to the page's head, made from the finished bundle. */
 function headScript(name: string, script: (html: string, bundle: Record<string, { type: string }>, base: string) => string | undefined): Plugin {
   let base = '/';
@@ -133,7 +147,7 @@ function headScript(name: string, script: (html: string, bundle: Record<string, 
       order: 'post',
       handler(html, ctx) {
         const children = ctx.bundle ? script(html, ctx.bundle, base) : undefined;
-        return children === undefined ? [] : [{ tag: 'script', children, injectTo: 'head' }];
+        return children === undefined ? html : inHeadBeforeFiles(html, children);
       },
     },
   };

@@ -729,14 +729,16 @@ async function main() {
     const screens = !process.env.BENCH_LISTS_ONLY;
     // BENCH_TAPS_ONLY=1 measures the bare push and the main road's taps alone
     const tapsOnly = Boolean(process.env.BENCH_TAPS_ONLY);
-    const measured = tapsOnly ? SCENARIOS.filter((s) => s.taps) : SCENARIOS;
+    // BENCH_SCREENS_ONLY=1 measures the bare page and the app's first screens alone
+    const screensOnly = Boolean(process.env.BENCH_SCREENS_ONLY);
+    const measured = tapsOnly ? SCENARIOS.filter((s) => s.taps) : screensOnly ? FIRST_SCREENS : SCENARIOS;
     const results = Object.fromEntries(SCENARIOS.map((s) => [s.name, []]));
     const lists = { trains: [], orders: [] };
     for (let i = 0; i < RUNS; i++) {
       process.stdout.write(`run ${i + 1}/${RUNS}\r`);
       // one run measures every page back to back, so its ratios share the machine's state
       for (const scenario of screens ? measured : []) results[scenario.name].push(await measure(browser, scenario));
-      if (tapsOnly) continue;
+      if (tapsOnly || screensOnly) continue;
       lists.trains.push(await measureTrainList(browser));
       if (process.env.BENCH_LISTS_ONLY !== 'trains') lists.orders.push(await measureOrderList(browser));
       if (process.env.BENCH_DETAIL) console.log(`  lists, run ${i + 1}: ${JSON.stringify(lists.trains.at(-1))} ${JSON.stringify(lists.orders.at(-1))}`);
@@ -744,9 +746,9 @@ async function main() {
     if (screens) {
       console.log(`\nPhone viewport 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs: median, ×ratio to the bare page (spread)\n`);
       if (!tapsOnly) printTable(results);
-      printTaps(results);
+      if (!screensOnly) printTaps(results);
     }
-    if (!tapsOnly) printLists(lists);
+    if (!tapsOnly && !screensOnly) printLists(lists);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

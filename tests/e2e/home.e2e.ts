@@ -89,6 +89,36 @@ describe.runIf(hasBrowser())('home screen', () => {
     await session.close();
   });
 
+  it.each([
+    ['zh-Hans', -1],
+    ['wy', 1],
+  ] as const)('the %s notice starts to move without shifting the layout, the way its reading runs', async (language, direction) => {
+    const session = await openApp({ language });
+    await waitForRoute(session.page, HOME);
+    const line = home(session).locator('.sv-notice-bar__line');
+    await expect.poll(async () => (await line.getAttribute('style')) ?? '', { timeout: 5000 }).toContain('sv-notice-move-');
+    const text = home(session).locator('.sv-notice-bar__text');
+    // a frame or two into the run, then a while later
+    await session.page.waitForTimeout(200);
+    const first = (await text.boundingBox())!.x;
+    await session.page.waitForTimeout(400);
+    const later = (await text.boundingBox())!.x;
+    expect(Math.sign(later - first)).toBe(direction);
+    // every shift since the start, the notice's among them
+    const shifted = await session.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let sum = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) sum += (entry as unknown as { value: number }).value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve(sum), 200);
+        }),
+    );
+    expect(shifted).toBeLessThan(0.001);
+    await session.close();
+  });
+
   it('asks for the key only once the network is back', async () => {
     const session = await openApp({ language: 'zh-Hans' });
     await session.surface((s) => s.setNetworkType('none'));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bannerPreloadScript, chunkClosure, chunkOf, chunkStyles, localePreloadScript, returningPreloadScript } from '../../build/returning-preload';
+import { bannerPreloadScript, chunkClosure, chunkOf, chunkStyles, inHeadBeforeFiles, localePreloadScript, returningPreloadScript } from '../../build/returning-preload';
 import { installPlatform } from '@/platform';
 import { KitLocale, LOCALE_KEY } from '@/platform/locale/core';
 import { APP_STORAGE_PREFIX, KeyValueStorage, MapStorage } from '@/platform/storage/kv';
@@ -186,5 +186,24 @@ describe("a locale's files asked for from the head", () => {
     const bundle = { 'wy-1.js': chunk('wy-1.js', [], '/src/locale/wy.json'), 'start.js': chunk('start.js', []) };
     expect(chunkOf(bundle, '/src/locale/wy.json')).toBe('wy-1.js');
     expect(chunkOf(bundle, '/src/locale/en.json')).toBeUndefined();
+  });
+});
+
+describe('where a head script goes', () => {
+  const head = (files: string) => `<html>\n  <head>\n    <title>Sarvo</title>\n${files}  </head>\n  <body></body>\n</html>`;
+  const module = '    <script type="module" crossorigin src="/assets/start.js"></script>\n';
+  const sheet = '    <link rel="stylesheet" crossorigin href="/assets/start.css">\n';
+  it.each([
+    ['the module script', module + sheet],
+    ['the stylesheet', sheet + module],
+  ])('goes before %s that comes first, so no stylesheet holds it back', (_first, files) => {
+    const html = inHeadBeforeFiles(head(files), 'go()');
+    expect(html.indexOf('<script>go()</script>')).toBeGreaterThan(html.indexOf('</title>'));
+    expect(html.indexOf('<script>go()</script>')).toBeLessThan(Math.min(html.indexOf('type="module"'), html.indexOf('rel="stylesheet"')));
+  });
+
+  it("goes at the head's end where the head loads no file", () => {
+    const html = inHeadBeforeFiles(head(''), 'go()');
+    expect(html).toMatch(/<title>Sarvo<\/title>\n\s*<script>go\(\)<\/script>\n\s*<\/head>/);
   });
 });

@@ -54,8 +54,13 @@ test.each([
   await vi.advanceTimersByTimeAsync(500);
   expect(wrapper.find('.sv-notice-bar__line').attributes('style')).toContain('animation: none');
   await vi.advanceTimersByTimeAsync(510);
-  // Lead of 300 px plus 600 px of text at 60 px per second.
-  expect(wrapper.find('.sv-notice-bar__line').attributes('style')).toContain(`${animation} 15s linear infinite`);
+  // A box of 300 px plus 600 px of text at 60 px per second, moved by a transform between the
+  // box's edges: nothing in the layout changes width as the movement starts.
+  const style = wrapper.find('.sv-notice-bar__line').attributes('style');
+  expect(style).toContain(`${animation} 15s linear infinite`);
+  expect(style).toContain('--sv-notice-box: 300px');
+  expect(style).toContain('--sv-notice-text: 600px');
+  expect(wrapper.findAll('.sv-notice-bar__line > *').map((el) => el.classes()[0])).toEqual(['sv-notice-bar__text']);
 });
 
 test('a change of text restarts the movement', async () => {
