@@ -585,7 +585,7 @@ async function measureTrainList(browser) {
     await page.locator('.home__tile:has-text("火车票")').first().tap();
     await page.locator(onPage(FORM, '.booking-form__search')).waitFor();
     await settle();
-    // BENCH_TRACE=<prefix>: Chromium traces of the first run's 查询 tap and first sort (<prefix>-load.json, -sort.json)
+    // BENCH_TRACE=<prefix>: Chromium traces of the first run's 查询 tap, first sort and new day (<prefix>-load.json, -sort.json, -day.json)
     const tracing = traceFile && !traced;
     traced = true;
     const traceStep = async (name, run) => {
@@ -611,7 +611,7 @@ async function measureTrainList(browser) {
     const further = await step(async () => {
       for (let i = 0; i < 8; i++) await swipe(500);
     });
-    const dayTap = await step(async () => {
+    const dayTap = await traceStep('day', async () => {
       await page.locator(onPage(RESULT, `.day-strip__day[data-date="${nextDay}"]`)).tap();
       await page.waitForFunction((d) => document.querySelector('.result-row')?.dataset.row?.includes(d), nextDay, { timeout: READY_TIMEOUT_MS });
     });

@@ -331,6 +331,33 @@ describe('a long answer drawn a part at a time', () => {
     scroller.remove();
   });
 
+  test('a new order read from the start, given far down the list, writes its first rows into the rows drawn before', async () => {
+    const loader = createLoader<Row>(wholeAnswers(30)).setPagination(false);
+    // rows keyed by place, as a list whose rows are drawn alike
+    const byPlace = ({ items }: { items: Row[] }) => items.map((row, place) => h('div', { class: 'row', key: place }, row.title));
+    const wrapper = mountList({ drawStep: 10 }, { items: byPlace });
+    await loader.refresh();
+    await flushPromises();
+    await NearEndObserver.endInView();
+    await NearEndObserver.endInView();
+    // the reader is far below the first two steps: they give way to a blank
+    wrapper.element.getBoundingClientRect = () => ({ top: -5000 }) as DOMRect;
+    await PageEventBus.emit('onPageScroll', { scrollTop: 5000 });
+    await flushPromises();
+    expect(titles(wrapper)[0]).toBe('第21条');
+    const drawnBefore = wrapper.findAll('.row').map((r) => r.element);
+    const stepBefore = wrapper.find('.sv-scroll-list__chunk').element;
+
+    (wrapper.vm as unknown as { toStart(): void }).toStart();
+    loader.sort((a, b) => b.id - a.id);
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(rows(21, 10).map((r) => r.title).reverse());
+    expect(wrapper.find('.sv-scroll-list__skipped').exists()).toBe(false);
+    expect(wrapper.find('.sv-scroll-list__chunk').element).toBe(stepBefore);
+    const drawnAfter = wrapper.findAll('.row').map((r) => r.element);
+    expect(drawnAfter.filter((element, i) => element === drawnBefore[i])).toHaveLength(10);
+  });
+
   test('without an observer every row is drawn', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const loader = createLoader<Row>(wholeAnswers(25)).setPagination(false);

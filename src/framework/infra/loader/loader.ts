@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { EventBus } from '@/framework/infra/event/event-bus';
 import { PageContext, type PageKey } from '@/framework/infra/page/page-context';
 
@@ -119,7 +120,7 @@ export class Loader<T = any> extends EventBus {
     this.generation++;
     this.pageNo = 1;
     this.status = LoadingStatus.ready;
-    this.items.splice(0, this.items.length);
+    this.items.length = 0;
     this.emit(Loader.EVENT.reset).catch(report(Loader.EVENT.reset));
   }
 
@@ -228,7 +229,7 @@ export class Loader<T = any> extends EventBus {
   /** Empties the rows in place; with an event name, forgets that event's handlers as any bus does. */
   override clear(eventName?: string): void {
     if (eventName !== undefined) super.clear(eventName);
-    else this.items.splice(0, this.items.length);
+    else this.items.length = 0;
   }
 
   /** Copies the fields into the row itself; the row object is not replaced. */
@@ -242,11 +243,18 @@ export class Loader<T = any> extends EventBus {
     if (row && typeof row === 'object') Object.assign(row, fields);
   }
 
-  /** Sorts a copy and puts it back in one step: a view watching `items` sees one change, not one per swap. */
+  /**
+   * Sorts the rows in place. A view watching `items` (through its length, slices or iteration, as
+   * lists read it) is told once, not once per row moved.
+   */
   sort(compare?: (a: T, b: T) => number): void {
     if (!compare) return;
-    const sorted = [...this.items].sort(compare);
-    this.items.splice(0, sorted.length, ...sorted);
+    const rows = toRaw(this.items);
+    rows.sort(compare);
+    if (rows === this.items) return;
+    // The plain array behind the view grows by a slot and shrinks back through the view: one change.
+    rows.push(undefined as T);
+    this.items.length = rows.length - 1;
   }
 }
 
