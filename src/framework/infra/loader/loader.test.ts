@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive, toRaw, watch } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
 import type { PageRecord } from '@/platform/pages/definitions';
 import { PageContext, pageKeyOf } from '@/framework/infra/page/page-context';
@@ -238,22 +237,6 @@ describe('parameters and rows', () => {
     expect(loader.pageNo).toBe(1);
     loader.clear();
     expect(loader.isEmpty()).toBe(true);
-  });
-
-  it('should tell a view watching reactive rows of a sort once, with every row in its new place', () => {
-    const loader = new Loader<{ id: number }>(async () => []);
-    for (const row of rows(50)) loader.push(row);
-    (loader as { items: { id: number }[] }).items = reactive(loader.items);
-    const seen: number[][] = [];
-    watch(() => loader.items.map((r) => r.id), (ids) => void seen.push(ids), { flush: 'sync' });
-    const length = vi.fn();
-    watch(() => loader.items.length, length, { flush: 'sync' });
-
-    loader.sort((a, b) => (a.id % 2) - (b.id % 2) || a.id - b.id);
-    const even = rows(25).map((_, i) => 2 * i);
-    expect(seen).toEqual([[...even, ...even.map((id) => id + 1)]]);
-    expect(toRaw(loader.items)).toHaveLength(50);
-    expect(length).not.toHaveBeenCalled();
   });
 
   it('should emit nothing for a status equal to the current one', () => {

@@ -1,4 +1,3 @@
-import { toRaw } from 'vue';
 import { EventBus } from '@/framework/infra/event/event-bus';
 import { PageContext, type PageKey } from '@/framework/infra/page/page-context';
 
@@ -243,18 +242,11 @@ export class Loader<T = any> extends EventBus {
     if (row && typeof row === 'object') Object.assign(row, fields);
   }
 
-  /**
-   * Sorts the rows in place. A view watching `items` (through its length, slices or iteration, as
-   * lists read it) is told once, not once per row moved.
-   */
+  /** Sorts a copy and puts it back in one step: a view watching `items` sees one change, not one per swap. */
   sort(compare?: (a: T, b: T) => number): void {
     if (!compare) return;
-    const rows = toRaw(this.items);
-    rows.sort(compare);
-    if (rows === this.items) return;
-    // The plain array behind the view grows by a slot and shrinks back through the view: one change.
-    rows.push(undefined as T);
-    this.items.length = rows.length - 1;
+    const sorted = [...this.items].sort(compare);
+    this.items.splice(0, sorted.length, ...sorted);
   }
 }
 
