@@ -23,7 +23,9 @@ const bareDir = join(out, 'bare');
 
 function build() {
   const env = { VITE_API_BASE_URL: sandboxUrl };
-  if (run('build app', [toolEntry('vite'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], env) !== 0) throw new Error('app build failed');
+  // BENCH_MINIFY=0: names kept, for reading a trace (BENCH_TRACE); its figures are not the shipped build's
+  const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : [];
+  if (run('build app', [toolEntry('vite'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', ...minify], env) !== 0) throw new Error('app build failed');
   const bare = ['build', '--config', 'bench/bare/vite.config.ts', '--outDir', bareDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (run('build bare page', [toolEntry('vite'), ...bare]) !== 0) throw new Error('bare page build failed');
 }
@@ -79,6 +81,33 @@ function observeInPage(marker) {
   addEventListener('touchstart', (e) => {
     if (m.tap && !m.tap.at) m.tap.at = e.timeStamp;
   }, { capture: true, passive: true });
+  // Painted: the browser's own time for the frame that first paints a watched marker (Element
+  // Timing, on the marker and what it holds). The frame-then-task moment above comes later by
+  // whatever task the page runs next, which the reader does not wait on.
+  m.painted = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.painted.push({ at: e.presentationTime || e.renderTime || e.loadTime, paint: e.paintTime || e.renderTime || e.loadTime, element: e.element });
+  }).observe({ type: 'element', buffered: true });
+  const watched = new Set([marker]);
+  const markWatched = () => {
+    for (const selector of watched) {
+      for (const el of document.querySelectorAll(selector)) {
+        for (const node of [el, ...el.querySelectorAll('*')]) if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', 'bench');
+      }
+    }
+  };
+  // before the frame that paints them: the observer's callback runs at the end of the task that added them
+  new MutationObserver(markWatched).observe(document, { childList: true, subtree: true });
+  m.watch = (selector) => {
+    watched.add(selector);
+    markWatched();
+  };
+  /** The first paint of a marker after `after` ms: { at, paint } (presented, painted), or null. */
+  m.paintedAt = (selector, after = 0) => {
+    let first = null;
+    for (const e of m.painted) if (e.at >= after && e.element?.isConnected && e.element.closest(selector) && (!first || e.at < first.at)) first = e;
+    return first && { at: first.at, paint: first.paint };
+  };
   const look = () => {
     const el = document.querySelector(marker);
     if (el && el.getBoundingClientRect().height > 0 && el.textContent.trim() !== '') {
@@ -89,6 +118,14 @@ function observeInPage(marker) {
     requestAnimationFrame(look);
   };
   look();
+}
+
+/** In the page, once its marker is drawn: when its frame was presented, or 0 if no paint is known. */
+const PAINTED_WAIT_MS = 2000;
+async function paintedMoment(page, marker, after = 0) {
+  return page
+    .waitForFunction(([sel, from]) => window.__bench.paintedAt(sel, from), [marker, after], { timeout: PAINTED_WAIT_MS })
+    .then((handle) => handle.jsonValue(), () => null);
 }
 
 const KIND = { Script: 'js', Stylesheet: 'css', Image: 'img', Font: 'font' };
@@ -161,11 +198,19 @@ async function measure(browser, scenario) {
   const started = Date.now();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // BENCH_TRACE=<prefix>: a trace of each first screen of the first run too (<prefix>-screen-<page>.json)
+  const screenTrace = traceFile && !screensTraced.has(scenario.name) ? await startTrace(cdp) : null;
   await page.goto(scenario.url);
   await page.waitForFunction(() => window.__bench.ready > 0 && !document.querySelector('.sarvo-splash'), undefined, { timeout: READY_TIMEOUT_MS }).catch(async (error) => {
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '');
     throw new Error(`${scenario.name}: ${scenario.marker} never drawn (${errors.join('; ') || error.message})\nshown: ${shown}\nasked: ${urls.join(' ')}`);
   });
+  const painted = await paintedMoment(page, scenario.marker);
+  if (screenTrace) {
+    await screenTrace.stop(`${traceFile}-screen-${scenario.name.replace(/\W+/g, '-')}.json`);
+    screensTraced.add(scenario.name);
+  }
+  if (!painted) unpainted.push(`${scenario.name}: first screen`);
   while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) {
     if (Date.now() - started > READY_TIMEOUT_MS * 2) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -213,6 +258,7 @@ async function measure(browser, scenario) {
     const askedAll = tapUrls.length;
     await page.evaluate((marker) => {
       const m = window.__bench;
+      m.watch(marker);
       m.tap = { at: 0, drawn: 0 };
       const look = () => {
         const el = m.tap.at ? document.querySelector(marker) : null;
@@ -234,10 +280,13 @@ async function measure(browser, scenario) {
         const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
         throw new Error(`${scenario.name}: tap ${step.name} never drew ${step.marker} (${error.message})\nshown: ${shown}`);
       });
+    const tapPainted = await paintedMoment(page, step.marker, at);
     await trace?.stop(`${traceFile}-tap-${taps.length + 1}.json`);
-    const tasks = await page.evaluate(([from, to]) => window.__bench.longTasks.filter(([start]) => start >= from - 5 && start < to), [at, drawn]);
-    taps.push({ name: step.name, ms: drawn - at, longest: Math.max(0, ...tasks.map(([, ms]) => ms)), requests: urls.length - asked });
-    if (process.env.BENCH_DETAIL) console.log(`  ${scenario.name}, tap ${step.name}: ${tapUrls.slice(askedAll).map((u) => u.replace(/^https?:\/\/[^/]+/, '')).join(' ')}`);
+    if (!tapPainted) unpainted.push(`${scenario.name}: ${step.name}`);
+    const shown = tapPainted?.at ?? drawn;
+    const tasks = await page.evaluate(([from, to]) => window.__bench.longTasks.filter(([start]) => start >= from - 5 && start < to), [at, shown]);
+    taps.push({ name: step.name, ms: shown - at, nextTask: drawn - at, longest: Math.max(0, ...tasks.map(([, ms]) => ms)), requests: urls.length - asked });
+    if (process.env.BENCH_DETAIL) console.log(`  ${scenario.name}, tap ${step.name} ${(shown - at).toFixed(0)} ms (then the next task ${(drawn - at).toFixed(0)}), longest task ${taps.at(-1).longest.toFixed(0)}: ${tapUrls.slice(askedAll).map((u) => u.replace(/^https?:\/\/[^/]+/, '')).join(' ')}`);
     if (trace && taps.length === scenario.taps.length) tapsTraced = true;
     if (step.then) await page.locator(step.then).first().tap({ timeout: 5000 }).catch(() => undefined);
   }
@@ -266,7 +315,7 @@ async function measure(browser, scenario) {
       ['splash gone', m.splashGone],
       ['largest paint', m.lcp],
     ].filter(([, at]) => at > 0).map(([name, at]) => `${name} ${at.toFixed(0)}`).join(' → ');
-    return { ...m, seals, trips };
+    return { ...m, painted: undefined, watch: undefined, paintedAt: undefined, seals, trips };
   }, scenario.url.includes(`:${APP_PORT}/`) ? sandboxUrl : '');
   if (process.env.BENCH_DETAIL) {
     console.log(`\n${scenario.name}:`);
@@ -288,9 +337,12 @@ async function measure(browser, scenario) {
     lcp: inPage.lcp,
     cls: inPage.cls,
     longest: Math.max(0, ...firstTasks.map(([, ms]) => ms)),
-    ready: inPage.ready,
-    // what the reader sees: the page drawn and nothing covering it
-    seen: Math.max(inPage.ready, inPage.splashGone),
+    ready: painted?.at ?? inPage.ready,
+    readyNextTask: inPage.ready,
+    // what the reader sees: the page drawn and nothing covering it (a splash taken off before the
+    // marker's frame was painted covers nothing of it)
+    seen: Math.max(painted?.at ?? inPage.ready, painted && inPage.splashRemoved && inPage.splashRemoved <= painted.paint ? 0 : inPage.splashGone),
+    seenNextTask: Math.max(inPage.ready, inPage.splashGone),
     seal: median(quietSeals.length ? quietSeals : inPage.seals),
     trip: median(inPage.trips),
     taps,
@@ -363,6 +415,7 @@ const ROWS = [
   ['seen', 'seen', 'ms'],
   ['largest paint', 'lcp', 'ms'],
   ['drawn (marker)', 'ready', 'ms'],
+  ['seen, then the next task', 'seenNextTask', 'ms'],
   ['longest task', 'longest', 'ms'],
   ['layout shift', 'cls', ''],
 ];
@@ -423,7 +476,7 @@ function printTaps(results) {
   const road = results['main road'];
   const push = stats(pushes.map((t) => t.ms));
   const pushLongest = stats(pushes.map((t) => t.longest));
-  console.log(`\ntaps: from the touch to the page's marker drawn, after the page sat idle ${QUIET_MS} ms; bare push ${push.median.toFixed(0)} ms (${push.min.toFixed(0)}–${push.max.toFixed(0)}), its longest task ${pushLongest.median ? `${pushLongest.median.toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`}`);
+  console.log(`\ntaps: from the touch to the frame that first paints the page's marker, after the page sat idle ${QUIET_MS} ms; bare push ${push.median.toFixed(0)} ms (${push.min.toFixed(0)}–${push.max.toFixed(0)}), its longest task ${pushLongest.median ? `${pushLongest.median.toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`}`);
   const ratio = (values) => {
     const r = stats(values);
     return `×${r.median.toFixed(2)} (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
@@ -436,7 +489,8 @@ function printTaps(results) {
     console.log(
       `  ${name.padEnd(8)} ${ms.median.toFixed(0).padStart(5)} ms ${ratio(taps.map((t, run) => t.ms / pushes[run].ms))}` +
         `  longest task ${longest.median.toFixed(0)} ms ${ratio(taps.map((t, run) => t.longest / Math.max(LONG_TASK_MS, pushes[run].longest)))}` +
-        `  requests ${requests.median} (${requests.min}–${requests.max})`,
+        `  requests ${requests.median} (${requests.min}–${requests.max})` +
+        `  then the next task ${ratio(taps.map((t, run) => t.nextTask / pushes[run].nextTask))}`,
     );
   }
 }
@@ -559,11 +613,15 @@ async function openListHome(browser, userId, listRoute) {
 const traceFile = process.env.BENCH_TRACE;
 let traced = false;
 let tapsTraced = false;
+const screensTraced = new Set();
+/** Markers whose paint the browser never reported: measured by the frame-then-task moment instead. */
+const unpainted = [];
 
 /** Records the page's main-thread timeline and JS samples until `stop` writes them as a trace file. */
 async function startTrace(cdp) {
   const events = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
   const categories = ['devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.gc'];
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
   return {
@@ -571,6 +629,7 @@ async function startTrace(cdp) {
       const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
       await complete;
+      cdp.off('Tracing.dataCollected', collect);
       writeFileSync(file, JSON.stringify({ traceEvents: events }));
     },
   };
@@ -749,6 +808,7 @@ async function main() {
       if (!screensOnly) printTaps(results);
     }
     if (!tapsOnly && !screensOnly) printLists(lists);
+    if (unpainted.length) console.log(`\nno paint reported, measured by the next task: ${unpainted.join(', ')}`);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
