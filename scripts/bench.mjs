@@ -271,7 +271,7 @@ async function measure(browser, scenario) {
       look();
     }, step.marker);
     // BENCH_TRACE=<prefix>: a trace of each tap of the first run's road (<prefix>-tap-<n>.json)
-    const trace = traceFile && scenario.taps.length > 1 && !tapsTraced ? await startTrace(cdp) : null;
+    const trace = traceFile && scenario.taps.length > 1 && !tapsTraced && ++roadsSeen > TRACED_ROAD * scenario.taps.length ? await startTrace(cdp) : null;
     await page.locator(step.tap).first().tap();
     const { at, drawn } = await page
       .waitForFunction(() => window.__bench.tap.drawn > 0 && window.__bench.tap, undefined, { timeout: READY_TIMEOUT_MS })
@@ -613,6 +613,9 @@ async function openListHome(browser, userId, listRoute) {
 const traceFile = process.env.BENCH_TRACE;
 let traced = false;
 let tapsTraced = false;
+// BENCH_TRACE_RUN=<n>: the road's taps are traced in that run, not the first (a warm browser)
+const TRACED_ROAD = Math.max(1, Number(process.env.BENCH_TRACE_RUN ?? 1)) - 1;
+let roadsSeen = 0;
 const screensTraced = new Set();
 /** Markers whose paint the browser never reported: measured by the frame-then-task moment instead. */
 const unpainted = [];
