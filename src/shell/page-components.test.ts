@@ -42,6 +42,17 @@ describe('page resolver', () => {
     expect(loadTable).toHaveBeenCalledTimes(2);
   });
 
+  it('should open a page whose script ran ahead from that module, not from the table', async () => {
+    const loadTable = vi.fn(async () => OTHERS);
+    const ahead = { default: defineComponent({ render: () => h('p', 'run ahead') }) };
+    const pages = createPageResolver(FIRST, loadTable, (route) => (route === 'pages/detail/detail' ? Promise.resolve(ahead) : undefined));
+    await expect(pages.resolve('pages/detail/detail')()).resolves.toBe(ahead);
+    expect(loadTable).not.toHaveBeenCalled();
+    // a page that did not run ahead comes from the table
+    await expect(pages.resolve('pages/other/other')()).resolves.toBeTruthy();
+    expect(loadTable).toHaveBeenCalledTimes(1);
+  });
+
   it('should leave a failed warm-up to the next open', async () => {
     const loadTable = flakyTable();
     const pages = createPageResolver(FIRST, loadTable);
@@ -92,6 +103,27 @@ describe('pages drawn in the stack', () => {
     await nextTick();
     expect(body('pages/detail/detail')).toBe('');
     await flushPromises();
+    expect(body('pages/detail/detail')).toBe('detail page');
+    view.unmount();
+  });
+
+  it('should draw a page opened on top with its files in, in a task after the open', async () => {
+    const pages = createPageResolver(FIRST, async () => OTHERS);
+    const { stack, view, body } = drawnStack(pages);
+    await pages.resolve('pages/start/start')();
+    await pages.resolve('pages/detail/detail')();
+    await stack.reLaunch('/pages/start/start');
+    await nextTick();
+    await stack.navigateTo('/pages/detail/detail');
+    await nextTick();
+    // the open's own task draws the frame only
+    expect(body('pages/detail/detail')).toBe('');
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+    await nextTick();
     expect(body('pages/detail/detail')).toBe('detail page');
     view.unmount();
   });

@@ -11,6 +11,7 @@ import {
 } from 'vue';
 import { PullRefresh } from 'vant/es/pull-refresh';
 import 'vant/es/pull-refresh/style/index';
+import { inTaskOfItsOwn } from '../own-task';
 import type { PagesDeps } from './deps';
 import type { PageScrollOptions } from './definitions';
 import { PageStack, type PageEntry } from './stack';
@@ -100,9 +101,13 @@ const PageHost = defineComponent({
     loader: { type: Function as PropType<PageComponentLoader>, required: true },
   },
   setup(props) {
-    // Files already in: the page is drawn with its host, not a frame later.
+    // Files already in: the page is drawn with its host, not a frame later; but a page opened on
+    // top of others is drawn in a task after the tap's own, which would otherwise hold the phone
+    // for the tap's handler and the page's first render together.
     const known = props.loader.loaded;
-    const component = shallowRef<Component | null>(known ?? null);
+    const onTop = props.stack.stack.length > 1;
+    const component = shallowRef<Component | null>(known && !onTop ? known : null);
+    if (known && onTop) inTaskOfItsOwn(() => (component.value = known));
     const failed = ref(false);
     const root = ref<HTMLElement | null>(null);
     // the pull stands aside for the whole of a touch that began in a layer or an inner list
