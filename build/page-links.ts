@@ -77,6 +77,7 @@ function areaImports(file: string, srcDir: string): string[] {
 }
 
 const FILES_PLACEHOLDER = /(["'`])__sarvo_page_files__\1/;
+const STYLES_PLACEHOLDER = /(["'`])__sarvo_page_styles__\1/;
 
 type OutputChunk = {
   type: 'chunk';
@@ -131,6 +132,34 @@ export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => bo
 }
 
 /**
+ * For each page chunk beyond the first pages, every style file its open applies: those of its
+ * chunk and of the chunks it imports (the open leaves alone those the document links already).
+ * Unlike the files fetched ahead, a first page's styles are listed too: that page may not have
+ * been opened (a returning reader never sees the language page).
+ */
+export function pageStyles(chunks: OutputChunk[], isPage: (id: string) => boolean, firstPages: string[], base = '/'): Record<string, string[]> {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (chunk: OutputChunk): string[] => {
+    const seen = new Set<string>();
+    const queue = [chunk.fileName];
+    for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+      if (seen.has(name)) continue;
+      seen.add(name);
+      queue.push(...(byName.get(name)?.imports ?? []));
+    }
+    return [...seen];
+  };
+  const cssOf = (names: Iterable<string>): string[] => [...names].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+  const table: Record<string, string[]> = {};
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId;
+    if (!id || !chunk.isDynamicEntry || !isPage(id) || firstPages.includes(id)) continue;
+    table[id] = [...new Set(cssOf(closure(chunk)))].map((name) => `${base}${name}`);
+  }
+  return table;
+}
+
+/**
  * Fills `tableFile`'s empty `PAGE_LINKS` with the table `pageLinks` reads from the sources, and,
  * in a build, its `PAGE_FILES` with each page's files.
  */
@@ -149,8 +178,10 @@ export function pageLinksTable(tableFile: string, srcDir: string, routeTable: Re
       // only files the build writes: a page never asks ahead for one that is not there
       const written = (file: string) => file.replace(/^\//, '') in bundle;
       const table = Object.fromEntries(Object.entries(byId).map(([id, files]) => [routeOf(id, srcDir), files.filter(written)]));
+      const styles = Object.fromEntries(Object.entries(pageStyles(chunks, (id) => isPageFile(id, srcDir), firstPages)).map(([id, files]) => [routeOf(id, srcDir), files.filter(written)]));
       for (const chunk of chunks) {
         if (FILES_PLACEHOLDER.test(chunk.code)) chunk.code = chunk.code.replace(FILES_PLACEHOLDER, JSON.stringify(JSON.stringify(table)));
+        if (STYLES_PLACEHOLDER.test(chunk.code)) chunk.code = chunk.code.replace(STYLES_PLACEHOLDER, JSON.stringify(JSON.stringify(styles)));
       }
     },
   };

@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 import type { PageComponentLoader } from '@/platform/pages/web';
 import { loadOnce } from '@/platform/on-first-use';
 import type { PageFiles, PageModule } from './page-files';
-import { createPagePrefetcher, fetchAhead } from './page-prefetch';
+import { applyStyles, createPagePrefetcher, fetchAhead } from './page-prefetch';
 
 /** The pages a first screen opens: the language page, and the home a returning reader goes on to. */
 const FIRST_PAGES: PageFiles = import.meta.glob<PageModule>(['../pages/select-language/select-language.vue', '../pages/home/home.vue']);
@@ -26,7 +26,7 @@ export interface PageResolver {
  * own: the first screen needs only its first pages. A failed fetch of that chunk fails the
  * page being opened, as a failed page chunk does, and is tried again at the next open.
  */
-export function createPageResolver(firstPages: PageFiles, loadTable: () => Promise<PageFiles>): PageResolver {
+export function createPageResolver(firstPages: PageFiles, loadTable: () => Promise<PageFiles>, ranAhead: (route: string) => Promise<PageModule> | undefined = () => undefined): PageResolver {
   let tableArrived = (): void => undefined;
   const tableIn = new Promise<void>((resolve) => (tableArrived = resolve));
   const otherPages = loadOnce(() =>
@@ -40,7 +40,8 @@ export function createPageResolver(firstPages: PageFiles, loadTable: () => Promi
   const loaderOf = (route: string): PageComponentLoader => {
     const file = `../${route}.vue`;
     const first = firstPages[file];
-    const load: PageComponentLoader = first ?? (() => otherPages().then((files) => (files[file] ?? notBuilt)()));
+    const fromTable = (): Promise<PageModule> => otherPages().then((files) => (files[file] ?? notBuilt)());
+    const load: PageComponentLoader = first ?? (() => ranAhead(route) ?? fromTable());
     let component: Component | undefined;
     const loader: PageComponentLoader = () => {
       const files = load().then((loaded) => {
@@ -74,14 +75,46 @@ export function createPageResolver(firstPages: PageFiles, loadTable: () => Promi
   };
 }
 
-const table = () => import('./page-files');
-const pages = createPageResolver(FIRST_PAGES, () => table().then((m) => m.pageFiles));
+type Table = typeof import('./page-files');
+let tableIn: Table | undefined;
+/** The table chunk; once in, handed over as it is, for an import waits its turn even then. */
+const table = (): Promise<Table> => (tableIn ? Promise.resolve(tableIn) : import('./page-files').then((m) => (tableIn = m)));
+
+/**
+ * The pages whose script was run while the phone sat idle, by route. Their open applies their
+ * styles and takes the module as it is: a page's import, even of a module already run, would
+ * wait its turn behind whatever else is loading.
+ */
+const modulesRunAhead = new Map<string, PageModule>();
+const pages = createPageResolver(
+  FIRST_PAGES,
+  () => table().then((m) => m.pageFiles),
+  (route) => {
+    const module = modulesRunAhead.get(route);
+    // it ran once the table was in
+    return module && applyStyles(tableIn?.PAGE_STYLES[route] ?? []).then(() => module);
+  },
+);
+
+/** Runs the page's own script, the first of its files, once they are in. */
+function runAhead(route: string, files: readonly string[]): Promise<void> {
+  const script = files[0];
+  if (!script?.endsWith('.js')) return Promise.resolve();
+  return import(/* @vite-ignore */ script).then(
+    (module: PageModule) => void modulesRunAhead.set(route, module),
+    () => undefined,
+  );
+}
 
 // Fed only once the first screen has settled and the table is in: no fetch of its own comes first.
 let firstScreenSettled = (): void => undefined;
 const prefetcher = createPagePrefetcher(
   Promise.all([pages.tableIn, new Promise<void>((resolve) => (firstScreenSettled = resolve))]).then(() => table().then((m) => m.PAGE_LINKS)),
-  (route) => table().then((m) => fetchAhead(m.PAGE_FILES[route] ?? [])),
+  (route) =>
+    table().then((m) => {
+      const files = m.PAGE_FILES[route] ?? [];
+      return fetchAhead(files).then(() => runAhead(route, files));
+    }),
 );
 
 /** The files of these pages arrive while the phone is idle, before a tap opens one. */

@@ -13,4 +13,4 @@ export const pageFiles: PageFiles = {
   ...(__SARVO_TEST_SURFACE__ ? import.meta.glob<PageModule>('../pages/dev/**/*.vue') : {}),
 };
 
-export { PAGE_FILES, PAGE_LINKS } from './page-links';
+export { PAGE_FILES, PAGE_LINKS, PAGE_STYLES } from './page-links';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPagePrefetcher, fetchAhead } from './page-prefetch';
+import { applyStyles, createPagePrefetcher, fetchAhead } from './page-prefetch';
 
 const LINKS = { 'pages/home/home': ['feature/train/app/booking-list', 'pages/mine/mine'], 'feature/train/app/booking-list': ['feature/train/app/booking-result', 'pages/mine/mine'] };
 
@@ -55,5 +55,33 @@ describe('files fetched ahead', () => {
     asked[1]!.dispatchEvent(new Event('error'));
     await expect(fetched).resolves.toBeUndefined();
     document.head.innerHTML = '';
+  });
+});
+
+describe("a page's styles applied at its open", () => {
+  // a head of its own, out of the document: nothing in it is fetched, the test tells what arrives
+  const head = () => {
+    const element = document.createElement('div');
+    element.innerHTML = '<link rel="stylesheet" href="/assets/shared-2.css"><link rel="preload" as="style" href="/assets/page-3.css">';
+    return element;
+  };
+
+  it('links the styles not linked yet, scripts left alone, and settles once they are in', async () => {
+    const into = head();
+    const applied = applyStyles(['/assets/page-3.js', '/assets/shared-2.css', '/assets/page-3.css'], into);
+    const added = [...into.querySelectorAll('link[rel="stylesheet"]')].slice(1) as HTMLLinkElement[];
+    expect(added.map((link) => [new URL(link.href).pathname, link.getAttribute('crossorigin')])).toEqual([['/assets/page-3.css', '']]);
+    added[0]!.dispatchEvent(new Event('load'));
+    await expect(applied).resolves.toBeUndefined();
+  });
+
+  it('fails when a style file does not arrive, and leaves it for the next open to ask for', async () => {
+    const into = head();
+    const first = applyStyles(['/assets/page-3.css'], into);
+    into.querySelector('link[rel="stylesheet"][href$="page-3.css"]')!.dispatchEvent(new Event('error'));
+    await expect(first).rejects.toThrow('page-3.css');
+    expect(into.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(1);
+    void applyStyles(['/assets/page-3.css'], into);
+    expect(into.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(2);
   });
 });

@@ -85,3 +85,35 @@ export function fetchAhead(urls: readonly string[], head: HTMLElement = document
   );
   return Promise.all(asked).then(() => undefined);
 }
+
+/**
+ * Applies the style files among `urls` that the document does not link as styles yet, and
+ * settles once each has arrived; it fails if one does not (its link is taken out again, so a
+ * later open asks anew).
+ */
+export function applyStyles(urls: readonly string[], head: HTMLElement = document.head): Promise<void> {
+  const linked = new Set([...head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]')].map((link) => new URL(link.href, location.href).pathname));
+  const applied = urls
+    .filter((url) => url.endsWith('.css') && !linked.has(new URL(url, location.href).pathname))
+    .map(
+      (url) =>
+        new Promise<void>((settle, fail) => {
+          const link = document.createElement('link');
+          link.rel = 'stylesheet';
+          // the request the styles were fetched ahead with, so the browser hands that one over
+          link.crossOrigin = '';
+          link.href = url;
+          link.addEventListener('load', () => settle(), { once: true });
+          link.addEventListener(
+            'error',
+            () => {
+              link.remove();
+              fail(new Error(`styles not loaded: ${url}`));
+            },
+            { once: true },
+          );
+          head.appendChild(link);
+        }),
+    );
+  return Promise.all(applied).then(() => undefined);
+}

@@ -5,6 +5,7 @@ useBrowser();
 
 const ABOUT = 'pages/mine/about-us';
 const SELECTOR = 'feature/train/app/city-selector';
+const FORM = 'feature/train/app/booking-list';
 /** The chunk holding every page but the first ones, with the files each page needs. */
 const PAGE_TABLE = /\/assets\/page-files-[\w-]+\.js$/;
 
@@ -70,6 +71,23 @@ describe.runIf(hasBrowser())('pages beyond the first screen', () => {
     await openAbout(home);
     await waitForRoute(home.page, ABOUT);
     await home.page.locator(drawn).first().waitFor();
+  });
+
+  it("a tile's page is fetched while the home sits idle: the tap on the tile fetches none of its files again", async () => {
+    session = await openSignedInHome(1002, { language: 'zh-Hans' });
+    const opened = session;
+    // the train form's own script and styles, in before any tap
+    const FORM_FILES = /\/assets\/booking-list-[\w-]+\.(js|css)$/;
+    await opened.page.waitForFunction((source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length >= 2, FORM_FILES.source, { timeout: 15_000 });
+    const asked: string[] = [];
+    opened.page.on('request', (request) => {
+      // other pages go on being fetched ahead meanwhile
+      if (FORM_FILES.test(request.url())) asked.push(request.url());
+    });
+    await tap(onPage(opened, HOME, '.home__tile').filter({ hasText: '火车票' }));
+    await waitForRoute(opened.page, FORM);
+    await onPage(opened, FORM, '.booking-form__search').waitFor();
+    expect(asked).toEqual([]);
   });
 
   it.each(LANGUAGES)('%s: a page shown again is where it was left, drawn as it was, and takes taps', async (language) => {

@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { areaOfShared } from '../../build/first-screen-chunk';
-import { namedTargets, pageFilesAhead, pageLinks } from '../../build/page-links';
+import { namedTargets, pageFilesAhead, pageLinks, pageStyles } from '../../build/page-links';
 import { RouteTable } from '../../src/framework/infra/route/routes';
 
 const src = fileURLToPath(new URL('../../src', import.meta.url));
@@ -63,6 +63,18 @@ describe("the files a page's open fetches, asked for ahead", () => {
     const isPage = (id: string) => id.endsWith('.vue') && !id.includes('components');
     const table = pageFilesAhead(chunks, isPage, ['/src/pages/home/home.vue']);
     expect(table).toEqual({ '/src/feature/train/app/form.vue': ['/form.js', '/dialog.js', '/train-shared.js', '/form.css', '/dialog.css', '/train-shared.css'] });
+  });
+
+  it("lists every style a page's open applies, a first page's too, but not a part's loaded only when due", () => {
+    const chunks = [
+      chunk('start.js', '/src/main.ts', [], { isEntry: true, css: ['start.css'] }),
+      chunk('home.js', '/src/pages/home/home.vue', ['start.js', 'first-screen.js']),
+      chunk('first-screen.js', null, ['start.js'], { css: ['first-screen.css'] }),
+      chunk('calendar.js', '/src/components/kit/calendar.ts', ['start.js'], { css: ['calendar.css'] }),
+      chunk('form.js', '/src/feature/train/app/form.vue', ['start.js', 'first-screen.js'], { css: ['form.css'], lazy: ['calendar.js'] }),
+    ];
+    const isPage = (id: string) => id.endsWith('.vue');
+    expect(pageStyles(chunks, isPage, ['/src/pages/home/home.vue'])).toEqual({ '/src/feature/train/app/form.vue': ['/form.css', '/first-screen.css', '/start.css'] });
   });
 
   it('lists a part fetched as the page opens, but not one loaded only when due', () => {
