@@ -102,19 +102,9 @@ type OutputChunk = {
  */
 export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => boolean, firstPages: string[], openedWith: readonly string[] = [], base = '/'): Record<string, string[]> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (chunk: OutputChunk, withOpened = false): Set<string> => {
-    const seen = new Set<string>();
-    const queue = [chunk.fileName];
-    for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
-      if (seen.has(name)) continue;
-      seen.add(name);
-      const found = byName.get(name);
-      queue.push(...(found?.imports ?? []));
-      if (withOpened) queue.push(...(found?.dynamicImports ?? []).filter((lazy) => openedWith.includes(byName.get(lazy)?.facadeModuleId ?? '')));
-    }
-    return seen;
-  };
-  const cssOf = (names: Iterable<string>): string[] => [...names].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+  const opened = (found: OutputChunk | undefined) => (found?.dynamicImports ?? []).filter((lazy) => openedWith.includes(byName.get(lazy)?.facadeModuleId ?? ''));
+  const closure = (chunk: OutputChunk, withOpened = false): Set<string> => closureOf(byName, chunk, withOpened ? opened : () => []);
+  const cssOf = (names: Iterable<string>): string[] => stylesOf(byName, names);
   const loaded = new Set<string>();
   for (const chunk of chunks) {
     if (chunk.isEntry || (chunk.facadeModuleId && firstPages.includes(chunk.facadeModuleId))) for (const name of closure(chunk)) loaded.add(name);
@@ -139,24 +129,31 @@ export function pageFilesAhead(chunks: OutputChunk[], isPage: (id: string) => bo
  */
 export function pageStyles(chunks: OutputChunk[], isPage: (id: string) => boolean, firstPages: string[], base = '/'): Record<string, string[]> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (chunk: OutputChunk): string[] => {
-    const seen = new Set<string>();
-    const queue = [chunk.fileName];
-    for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
-      if (seen.has(name)) continue;
-      seen.add(name);
-      queue.push(...(byName.get(name)?.imports ?? []));
-    }
-    return [...seen];
-  };
-  const cssOf = (names: Iterable<string>): string[] => [...names].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
   const table: Record<string, string[]> = {};
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId;
     if (!id || !chunk.isDynamicEntry || !isPage(id) || firstPages.includes(id)) continue;
-    table[id] = [...new Set(cssOf(closure(chunk)))].map((name) => `${base}${name}`);
+    table[id] = [...new Set(stylesOf(byName, closureOf(byName, chunk)))].map((name) => `${base}${name}`);
   }
   return table;
+}
+
+/** The chunk and every chunk it imports, with the lazy ones `also` names, by file name. */
+function closureOf(byName: ReadonlyMap<string, OutputChunk>, chunk: OutputChunk, also: (found: OutputChunk | undefined) => string[] = () => []): Set<string> {
+  const seen = new Set<string>();
+  const queue = [chunk.fileName];
+  for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const found = byName.get(name);
+    queue.push(...(found?.imports ?? []), ...also(found));
+  }
+  return seen;
+}
+
+/** The style files of these chunks. */
+function stylesOf(byName: ReadonlyMap<string, OutputChunk>, names: Iterable<string>): string[] {
+  return [...names].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
 }
 
 /**

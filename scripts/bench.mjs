@@ -120,7 +120,7 @@ function observeInPage(marker) {
   look();
 }
 
-/** In the page, once its marker is drawn: when its frame was presented, or 0 if no paint is known. */
+/** In the page, once its marker is drawn: { at, paint } of the frame that first painted it, or null if none is reported. */
 const PAINTED_WAIT_MS = 2000;
 async function paintedMoment(page, marker, after = 0) {
   return page

@@ -5,6 +5,7 @@ import { PageStackView, WebPageStack } from '@/platform/pages/web';
 import type { PagesDeps } from '@/platform/pages/deps';
 import { THREE_PAGE_APP } from '@/platform/testing/kit-app';
 import type { PageFiles } from './page-files';
+import { nextTask } from '@/framework/infra/page/own-task';
 import { createPageResolver, resolvePageComponent, whenFirstScreenSettles } from './page-components';
 
 const page = (text: string) => async () => ({ default: defineComponent({ render: () => h('p', text) }) });
@@ -118,11 +119,7 @@ describe('pages drawn in the stack', () => {
     await nextTick();
     // the open's own task draws the frame only
     expect(body('pages/detail/detail')).toBe('');
-    await new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    });
+    await nextTask();
     await nextTick();
     expect(body('pages/detail/detail')).toBe('detail page');
     view.unmount();

@@ -76,9 +76,9 @@ export function createPageResolver(firstPages: PageFiles, loadTable: () => Promi
 }
 
 type Table = typeof import('./page-files');
-let tableIn: Table | undefined;
+let tableModule: Table | undefined;
 /** The table chunk; once in, handed over as it is, for an import waits its turn even then. */
-const table = (): Promise<Table> => (tableIn ? Promise.resolve(tableIn) : import('./page-files').then((m) => (tableIn = m)));
+const table = (): Promise<Table> => (tableModule ? Promise.resolve(tableModule) : import('./page-files').then((m) => (tableModule = m)));
 
 /**
  * The pages whose script was run while the phone sat idle, by route. Their open applies their
@@ -92,7 +92,7 @@ const pages = createPageResolver(
   (route) => {
     const module = modulesRunAhead.get(route);
     // it ran once the table was in
-    return module && applyStyles(tableIn?.PAGE_STYLES[route] ?? []).then(() => module);
+    return module && applyStyles(tableModule?.PAGE_STYLES[route] ?? []).then(() => module);
   },
 );
 

@@ -11,7 +11,7 @@ export const PAGE_LINKS: Readonly<Record<string, readonly string[]>> = {};
  */
 export const PAGE_FILES: Readonly<Record<string, readonly string[]>> = readTable('__sarvo_page_files__');
 
-/** For each page beyond the first ones, every style file its open applies but the start's. */
+/** For each page beyond the first ones, every style file its open applies (build/page-links.ts). */
 export const PAGE_STYLES: Readonly<Record<string, readonly string[]>> = readTable('__sarvo_page_styles__');
 
 function readTable(text: string): Record<string, readonly string[]> {

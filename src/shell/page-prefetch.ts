@@ -60,29 +60,45 @@ export function createPagePrefetcher(
   };
 }
 
+/** The path of an address, as the document's links are compared by it. */
+const pathOf = (url: string): string => new URL(url, location.href).pathname;
+
+/**
+ * Adds a link for `url` to `head`, made as the page's own open asks for the file (a CORS request
+ * with no credentials), so the browser hands one request on to the other. `arrived` settles with
+ * whether the file came.
+ */
+function addLink(head: HTMLElement, url: string, made: (link: HTMLLinkElement) => void): { link: HTMLLinkElement; arrived: Promise<boolean> } {
+  const link = document.createElement('link');
+  made(link);
+  link.crossOrigin = '';
+  link.href = url;
+  const arrived = new Promise<boolean>((settle) => {
+    link.addEventListener('load', () => settle(true), { once: true });
+    link.addEventListener('error', () => settle(false), { once: true });
+  });
+  head.appendChild(link);
+  return { link, arrived };
+}
+
 /**
  * Fetches script and style files without running or applying them: a script waits in the
  * module map for the import that runs it, a style for the page that links it. Settles once
  * each has arrived or failed; a file already linked is not asked for again.
  */
 export function fetchAhead(urls: readonly string[], head: HTMLElement = document.head): Promise<void> {
-  const linked = new Set([...head.ownerDocument.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((node) => new URL('href' in node ? node.href : node.src, location.href).pathname));
-  const asked = urls.filter((url) => !linked.has(new URL(url, location.href).pathname)).map(
-    (url) =>
-      new Promise<void>((settle) => {
-        const link = document.createElement('link');
-        if (url.endsWith('.css')) {
-          link.rel = 'preload';
-          link.as = 'style';
-        } else link.rel = 'modulepreload';
-        // the same request the page's own open makes, so the browser hands this one over
-        link.crossOrigin = '';
-        link.href = url;
-        link.addEventListener('load', () => settle(), { once: true });
-        link.addEventListener('error', () => settle(), { once: true });
-        head.appendChild(link);
-      }),
-  );
+  const linked = new Set([...head.ownerDocument.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((node) => pathOf('href' in node ? node.href : node.src)));
+  const asked = urls
+    .filter((url) => !linked.has(pathOf(url)))
+    .map(
+      (url) =>
+        addLink(head, url, (link) => {
+          if (url.endsWith('.css')) {
+            link.rel = 'preload';
+            link.as = 'style';
+          } else link.rel = 'modulepreload';
+        }).arrived,
+    );
   return Promise.all(asked).then(() => undefined);
 }
 
@@ -92,28 +108,16 @@ export function fetchAhead(urls: readonly string[], head: HTMLElement = document
  * later open asks anew).
  */
 export function applyStyles(urls: readonly string[], head: HTMLElement = document.head): Promise<void> {
-  const linked = new Set([...head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]')].map((link) => new URL(link.href, location.href).pathname));
+  const linked = new Set([...head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]')].map((link) => pathOf(link.href)));
   const applied = urls
-    .filter((url) => url.endsWith('.css') && !linked.has(new URL(url, location.href).pathname))
-    .map(
-      (url) =>
-        new Promise<void>((settle, fail) => {
-          const link = document.createElement('link');
-          link.rel = 'stylesheet';
-          // the request the styles were fetched ahead with, so the browser hands that one over
-          link.crossOrigin = '';
-          link.href = url;
-          link.addEventListener('load', () => settle(), { once: true });
-          link.addEventListener(
-            'error',
-            () => {
-              link.remove();
-              fail(new Error(`styles not loaded: ${url}`));
-            },
-            { once: true },
-          );
-          head.appendChild(link);
-        }),
-    );
+    .filter((url) => url.endsWith('.css') && !linked.has(pathOf(url)))
+    .map((url) => {
+      const { link, arrived } = addLink(head, url, (made) => (made.rel = 'stylesheet'));
+      return arrived.then((came) => {
+        if (came) return;
+        link.remove();
+        throw new Error(`styles not loaded: ${url}`);
+      });
+    });
   return Promise.all(applied).then(() => undefined);
 }
