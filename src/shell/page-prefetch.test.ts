@@ -75,6 +75,17 @@ describe("a page's styles applied at its open", () => {
     await expect(applied).resolves.toBeUndefined();
   });
 
+  it('settles without the load event when the file, fetched ahead, is parsed as its link goes in', async () => {
+    const into = head();
+    // as the browser does for a file it holds already: the sheet is there once the link is in
+    into.appendChild = <T extends Node>(node: T): T => {
+      Object.defineProperty(node, 'sheet', { value: new CSSStyleSheet() });
+      return HTMLElement.prototype.appendChild.call(into, node) as T;
+    };
+    const applied = applyStyles(['/assets/page-3.css'], into).then(() => 'applied');
+    await expect(Promise.race([applied, new Promise((resolve) => setTimeout(resolve, 0, 'waiting'))])).resolves.toBe('applied');
+  });
+
   it('fails when a style file does not arrive, and leaves it for the next open to ask for', async () => {
     const into = head();
     const first = applyStyles(['/assets/page-3.css'], into);

@@ -105,7 +105,8 @@ export function fetchAhead(urls: readonly string[], head: HTMLElement = document
 /**
  * Applies the style files among `urls` that the document does not link as styles yet, and
  * settles once each has arrived; it fails if one does not (its link is taken out again, so a
- * later open asks anew).
+ * later open asks anew). A file fetched ahead is parsed as its link goes in: its sheet is there
+ * at once, and the open does not wait for the load event, which comes tasks and frames later.
  */
 export function applyStyles(urls: readonly string[], head: HTMLElement = document.head): Promise<void> {
   const linked = new Set([...head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]')].map((link) => pathOf(link.href)));
@@ -113,6 +114,7 @@ export function applyStyles(urls: readonly string[], head: HTMLElement = documen
     .filter((url) => url.endsWith('.css') && !linked.has(pathOf(url)))
     .map((url) => {
       const { link, arrived } = addLink(head, url, (made) => (made.rel = 'stylesheet'));
+      if (link.sheet) return Promise.resolve();
       return arrived.then((came) => {
         if (came) return;
         link.remove();
