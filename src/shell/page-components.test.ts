@@ -78,6 +78,11 @@ describe('page resolver', () => {
   );
 });
 
+/** Runs the promise jobs queued so far, and theirs, within the running task. */
+async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
 /** A stack of the three-page app, drawn with the given resolver. */
 function drawnStack(pages: ReturnType<typeof createPageResolver>) {
   const stack = new WebPageStack({
@@ -93,7 +98,8 @@ function drawnStack(pages: ReturnType<typeof createPageResolver>) {
 
 describe('pages drawn in the stack', () => {
   it('should draw a page whose files are in with its frame, and a page still fetched once it arrives', async () => {
-    const pages = createPageResolver(FIRST, async () => OTHERS);
+    let tableIn = (): void => undefined;
+    const pages = createPageResolver(FIRST, () => new Promise<typeof OTHERS>((resolve) => (tableIn = () => resolve(OTHERS))));
     const { stack, view, body } = drawnStack(pages);
     await pages.resolve('pages/start/start')();
     await stack.reLaunch('/pages/start/start');
@@ -101,9 +107,26 @@ describe('pages drawn in the stack', () => {
     expect(body('pages/start/start')).toBe('start page');
 
     await stack.navigateTo('/pages/detail/detail');
+    await nextTask();
     await nextTick();
     expect(body('pages/detail/detail')).toBe('');
+    tableIn();
     await flushPromises();
+    expect(body('pages/detail/detail')).toBe('detail page');
+    view.unmount();
+  });
+
+  it('should draw a page on top whose component comes within the open, a task after the open', async () => {
+    const pages = createPageResolver(FIRST, async () => OTHERS);
+    const { stack, view, body } = drawnStack(pages);
+    await pages.resolve('pages/start/start')();
+    await stack.reLaunch('/pages/start/start');
+    await nextTick();
+    await stack.navigateTo('/pages/detail/detail');
+    await flushMicrotasks();
+    expect(body('pages/detail/detail')).toBe('');
+    await nextTask();
+    await nextTick();
     expect(body('pages/detail/detail')).toBe('detail page');
     view.unmount();
   });

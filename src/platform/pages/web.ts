@@ -103,11 +103,18 @@ const PageHost = defineComponent({
   setup(props) {
     // Files already in: the page is drawn with its host, not a frame later; but a page opened on
     // top of others is drawn in a task after the tap's own, which would otherwise hold the phone
-    // for the tap's handler and the page's first render together.
+    // for the tap's handler and the page's first render together. That holds too for a page
+    // whose component comes while the tap's task is still running (its module ran ahead).
     const known = props.loader.loaded;
     const onTop = props.stack.stack.length > 1;
     const component = shallowRef<Component | null>(known && !onTop ? known : null);
-    if (known && onTop) inTaskOfItsOwn(() => (component.value = known));
+    let tapTaskOver = !onTop;
+    if (onTop) inTaskOfItsOwn(() => (tapTaskOver = true));
+    const show = (page: Component): void => {
+      if (tapTaskOver) component.value = page;
+      else inTaskOfItsOwn(() => (component.value = page));
+    };
+    if (known && onTop) show(known);
     const failed = ref(false);
     const root = ref<HTMLElement | null>(null);
     // the pull stands aside for the whole of a touch that began in a layer or an inner list
@@ -117,9 +124,7 @@ const PageHost = defineComponent({
     if (!known) {
       props
         .loader()
-        .then((loaded) => {
-          component.value = 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
-        })
+        .then((loaded) => show('default' in loaded ? (loaded.default as Component) : (loaded as Component)))
         .catch((error) => {
           console.error('[pages] page failed to load', props.entry.route, error);
           failed.value = true;
