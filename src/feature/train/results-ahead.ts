@@ -1,7 +1,9 @@
 import { nextTask } from '@/framework/infra/page/own-task';
+import { Routes } from '@/framework/infra/route/routes';
 import type { Row } from '@/infra/api/support/records';
 import { TrainApi } from '@/infra/api/train-api';
 import { TripBaseApi } from '@/infra/api/trip-api';
+import { holdPage } from '@/shell/page-components';
 import { businessCode, FLIGHT, TRAIN } from './travel-dates';
 
 /** What a search of the result list names: its journey, day and cabin. */
@@ -28,6 +30,12 @@ export function searchParams(f: SearchFields, train: boolean, sortType: number):
 /** An answer asked for at the tap is the result page's only while it is this fresh. */
 export const ASKED_AHEAD_MS = 10_000;
 
+/**
+ * How long after the tap the result page's first draw may wait for its rows: drawn with them,
+ * it is laid out once, not drawn empty and again a moment later. A slow answer is not waited for.
+ */
+export const ROWS_AWAITED_MS = 300;
+
 interface Asked {
   key: string;
   at: number;
@@ -51,15 +59,22 @@ function take<T>(kind: 'rows' | 'notice', key: string): Promise<T> | undefined {
 }
 
 /**
+ * Rows an answer may hold to be drawn in the result page's first render, with it: the rows of a
+ * longer one come in a task after it, the two in one task would hold the phone for the sum.
+ */
+export const ROWS_WITH_THE_PAGE = 100;
+
+/**
  * The tap on 查询 asks for the result list's first rows and its notice at once: they travel
- * while the result page is first drawn, which its own load would wait for. The page does not
- * wait for them: its frame and the rows are drawn in tasks of their own, a thousand rows with
- * the page's first render in one task would hold the phone for the sum.
+ * while the result page's files run, which its own load would wait for. The page's first draw
+ * waits a moment for them: the phone then sits idle while the answer comes, which it hands on
+ * at once, not behind the page's first render and layout.
  */
 export function askResultsAhead(fields: SearchFields, train: boolean): void {
   const params = searchParams(fields, train, 0);
   const rows = inTaskAfter(TrainApi.list(params));
   remember('rows', JSON.stringify(params), rows);
+  holdPage(Routes.bookingResult, Promise.race([rows.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, ROWS_AWAITED_MS))]));
   const moduleType = businessCode(train ? TRAIN : FLIGHT);
   remember('notice', moduleType, TripBaseApi.getSystemTrips({ moduleType }));
 }
@@ -77,7 +92,13 @@ function inTaskAfter<T>(answer: Promise<T>): Promise<T> {
 
 /** The rows of a search: the answer the tap asked for, or a request of their own. */
 export function searchRows(params: Record<string, unknown>): Promise<Row[]> {
-  return take<Row[]>('rows', JSON.stringify(params)) ?? inTaskAfter(TrainApi.list(params));
+  const asked = take<Row[]>('rows', JSON.stringify(params));
+  if (!asked) return inTaskAfter(TrainApi.list(params));
+  // in by the page's first render, which the page waited for
+  return asked.then(async (rows) => {
+    if (rows.length > ROWS_WITH_THE_PAGE) await nextTask();
+    return rows;
+  });
 }
 
 /** The result list's notice of a mode ("05" flights, "06" trains). */
