@@ -108,16 +108,39 @@ function observeInPage(marker) {
     for (const e of m.painted) if (e.at >= after && e.element?.isConnected && e.element.closest(selector) && (!first || e.at < first.at)) first = e;
     return first && { at: first.at, paint: first.paint };
   };
-  const look = () => {
-    const el = document.querySelector(marker);
-    if (el && el.getBoundingClientRect().height > 0 && el.textContent.trim() !== '') {
-      // drawn: the frame after it is laid out
-      requestAnimationFrame(() => setTimeout(() => (m.ready ||= performance.now()), 0));
-      return;
-    }
-    requestAnimationFrame(look);
+  // Calls `found` in the first frame in which `drawn()` holds. It looks in the frame after each
+  // change to the document, and every 100 ms for what no change tells (a style sheet applied):
+  // a look at every frame would have the page draw a frame at each one, which the reader's phone
+  // does not, and which holds up the answers an app's tap waits on.
+  m.seek = (drawn, found) => {
+    let queued = false;
+    let done = false;
+    const check = () => {
+      queued = false;
+      if (done || !drawn()) return;
+      done = true;
+      observer.disconnect();
+      clearInterval(timer);
+      found();
+    };
+    const queue = () => {
+      if (queued || done) return;
+      queued = true;
+      requestAnimationFrame(check);
+    };
+    const observer = new MutationObserver(queue);
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    const timer = setInterval(queue, 100);
+    queue();
   };
-  look();
+  m.seek(
+    () => {
+      const el = document.querySelector(marker);
+      return el && el.getBoundingClientRect().height > 0 && el.textContent.trim() !== '';
+    },
+    // drawn: the frame after it is laid out
+    () => requestAnimationFrame(() => setTimeout(() => (m.ready ||= performance.now()), 0)),
+  );
 }
 
 /** In the page, once its marker is drawn: { at, paint } of the frame that first painted it, or null if none is reported. */
@@ -260,15 +283,13 @@ async function measure(browser, scenario) {
       const m = window.__bench;
       m.watch(marker);
       m.tap = { at: 0, drawn: 0 };
-      const look = () => {
-        const el = m.tap.at ? document.querySelector(marker) : null;
-        if (el && el.getBoundingClientRect().height > 0 && !el.closest('.sarvo-page--hidden')) {
-          requestAnimationFrame(() => setTimeout(() => (m.tap.drawn ||= performance.now()), 0));
-          return;
-        }
-        requestAnimationFrame(look);
-      };
-      look();
+      m.seek(
+        () => {
+          const el = m.tap.at ? document.querySelector(marker) : null;
+          return el && el.getBoundingClientRect().height > 0 && !el.closest('.sarvo-page--hidden');
+        },
+        () => requestAnimationFrame(() => setTimeout(() => (m.tap.drawn ||= performance.now()), 0)),
+      );
     }, step.marker);
     // BENCH_TRACE=<prefix>: a trace of each tap of the first run's road (<prefix>-tap-<n>.json)
     const trace = traceFile && scenario.taps.length > 1 && !tapsTraced && ++roadsSeen > TRACED_ROAD * scenario.taps.length ? await startTrace(cdp) : null;
