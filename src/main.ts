@@ -34,9 +34,9 @@ const firstPageFiles = resolvePageComponent(first)().catch(() => undefined);
 // the word in the whole font, and waits for no cut. Its face comes with the home's styles, which
 // a returning reader's head has asked for: asked now, it is decoded while the app starts; asked
 // again once the app has mounted, in case the styles were not in yet.
-const loadToggleCut = (): void => {
-  if (first !== ENTRY_PAGE && locale !== UYGHUR_LOCALE) void document.fonts?.load("16px 'UKIJTor Toggle'", 'ئ').catch(() => undefined);
-};
+const toggleCutIn = (): Promise<unknown> | undefined =>
+  first !== ENTRY_PAGE && locale !== UYGHUR_LOCALE ? document.fonts?.load("16px 'UKIJTor Toggle'", 'ئ').catch(() => undefined) : undefined;
+const loadToggleCut = (): void => void toggleCutIn();
 loadToggleCut();
 
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
@@ -70,12 +70,13 @@ async function start(): Promise<void> {
   // the page head). Drawing it in this task would hold the phone longer than either alone;
   // waiting for it to open the page would cost a frame between.
   // The home waits for its toggle word's inlined cut too: drawn before it is decoded, the word
-  // would swap fonts and the title beside it move.
+  // would swap fonts and the title beside it move. It waits for that face alone: the document's
+  // whole font set is ready only once the window has loaded, pictures and all.
   let launched = (): void => undefined;
   const afterLaunch = new Promise<void>((resolve) => (launched = resolve));
   holdPage(
     first,
-    Promise.all([firstPageFiles, headStylesIn(), afterLaunch]).then(() => (first !== ENTRY_PAGE ? document.fonts?.ready : undefined)),
+    Promise.all([firstPageFiles, headStylesIn(), afterLaunch]).then(() => toggleCutIn()),
   );
   void openFirstPage(first);
   // The browser's splash stand-in covers the page only until it is drawn; the launch's own
