@@ -143,6 +143,22 @@ function observeInPage(marker) {
   );
 }
 
+/**
+ * The value of `expression` in the page once it is truthy, asked over the protocol every 50 ms.
+ * The driver's own waits would run its script in the page while it loads (a long task of its
+ * own at 4x) and then look at every frame, which has the page draw one at each.
+ */
+async function waitInPage(cdp, expression, timeout) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    // before the document is in, or while it is replaced, there is no page to ask
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => null);
+    if (answer?.result?.value) return answer.result.value;
+    if (Date.now() > until) throw new Error(`not so within ${timeout} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** In the page, once its marker is drawn: { at, paint } of the frame that first painted it, or null if none is reported. */
 const PAINTED_WAIT_MS = 2000;
 async function paintedMoment(page, marker, after = 0) {
@@ -224,7 +240,7 @@ async function measure(browser, scenario) {
   // BENCH_TRACE=<prefix>: a trace of each first screen of the first run too (<prefix>-screen-<page>.json)
   const screenTrace = traceFile && !screensTraced.has(scenario.name) ? await startTrace(cdp) : null;
   await page.goto(scenario.url);
-  await page.waitForFunction(() => window.__bench.ready > 0 && !document.querySelector('.sarvo-splash'), undefined, { timeout: READY_TIMEOUT_MS }).catch(async (error) => {
+  await waitInPage(cdp, "window.__bench?.ready > 0 && !document.querySelector('.sarvo-splash')", READY_TIMEOUT_MS).catch(async (error) => {
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '');
     throw new Error(`${scenario.name}: ${scenario.marker} never drawn (${errors.join('; ') || error.message})\nshown: ${shown}\nasked: ${urls.join(' ')}`);
   });
@@ -294,9 +310,7 @@ async function measure(browser, scenario) {
     // BENCH_TRACE=<prefix>: a trace of each tap of the first run's road (<prefix>-tap-<n>.json)
     const trace = traceFile && scenario.taps.length > 1 && !tapsTraced && ++roadsSeen > TRACED_ROAD * scenario.taps.length ? await startTrace(cdp) : null;
     await page.locator(step.tap).first().tap();
-    const { at, drawn } = await page
-      .waitForFunction(() => window.__bench.tap.drawn > 0 && window.__bench.tap, undefined, { timeout: READY_TIMEOUT_MS })
-      .then((handle) => handle.jsonValue())
+    const { at, drawn } = await waitInPage(cdp, 'window.__bench.tap.drawn > 0 && window.__bench.tap', READY_TIMEOUT_MS)
       .catch(async (error) => {
         const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
         throw new Error(`${scenario.name}: tap ${step.name} never drew ${step.marker} (${error.message})\nshown: ${shown}`);
