@@ -116,30 +116,18 @@ describe('pages drawn in the stack', () => {
     view.unmount();
   });
 
-  it('should draw a page on top whose component comes within the open, a task after the open', async () => {
+  it.each([
+    ['with its files in', true],
+    ['whose component comes within the open', false],
+  ])('should draw a page opened on top %s in a task after the open', async (_, filesIn) => {
     const pages = createPageResolver(FIRST, async () => OTHERS);
     const { stack, view, body } = drawnStack(pages);
     await pages.resolve('pages/start/start')();
+    if (filesIn) await pages.resolve('pages/detail/detail')();
     await stack.reLaunch('/pages/start/start');
     await nextTick();
     await stack.navigateTo('/pages/detail/detail');
     await flushMicrotasks();
-    expect(body('pages/detail/detail')).toBe('');
-    await nextTask();
-    await nextTick();
-    expect(body('pages/detail/detail')).toBe('detail page');
-    view.unmount();
-  });
-
-  it('should draw a page opened on top with its files in, in a task after the open', async () => {
-    const pages = createPageResolver(FIRST, async () => OTHERS);
-    const { stack, view, body } = drawnStack(pages);
-    await pages.resolve('pages/start/start')();
-    await pages.resolve('pages/detail/detail')();
-    await stack.reLaunch('/pages/start/start');
-    await nextTick();
-    await stack.navigateTo('/pages/detail/detail');
-    await nextTick();
     // the open's own task draws the frame only
     expect(body('pages/detail/detail')).toBe('');
     await nextTask();
