@@ -33,11 +33,11 @@ const firstPageFiles = resolvePageComponent(first)().catch(() => undefined);
 // The home's toggle word cut, which the home waits for before its first draw; a Uyghur home draws
 // the word in the whole font, and waits for no cut. Its face comes with the home's styles, which
 // a returning reader's head has asked for: asked now, it is decoded while the app starts; asked
-// again once the app has mounted, in case the styles were not in yet.
+// again before the app mounts, and by the home's wait once the styles are in, in case they were
+// not in yet.
 const toggleCutIn = (): Promise<unknown> | undefined =>
   first !== ENTRY_PAGE && locale !== UYGHUR_LOCALE ? document.fonts?.load("16px 'UKIJTor Toggle'", 'ئ').catch(() => undefined) : undefined;
-const loadToggleCut = (): void => void toggleCutIn();
-loadToggleCut();
+void toggleCutIn();
 
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
 void start();
@@ -51,7 +51,7 @@ async function start(): Promise<void> {
     nextTask(),
   ]);
 
-  loadToggleCut();
+  void toggleCutIn();
 
   // Start-up order: store (reads the token), page behaviour, catalogue, global header, session events, mount.
   const pinia = createAppStore();

@@ -106,15 +106,14 @@ const PageHost = defineComponent({
     // for the tap's handler and the page's first render together. That holds too for a page
     // whose component comes while the tap's task is still running (its module ran ahead).
     const known = props.loader.loaded;
-    const onTop = props.stack.stack.length > 1;
-    const component = shallowRef<Component | null>(known && !onTop ? known : null);
-    let tapTaskOver = !onTop;
-    if (onTop) inTaskOfItsOwn(() => (tapTaskOver = true));
+    const component = shallowRef<Component | null>(null);
+    let tapTaskOver = props.stack.stack.length <= 1;
+    if (!tapTaskOver) inTaskOfItsOwn(() => (tapTaskOver = true));
     const show = (page: Component): void => {
       if (tapTaskOver) component.value = page;
       else inTaskOfItsOwn(() => (component.value = page));
     };
-    if (known && onTop) show(known);
+    if (known) show(known);
     const failed = ref(false);
     const root = ref<HTMLElement | null>(null);
     // the pull stands aside for the whole of a touch that began in a layer or an inner list
