@@ -161,10 +161,8 @@ async function waitInPage(cdp, expression, timeout) {
 
 /** In the page, once its marker is drawn: { at, paint } of the frame that first painted it, or null if none is reported. */
 const PAINTED_WAIT_MS = 2000;
-async function paintedMoment(page, marker, after = 0) {
-  return page
-    .waitForFunction(([sel, from]) => window.__bench.paintedAt(sel, from), [marker, after], { timeout: PAINTED_WAIT_MS })
-    .then((handle) => handle.jsonValue(), () => null);
+async function paintedMoment(cdp, marker, after = 0) {
+  return waitInPage(cdp, `window.__bench.paintedAt(${JSON.stringify(marker)}, ${after})`, PAINTED_WAIT_MS).catch(() => null);
 }
 
 const KIND = { Script: 'js', Stylesheet: 'css', Image: 'img', Font: 'font' };
@@ -244,7 +242,7 @@ async function measure(browser, scenario) {
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '');
     throw new Error(`${scenario.name}: ${scenario.marker} never drawn (${errors.join('; ') || error.message})\nshown: ${shown}\nasked: ${urls.join(' ')}`);
   });
-  const painted = await paintedMoment(page, scenario.marker);
+  const painted = await paintedMoment(cdp, scenario.marker);
   if (screenTrace) {
     await screenTrace.stop(`${traceFile}-screen-${scenario.name.replace(/\W+/g, '-')}.json`);
     screensTraced.add(scenario.name);
@@ -315,7 +313,7 @@ async function measure(browser, scenario) {
         const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
         throw new Error(`${scenario.name}: tap ${step.name} never drew ${step.marker} (${error.message})\nshown: ${shown}`);
       });
-    const tapPainted = await paintedMoment(page, step.marker, at);
+    const tapPainted = await paintedMoment(cdp, step.marker, at);
     await trace?.stop(`${traceFile}-tap-${taps.length + 1}.json`);
     if (!tapPainted) unpainted.push(`${scenario.name}: ${step.name}`);
     const shown = tapPainted?.at ?? drawn;
