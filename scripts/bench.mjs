@@ -175,8 +175,6 @@ async function measure(browser, scenario) {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  // Only loopback: nothing may reach out (the kit's icon font sits on a public CDN).
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   if (scenario.signedIn) {
     const answer = await fetch(`${sandboxUrl}/__test/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: scenario.signedIn }) }).then((r) => r.json());
     scenario = { ...scenario, storage: { ...scenario.storage, ...storage({ [TOKEN_KEY]: answer.data.token }) } };
@@ -572,7 +570,6 @@ function benchDay(plus) {
 async function openListHome(browser, userId, listRoute) {
   const { token } = await control('token', { userId });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, { ...storage({ paramLanguage: '1', firstlogin: 1, [TOKEN_KEY]: token }), 'sarvo-kit:locale': 'zh-Hans' });
@@ -818,7 +815,10 @@ async function main() {
     browser = await playwright.launch({
       executablePath: chromium,
       headless: true,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      // Only loopback: nothing may reach out (the kit's icon font sits on a public CDN). The
+      // browser's resolver refuses other hosts: a route in the driver would stop every request,
+      // loopback ones too, on a round trip to this process before it may leave.
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     });
     // BENCH_LISTS_ONLY=1 measures the long lists alone; BENCH_LISTS_ONLY=trains the train result list alone
     const screens = !process.env.BENCH_LISTS_ONLY;
