@@ -29,44 +29,38 @@ function emitOnPage(vm: object, event: PageEventName, payload?: unknown): void {
   });
 }
 
-/** Members of every page and component; the page hooks act on pages only. */
+/** The navigation and toast members of every page and component. */
+const pageMethods = {
+  $toast(text: string, duration: number = TOAST_DURATION_MS): void {
+    platform.ui.showToast({ title: text, icon: 'none', duration });
+  },
+  $success(text: string, duration: number = TOAST_DURATION_MS): void {
+    platform.ui.showToast({ title: text, icon: 'success', duration });
+  },
+  $navTo(target: string, params?: RouteParams): Promise<void> {
+    return Router.navigateToAddress(resolveRoute(target), params);
+  },
+  $redirectTo(target: string, params?: RouteParams): Promise<void> {
+    return Router.redirectToAddress(resolveRoute(target), params);
+  },
+  $navBack(): Promise<void> {
+    return Router.backOrHome();
+  },
+  $navToHome(): Promise<void> {
+    return Router.home();
+  },
+  $navToInfo(token: string): Promise<void> {
+    return Router.navigateTo(Routes.infoPage, { token });
+  },
+  /** The components demo; production builds have no such page and open nothing. */
+  $navToDev(): Promise<void> {
+    if (!__SARVO_TEST_SURFACE__) return Promise.resolve();
+    return Router.navigateTo(PageNames.devComponents);
+  },
+};
+
+/** The page hooks every page receives; they act on pages only. */
 export const PageMixin = defineComponent({
-  computed: {
-    isR2L(): boolean {
-      return useAppStore().isR2L;
-    },
-    hasOnlyOnePage(): boolean {
-      return platform.pages.getCurrentPages().length === 1;
-    },
-  },
-  methods: {
-    $toast(text: string, duration: number = TOAST_DURATION_MS): void {
-      platform.ui.showToast({ title: text, icon: 'none', duration });
-    },
-    $success(text: string, duration: number = TOAST_DURATION_MS): void {
-      platform.ui.showToast({ title: text, icon: 'success', duration });
-    },
-    $navTo(target: string, params?: RouteParams): Promise<void> {
-      return Router.navigateToAddress(resolveRoute(target), params);
-    },
-    $redirectTo(target: string, params?: RouteParams): Promise<void> {
-      return Router.redirectToAddress(resolveRoute(target), params);
-    },
-    $navBack(): Promise<void> {
-      return Router.backOrHome();
-    },
-    $navToHome(): Promise<void> {
-      return Router.home();
-    },
-    $navToInfo(token: string): Promise<void> {
-      return Router.navigateTo(Routes.infoPage, { token });
-    },
-    /** The components demo; production builds have no such page and open nothing. */
-    $navToDev(): Promise<void> {
-      if (!__SARVO_TEST_SURFACE__) return Promise.resolve();
-      return Router.navigateTo(PageNames.devComponents);
-    },
-  },
   onLoad() {
     loadedKeys.set(this, pageKeyOfInstance(this) ?? currentPageKey());
   },
@@ -95,8 +89,22 @@ export const PageMixin = defineComponent({
   },
 });
 
-/** Gives every page and component the shared members. */
+/**
+ * Gives every page and component the shared members. The methods and the two flags are the
+ * app's own properties, read through each instance: none is copied into every component (a kit
+ * cell, a result row) as it is made, which a mixin's methods and computed values would be. The
+ * flags read reactive state, so a render that reads one is drawn again when it changes.
+ */
 export function installPageMixin(app: App): void {
+  let store: ReturnType<typeof useAppStore> | undefined;
+  // the app's own store, whichever component or handler asks first
+  const appStore = () => (store ??= app.runWithContext(() => useAppStore()));
+  const members = app.config.globalProperties;
+  Object.assign(members, pageMethods);
+  Object.defineProperties(members, {
+    isR2L: { get: () => appStore().isR2L, configurable: true },
+    hasOnlyOnePage: { get: () => platform.pages.getCurrentPages().length === 1, configurable: true },
+  });
   app.mixin(PageMixin as ComponentOptions);
 }
 
