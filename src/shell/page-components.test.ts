@@ -54,6 +54,17 @@ describe('page resolver', () => {
     expect(loadTable).toHaveBeenCalledTimes(1);
   });
 
+  it('should import a page once for the opens that ask while it travels and after, and again once it failed', async () => {
+    const module = { default: defineComponent({ render: () => h('p', 'start page') }) };
+    const load = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(module);
+    const pages = createPageResolver({ '../pages/start/start.vue': load }, async () => OTHERS);
+    const open = pages.resolve('pages/start/start');
+    await expect(open()).rejects.toThrow('Failed to fetch');
+    const [first, second] = [open(), open()];
+    await expect(Promise.all([first, second, open()])).resolves.toEqual([module, module, module]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('should leave a failed warm-up to the next open', async () => {
     const loadTable = flakyTable();
     const pages = createPageResolver(FIRST, loadTable);

@@ -42,12 +42,22 @@ export function createPageResolver(firstPages: PageFiles, loadTable: () => Promi
     const first = firstPages[file];
     const fromTable = (): Promise<PageModule> => otherPages().then((files) => (files[file] ?? notBuilt)());
     const load: PageComponentLoader = first ?? (() => ranAhead(route) ?? fromTable());
+    // One load serves every open that asks while it travels or once it is in: a second import,
+    // even of a module already run, would wait its turn behind whatever else is loading. A
+    // failed one is asked for again at the next open.
+    let asked: ReturnType<PageComponentLoader> | undefined;
     let component: Component | undefined;
     const loader: PageComponentLoader = () => {
-      const files = load().then((loaded) => {
-        component = 'default' in loaded ? loaded.default : loaded;
-        return loaded;
-      });
+      const files = (asked ??= load().then(
+        (loaded) => {
+          component = 'default' in loaded ? loaded.default : loaded;
+          return loaded;
+        },
+        (error: unknown) => {
+          asked = undefined;
+          throw error;
+        },
+      ));
       const until = held.get(route);
       return until ? Promise.all([files, until]).then(([loaded]) => loaded) : files;
     };
