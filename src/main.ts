@@ -39,16 +39,23 @@ const toggleCutIn = (): Promise<unknown> | undefined =>
   first !== ENTRY_PAGE && locale !== UYGHUR_LOCALE ? document.fonts?.load("16px 'UKIJTor Toggle'", 'ئ').catch(() => undefined) : undefined;
 void toggleCutIn();
 
+/** How long the mount waits for the first page's files: a slow fetch does not hold the launch. */
+const FIRST_FILES_AWAITED_MS = 1000;
+
 // Not a top-level await: chunks share modules with the entry, which must not wait on them.
 void start();
 
 async function start(): Promise<void> {
   // A Uyghur reader's table and font arrive before the first page is drawn. Mounting waits for
   // a task of its own in any case: the scripts' evaluation and the first render in one task
-  // would hold the phone longer than either alone.
+  // would hold the phone longer than either alone. It waits for the first page's files too,
+  // which are in by then or soon after: their module runs before the mount, and the page's
+  // content is drawn as soon as the app has launched. Its import's last step otherwise queues
+  // behind the start's tasks, and came only after the launch.
   await Promise.all([
     prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error)),
     nextTask(),
+    Promise.race([firstPageFiles, new Promise((resolve) => setTimeout(resolve, FIRST_FILES_AWAITED_MS))]),
   ]);
 
   void toggleCutIn();
