@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, type App, type ComponentPublicInstance } from 'vue';
+import { createApp, defineComponent, h, nextTick, type App, type ComponentPublicInstance } from 'vue';
 import { installPlatform } from '@/platform';
 import { createAppMemoryPlatform, type MemoryPlatform } from '@/shell/memory-platform';
 import { callPageHook, installPageHookMerging } from '@/platform/pages/hooks';
@@ -206,6 +206,21 @@ describe('shared members', () => {
     expect(vm.isR2L).toBe(false);
     useAppStore().setActiveLanguage('wy');
     expect(vm.isR2L).toBe(true);
+  });
+
+  it('should draw a component and one inside it again when the language turns', async () => {
+    const side = (vm: { isR2L: boolean }) => (vm.isR2L ? 'rtl' : 'ltr');
+    const Inner = defineComponent({ render() { return h('i', side(this)); } });
+    const app = createApp(defineComponent({ render() { return h('div', [side(this), h(Inner)]); } }));
+    app.use(createPinia());
+    installPageMixin(app);
+    const root = document.createElement('div');
+    app.mount(root);
+    apps.push(app);
+    expect(root.textContent).toBe('ltrltr');
+    useAppStore().setActiveLanguage('wy');
+    await nextTick();
+    expect(root.textContent).toBe('rtlrtl');
   });
 
   it('should tell whether only one page is open', async () => {
