@@ -50,8 +50,8 @@ async function start(): Promise<void> {
   // a task of its own in any case: the scripts' evaluation and the first render in one task
   // would hold the phone longer than either alone. It waits for the first page's files too,
   // which are in by then or soon after: their module runs before the mount, and the page's
-  // content is drawn as soon as the app has launched. Its import's last step otherwise queues
-  // behind the start's tasks, and came only after the launch.
+  // content is drawn as soon as the app has launched. Otherwise the import's last step queues
+  // behind the start's tasks and comes only after the launch.
   await Promise.all([
     prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error)),
     nextTask(),
