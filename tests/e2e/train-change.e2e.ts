@@ -276,6 +276,8 @@ describe('train ticket change', () => {
       });
       await openPage(session, `/${LIST}?${query}`, LIST);
       await waitForRequests('/train/getTrains.api');
+      // a finger lands on a day once the strip has brought the chosen one to its start
+      await session.page.waitForFunction(() => (document.querySelector('.changing-list__strip') as HTMLElement | null)?.scrollLeft === 174);
       const later = ymd(dayMs + 5 * 24 * HOUR);
       await tap(onPage(session, LIST, `.changing-list__day[data-date="${later}"]`));
       const searches = await waitForRequests('/train/getTrains.api', 2);

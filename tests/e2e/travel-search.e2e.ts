@@ -326,6 +326,8 @@ describe.runIf(hasBrowser())('travel search', () => {
     await openPage(session, resultPath(1), RESULT);
     await tap(result(session, '.booking-result__notice-ok'));
     await result(session, '.result-row').first().waitFor();
+    // the strip brings the chosen day to its start a moment after it is drawn: a finger lands on a day once it stands still
+    await session.page.waitForFunction((sel) => document.querySelector(sel)?.scrollLeft === 58, `.sarvo-page[data-route="${RESULT}"] .booking-result__strip`);
     await sandbox('fault', { path: '/train/getTrains.api', kind: 'delay', delayMs: 1500, times: 1 });
     await clearBackendLog();
     await tap(result(session, `.booking-result__day[data-date="${day(2)}"]`));
