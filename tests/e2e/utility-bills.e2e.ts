@@ -113,6 +113,8 @@ describe.runIf(hasBrowser())('electricity and water', () => {
     await tap(onPage(session, editor, '.number-editor__save--on'));
     await expect.poll(async () => (await answered('/user/saveCommonAccount')).filter((e) => e.code === '0').length).toBe(1);
     expect((await answered('/user/saveCommonAccount'))[0]!.envelope?.body.city).toBe('朝阳');
+    // the editor closes itself once the app has its answer: the next page opens after that, not under its back
+    await session.page.waitForFunction((r) => !window.__sarvo.pageStack().some((p) => p.route === r), editor);
 
     await openPage(session, `/${UTILITIES}?tabIndex=1`, UTILITIES);
     await tap(on(session, '.utility__number'));
