@@ -14,7 +14,7 @@ import { hasChosenLanguage } from '@/store/language';
 import { firstPage, openFirstPage, whenFirstPageDrawn } from '@/shell/first-page';
 import { headStylesIn } from '@/shell/head-styles';
 import { installAppTestHooks } from '@/shell/test-hooks';
-import { nextTask } from '@/framework/infra/page/own-task';
+import { nextTask, settledWithin } from '@/framework/infra/page/own-task';
 import '@/shell/shell.css';
 import '@/styles/base.css';
 
@@ -55,7 +55,7 @@ async function start(): Promise<void> {
   await Promise.all([
     prepareLocale(locale).catch((error: unknown) => console.warn('[i18n] Uyghur table not loaded', error)),
     nextTask(),
-    Promise.race([firstPageFiles, new Promise((resolve) => setTimeout(resolve, FIRST_FILES_AWAITED_MS))]),
+    settledWithin(firstPageFiles, FIRST_FILES_AWAITED_MS),
   ]);
 
   void toggleCutIn();

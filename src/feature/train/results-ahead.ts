@@ -1,4 +1,4 @@
-import { nextTask } from '@/framework/infra/page/own-task';
+import { nextTask, settledWithin } from '@/framework/infra/page/own-task';
 import { Routes } from '@/framework/infra/route/routes';
 import type { Row } from '@/infra/api/support/records';
 import { TrainApi } from '@/infra/api/train-api';
@@ -67,14 +67,14 @@ export const ROWS_WITH_THE_PAGE = 100;
 /**
  * The tap on 查询 asks for the result list's first rows and its notice at once: they travel
  * while the result page's files run, which its own load would wait for. The page's first draw
- * waits a moment for them: the phone then sits idle while the answer comes, which it hands on
- * at once, not behind the page's first render and layout.
+ * waits a moment for them: drawn with its rows, it is laid out once, and the answer is not
+ * handed on behind the page's first render, its layout and its later parts.
  */
 export function askResultsAhead(fields: SearchFields, train: boolean): void {
   const params = searchParams(fields, train, 0);
   const rows = inTaskAfter(TrainApi.list(params));
   remember('rows', JSON.stringify(params), rows);
-  holdPage(Routes.bookingResult, Promise.race([rows.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, ROWS_AWAITED_MS))]));
+  holdPage(Routes.bookingResult, settledWithin(rows, ROWS_AWAITED_MS));
   const moduleType = businessCode(train ? TRAIN : FLIGHT);
   remember('notice', moduleType, TripBaseApi.getSystemTrips({ moduleType }));
 }
