@@ -1,6 +1,7 @@
 import { nextTask, settledWithin } from '@/framework/infra/page/own-task';
 import { Routes } from '@/framework/infra/route/routes';
 import type { Row } from '@/infra/api/support/records';
+import { callsHandedOn } from '@/infra/api/http/http-client';
 import { TrainApi } from '@/infra/api/train-api';
 import { TripBaseApi } from '@/infra/api/trip-api';
 import { holdPage } from '@/shell/page-components';
@@ -65,18 +66,28 @@ function take<T>(kind: 'rows' | 'notice', key: string): Promise<T> | undefined {
 export const ROWS_WITH_THE_PAGE = 100;
 
 /**
+ * How long the tap's page may wait for its calls to be on their way: their sealing is a moment's
+ * work, but a call that must first fetch the key would hold the page for a round trip.
+ */
+export const CALLS_AWAITED_MS = 100;
+
+/**
  * The tap on 查询 asks for the result list's first rows and its notice at once: they travel
  * while the result page's files run, which its own load would wait for. The page's first draw
  * waits a moment for them: drawn with its rows, it is laid out once, and the answer is not
  * handed on behind the page's first render, its layout and its later parts.
+ *
+ * Settles once the two calls are on their way: the result page opened then is drawn while they
+ * travel, where opened at once its frame would be drawn before they leave.
  */
-export function askResultsAhead(fields: SearchFields, train: boolean): void {
+export function askResultsAhead(fields: SearchFields, train: boolean): Promise<void> {
   const params = searchParams(fields, train, 0);
   const rows = inTaskAfter(TrainApi.list(params));
   remember('rows', JSON.stringify(params), rows);
   holdPage(Routes.bookingResult, settledWithin(rows, ROWS_AWAITED_MS));
   const moduleType = businessCode(train ? TRAIN : FLIGHT);
   remember('notice', moduleType, TripBaseApi.getSystemTrips({ moduleType }));
+  return settledWithin(callsHandedOn(), CALLS_AWAITED_MS);
 }
 
 /**

@@ -118,6 +118,16 @@ describe('result list', () => {
       return { form, result };
     }
 
+    it('two quick taps ask for the rows once and open one page', async () => {
+      const form = await mountPage(BookingList, FORM, { query: { tabIndex: '1' }, answer: (path) => (path === '/train/getTrains.api' ? [TRAIN_ROW] : quiet(path, undefined)) });
+      const button = form.wrapper.find('.booking-form__search');
+      await Promise.all([button.trigger('click'), button.trigger('click')]);
+      await flushPromises();
+      expect(callsTo(form.calls, '/train/getTrains.api')).toHaveLength(1);
+      expect(form.env.pages.navigateTo).toHaveBeenCalledTimes(1);
+      form.wrapper.unmount();
+    });
+
     it.each([
       ['the same search takes the answers the tap asked for', () => undefined, 0, 1, [0, 0]],
       ['another day asks for its own rows; the notice is the same', (query: Record<string, string>) => (query.fromDate = '2030-01-09'), 0, 2, [1, 0]],

@@ -13,6 +13,7 @@ import {
   SILENT_CODES,
   showsLoadingIndicator,
 } from './default-api';
+import { callsHandedOn } from './http-client';
 import { signParams } from './signature';
 import { buildEnvelope } from './envelope';
 import { OPERATIONS, operationsByPath } from '../operations';
@@ -166,6 +167,29 @@ describe('request envelope', () => {
     mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
     await api.post('https://other.test/hotUpdate/checkVersion.api', {});
     expect(sent().url).toBe('https://other.test/hotUpdate/checkVersion.api');
+  });
+});
+
+describe('calls handed on', () => {
+  it('settles once every sealed call asked for is on its way, the answers still to come', async () => {
+    mp.storage.setStorageSync(PUBLIC_KEY_STORAGE_KEY, PUBLIC_KEY_BASE64);
+    const answers: Array<() => void> = [];
+    request.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(answer({ code: '0', data: 'ok' })))));
+    const calls = [api.post('/a/one.api', { n: 1 }), api.post('/a/two.api', { n: 2 })];
+    expect(request).not.toHaveBeenCalled();
+    await callsHandedOn();
+    expect(request).toHaveBeenCalledTimes(2);
+    for (const give of answers) give();
+    await expect(Promise.all(calls)).resolves.toEqual(['ok', 'ok']);
+    await expect(callsHandedOn()).resolves.toBeUndefined();
+  });
+
+  it('settles when a call could not be sealed, which then fails as it did', async () => {
+    request.mockImplementationOnce(() => Promise.reject(platformError('failed', 'request:fail offline')));
+    const call = api.post('/recharge/createRechargeOrder.api', { secret: 's' });
+    await callsHandedOn();
+    await expect(call).rejects.toMatchObject({ code: 'failed' });
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });
 

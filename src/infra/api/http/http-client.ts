@@ -18,6 +18,26 @@ export interface UploadOptions {
   formData?: Record<string, string>;
 }
 
+let preparing = 0;
+let onAllHandedOn: (() => void)[] = [];
+
+/**
+ * Settles once every call asked for so far has been handed to the network (or failed before
+ * it): a tap that draws a page after its calls lets them travel while the page is drawn.
+ */
+export function callsHandedOn(): Promise<void> {
+  if (preparing === 0) return Promise.resolve();
+  return new Promise((resolve) => onAllHandedOn.push(resolve));
+}
+
+function handedOn(): void {
+  preparing--;
+  if (preparing > 0) return;
+  const waiting = onAllHandedOn;
+  onAllHandedOn = [];
+  for (const resolve of waiting) resolve();
+}
+
 /** The base client: joins paths to its base URL and runs every call through three hooks. */
 export class HttpClient {
   constructor(public baseUrl: string) {}
@@ -39,19 +59,34 @@ export class HttpClient {
 
   async request<T = unknown>(method: HttpMethod, url: string, data?: unknown, header: Record<string, string> = {}): Promise<T> {
     const request: RequestParams = { method, url, data, header: { ...header } };
-    await this.onBeforeRequest(request);
+    let sending: Promise<HttpResponse>;
+    preparing++;
+    try {
+      await this.onBeforeRequest(request);
+      sending = this.send(request);
+    } finally {
+      handedOn();
+    }
     let response: HttpResponse;
     try {
-      response = await platform.http.request({
+      response = await sending;
+    } catch (error) {
+      return (await this.onFail(request, error)) as T;
+    }
+    return (await this.onSuccess(request, response)) as T;
+  }
+
+  private send(request: RequestParams): Promise<HttpResponse> {
+    try {
+      return platform.http.request({
         url: this.absUrl(request.url),
         method: request.method,
         data: request.data,
         header: request.header,
       });
     } catch (error) {
-      return (await this.onFail(request, error)) as T;
+      return Promise.reject(error);
     }
-    return (await this.onSuccess(request, response)) as T;
   }
 
   get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<T> {
