@@ -7,6 +7,7 @@ import { postcssRpx } from './build/postcss-rpx.ts';
 import { preconnectBackend } from './build/preconnect.ts';
 import { firstScreenChunk } from './build/first-screen-chunk.ts';
 import { kitIcons } from './build/kit-icons.ts';
+import { compileHints } from './build/compile-hints.ts';
 import { pageLinksTable } from './build/page-links.ts';
 import { RouteTable } from './src/framework/infra/route/routes.ts';
 import { preloadBannerForReturningReader, preloadForLocale, preloadForReturningReader } from './build/returning-preload.ts';
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => ({
     // the Uyghur table and font (at the address src/styles/base.css declares it); the
     // locale's storage key as the kit's locale writes it
     preloadForLocale({ localeKey: 'sarvo-kit:locale', locale: 'wy', deviceLanguage: 'ug', tableModule: `${src}/locale/wy.json`, fonts: ['/static/font/UKIJTor.woff2'] }),
+    compileHints(`${src}/main.ts`),
   ],
   resolve: {
     alias: { '@': src },

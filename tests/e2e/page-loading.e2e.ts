@@ -90,6 +90,24 @@ describe.runIf(hasBrowser())('pages beyond the first screen', () => {
     expect(asked).toEqual([]);
   });
 
+  it("a page's files ask to be compiled whole as they load; the start's own files do not", async () => {
+    session = await openInLanguage('zh-Hans');
+    const opened = session;
+    await waitForRoute(opened.page, HOME);
+    const heads = await opened.page.evaluate(async () => {
+      const started = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src);
+      const loaded = performance.getEntriesByType('resource').map((e) => e.name).filter((name) => /\/assets\/[\w-]+\.js$/.test(name));
+      const firstLine = async (url: string) => (await (await fetch(url)).text()).split('\n')[0];
+      return {
+        start: await Promise.all(started.map(firstLine)),
+        home: await firstLine(loaded.find((name) => /\/assets\/home-[\w-]+\.js$/.test(name))!),
+      };
+    });
+    expect(heads.start.length).toBeGreaterThan(0);
+    for (const line of heads.start) expect(line).not.toContain('allFunctionsCalledOnLoad');
+    expect(heads.home).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   it.each(LANGUAGES)('%s: a page shown again is where it was left, drawn as it was, and takes taps', async (language) => {
     // a traveller with recent trips: the selector lists every station
     session = await openSignedInHome(1011, { language });
