@@ -103,15 +103,21 @@ function drawnStack(pages: ReturnType<typeof createPageResolver>) {
     app: THREE_PAGE_APP,
   } as unknown as PagesDeps);
   const view = mount(PageStackView, { props: { stack, resolvePage: (route: string) => pages.resolve(route) } });
-  const body = (route: string) => view.find(`[data-route="${route}"] .sarvo-page__body`).text();
-  return { stack, view, body };
+  // a page without its frame has no body yet
+  const body = (route: string) => {
+    const found = view.find(`[data-route="${route}"] .sarvo-page__body`);
+    return found.exists() ? found.text() : null;
+  };
+  /** The page in view: the one page not hidden. */
+  const shown = () => view.findAll('.sarvo-page:not(.sarvo-page--hidden)').map((page) => page.attributes('data-route'));
+  return { stack, view, body, shown };
 }
 
 describe('pages drawn in the stack', () => {
-  it('should draw a page whose files are in with its frame, and a page still fetched once it arrives', async () => {
+  it('should draw a page whose files are in with its frame, and one still fetched, frame and all, once it arrives, the page below in view meanwhile', async () => {
     let tableIn = (): void => undefined;
     const pages = createPageResolver(FIRST, () => new Promise<typeof OTHERS>((resolve) => (tableIn = () => resolve(OTHERS))));
-    const { stack, view, body } = drawnStack(pages);
+    const { stack, view, body, shown } = drawnStack(pages);
     await pages.resolve('pages/start/start')();
     await stack.reLaunch('/pages/start/start');
     await nextTick();
@@ -120,6 +126,27 @@ describe('pages drawn in the stack', () => {
     await stack.navigateTo('/pages/detail/detail');
     await nextTask();
     await nextTick();
+    expect(body('pages/detail/detail')).toBeNull();
+    expect(shown()).toEqual(['pages/start/start']);
+    expect(stack.visiblePageId()).toBe(stack.stack[0]!.id);
+    tableIn();
+    await flushPromises();
+    expect(body('pages/detail/detail')).toBe('detail page');
+    expect(view.find('[data-route="pages/detail/detail"] .sarvo-titlebar__title').text()).toBe('详情');
+    expect(shown()).toEqual(['pages/detail/detail']);
+    view.unmount();
+  });
+
+  it('should show the frame of a page that took the place of the one in view at once', async () => {
+    let tableIn = (): void => undefined;
+    const pages = createPageResolver(FIRST, () => new Promise<typeof OTHERS>((resolve) => (tableIn = () => resolve(OTHERS))));
+    const { stack, view, body, shown } = drawnStack(pages);
+    await pages.resolve('pages/start/start')();
+    await stack.reLaunch('/pages/start/start');
+    await nextTick();
+    await stack.redirectTo('/pages/detail/detail');
+    await nextTick();
+    expect(shown()).toEqual(['pages/detail/detail']);
     expect(body('pages/detail/detail')).toBe('');
     tableIn();
     await flushPromises();
@@ -132,18 +159,20 @@ describe('pages drawn in the stack', () => {
     ['whose component comes within the open', false],
   ])('should draw a page opened on top %s in a task after the open', async (_, filesIn) => {
     const pages = createPageResolver(FIRST, async () => OTHERS);
-    const { stack, view, body } = drawnStack(pages);
+    const { stack, view, body, shown } = drawnStack(pages);
     await pages.resolve('pages/start/start')();
     if (filesIn) await pages.resolve('pages/detail/detail')();
     await stack.reLaunch('/pages/start/start');
     await nextTick();
     await stack.navigateTo('/pages/detail/detail');
     await flushMicrotasks();
-    // the open's own task draws the frame only
-    expect(body('pages/detail/detail')).toBe('');
+    // the open's own task draws nothing of it: the page below stays in view
+    expect(body('pages/detail/detail')).toBeNull();
+    expect(shown()).toEqual(['pages/start/start']);
     await nextTask();
     await nextTick();
     expect(body('pages/detail/detail')).toBe('detail page');
+    expect(shown()).toEqual(['pages/detail/detail']);
     view.unmount();
   });
 

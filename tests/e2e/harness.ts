@@ -221,9 +221,11 @@ export async function sandbox(path: string, body?: unknown, method = body === un
 
 /** Waits until the top page of the stack is `route`; keeps a screenshot of the page the first time this file sees it. */
 export async function waitForRoute(page: Page, route: string): Promise<void> {
+  // on top, and in view: a page opened over another is shown once it is drawn
   await page.waitForFunction((r) => {
     const stack = window.__sarvo.pageStack();
-    return stack.length > 0 && stack[stack.length - 1]!.route === r;
+    const top = stack[stack.length - 1];
+    return top?.route === r && top.visible;
   }, route);
   await keepScreenshot(page, route, false);
 }

@@ -101,8 +101,12 @@ describe.runIf(hasBrowser())('launch and push', () => {
     );
     // A readable tap after it opens its page right above the language page.
     await session.page.evaluate((event) => window.__sarvo.firePushNotification(event), tap('order', '06', 'F2001'));
-    await waitForRoute(session.page, 'feature/train/app/order-detail');
-    expect(await session.surface((s) => s.pageStack().map((p) => p.route))).toEqual([LANGUAGE, 'feature/train/app/order-detail']);
+    // the stack as the page opens: signed out, its first call soon sends the reader to sign in
+    const opened = await session.page.waitForFunction(() => {
+      const stack = window.__sarvo.pageStack();
+      return stack.at(-1)?.route === 'feature/train/app/order-detail' && stack.map((p) => p.route);
+    });
+    expect(await opened.jsonValue()).toEqual([LANGUAGE, 'feature/train/app/order-detail']);
     await session.close();
   });
 });

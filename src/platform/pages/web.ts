@@ -4,6 +4,7 @@ import {
   onBeforeUnmount,
   onMounted,
   ref,
+  shallowReactive,
   shallowRef,
   type Component,
   type ComponentPublicInstance,
@@ -29,9 +30,44 @@ export interface PageComponentLoader {
 export class WebPageStack extends PageStack {
   private readonly elements = new Map<number, HTMLElement>();
   private historyArmed = false;
+  /** The pages drawn with their content (or their failure), by id. */
+  private readonly drawn = shallowReactive(new Set<number>());
+  /** The page last seen: in view while a page opened over it is not drawn yet. */
+  private readonly seen = shallowRef<PageEntry | undefined>(undefined);
 
   constructor(deps: PagesDeps) {
     super(deps);
+  }
+
+  /**
+   * The page in view: the top one once drawn. Until then the page it was opened over stays in
+   * view, so that a tap shows the page it opens whole rather than an empty frame first; a page
+   * that took the place of the one in view (a redirect, a relaunch) shows at once, frame and all.
+   */
+  shown(): PageEntry | undefined {
+    const top = this.top();
+    if (!top || this.drawn.has(top.id)) return top;
+    const seen = this.seen.value;
+    return seen && this.stack.includes(seen) ? seen : top;
+  }
+
+  override visiblePageId(): number | null {
+    return this.shown()?.id ?? null;
+  }
+
+  /** Called by the renderer once the page is drawn with its content, or its failure. */
+  markDrawn(entry: PageEntry): void {
+    this.drawn.add(entry.id);
+  }
+
+  /** Called by the renderer as a page's frame goes. */
+  forget(entry: PageEntry): void {
+    this.drawn.delete(entry.id);
+  }
+
+  override navigateTo(url: string): Promise<void> {
+    this.seen.value = this.shown();
+    return super.navigateTo(url);
   }
 
   get app() {
@@ -109,9 +145,13 @@ const PageHost = defineComponent({
     const component = shallowRef<Component | null>(null);
     let tapTaskOver = props.stack.stack.length <= 1;
     if (!tapTaskOver) inTaskOfItsOwn(() => (tapTaskOver = true));
+    const draw = (page: Component): void => {
+      component.value = page;
+      props.stack.markDrawn(props.entry);
+    };
     const show = (page: Component): void => {
-      if (tapTaskOver) component.value = page;
-      else inTaskOfItsOwn(() => (component.value = page));
+      if (tapTaskOver) draw(page);
+      else inTaskOfItsOwn(() => draw(page));
     };
     if (known) show(known);
     const failed = ref(false);
@@ -127,11 +167,15 @@ const PageHost = defineComponent({
         .catch((error) => {
           console.error('[pages] page failed to load', props.entry.route, error);
           failed.value = true;
+          props.stack.markDrawn(props.entry);
         });
     }
 
     onMounted(() => props.stack.registerElement(props.entry, root.value));
-    onBeforeUnmount(() => props.stack.registerElement(props.entry, null));
+    onBeforeUnmount(() => {
+      props.stack.registerElement(props.entry, null);
+      props.stack.forget(props.entry);
+    });
 
     function onScroll(event: Event): void {
       const element = event.target as HTMLElement;
@@ -162,7 +206,11 @@ const PageHost = defineComponent({
     return () => {
       const { entry, stack } = props;
       const settings = entry.settings;
+      const inView = stack.shown() === entry;
       const children = [];
+      // opened over a page still in view: its frame is drawn with its content, not before
+      const framed = inView || component.value !== null || failed.value;
+      if (!framed) return h('div', { ref: root, class: 'sarvo-page sarvo-page--hidden', 'data-route': entry.route, 'data-page-id': entry.id });
       if (settings.header === 'platform') {
         children.push(
           h(
@@ -180,10 +228,9 @@ const PageHost = defineComponent({
           ),
         );
       }
-      let body;
+      let body = null;
       if (failed.value) body = h('div', { class: 'sarvo-page__error' }, '页面加载失败');
       else if (component.value) body = h(component.value, { ref: attach as never });
-      else body = null;
       const content = settings.pullDownRefresh
         ? h(
             PullRefresh,
@@ -204,7 +251,7 @@ const PageHost = defineComponent({
         'div',
         {
           ref: root,
-          class: ['sarvo-page', { 'sarvo-page--hidden': stack.top() !== entry }],
+          class: ['sarvo-page', { 'sarvo-page--hidden': !inView }],
           'data-route': entry.route,
           'data-page-id': entry.id,
           onScroll,
@@ -223,7 +270,7 @@ const KitTabBar = defineComponent({
   props: { stack: { type: Object as PropType<WebPageStack>, required: true } },
   setup(props) {
     return () => {
-      const current = props.stack.top();
+      const current = props.stack.shown();
       const tabBar = props.stack.app.tabBar;
       return h(
         'nav',
@@ -255,7 +302,7 @@ export const PageStackView = defineComponent({
   setup(props) {
     return () => {
       const { stack } = props;
-      const top = stack.top();
+      const top = stack.shown();
       return h('div', { class: 'sarvo-stack' }, [
         ...stack.alive.map((entry) =>
           h(PageHost, { key: entry.id, stack, entry, loader: props.resolvePage(entry.route) }),
