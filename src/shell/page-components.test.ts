@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { PageStackView, WebPageStack } from '@/platform/pages/web';
+import { FRAME_SHOWN_AFTER_MS, PageStackView, WebPageStack } from '@/platform/pages/web';
 import type { PagesDeps } from '@/platform/pages/deps';
 import { THREE_PAGE_APP } from '@/platform/testing/kit-app';
 import type { PageFiles } from './page-files';
@@ -129,12 +129,37 @@ describe('pages drawn in the stack', () => {
     expect(body('pages/detail/detail')).toBeNull();
     expect(shown()).toEqual(['pages/start/start']);
     expect(stack.visiblePageId()).toBe(stack.stack[0]!.id);
+    // a second tap on it opens nothing more
+    expect(view.find('[data-route="pages/start/start"]').classes()).toContain('sarvo-page--leaving');
     tableIn();
     await flushPromises();
     expect(body('pages/detail/detail')).toBe('detail page');
     expect(view.find('[data-route="pages/detail/detail"] .sarvo-titlebar__title').text()).toBe('详情');
     expect(shown()).toEqual(['pages/detail/detail']);
     view.unmount();
+  });
+
+  it('should show the frame of a page whose files are slow after a moment, and its content once they come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let tableIn = (): void => undefined;
+      const pages = createPageResolver(FIRST, () => new Promise<typeof OTHERS>((resolve) => (tableIn = () => resolve(OTHERS))));
+      const { stack, view, body, shown } = drawnStack(pages);
+      await pages.resolve('pages/start/start')();
+      await stack.reLaunch('/pages/start/start');
+      await stack.navigateTo('/pages/detail/detail');
+      await vi.advanceTimersByTimeAsync(FRAME_SHOWN_AFTER_MS - 1);
+      expect(shown()).toEqual(['pages/start/start']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown()).toEqual(['pages/detail/detail']);
+      expect(body('pages/detail/detail')).toBe('');
+      tableIn();
+      await flushPromises();
+      expect(body('pages/detail/detail')).toBe('detail page');
+      view.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('should show the frame of a page that took the place of the one in view at once', async () => {

@@ -20,6 +20,12 @@ import { PageStack, type PageEntry } from './stack';
 /** Distance from the bottom at which a page counts as scrolled to its end, px. */
 const REACH_BOTTOM_PX = 50;
 
+/**
+ * How long a page opened over the one in view may take to be drawn before its frame shows
+ * anyway: a tap is answered by something on the screen, even while slow files travel.
+ */
+export const FRAME_SHOWN_AFTER_MS = 300;
+
 export interface PageComponentLoader {
   (): Promise<Component | { default: Component }>;
   /** The component once fetched: a page opened after its files are in is drawn in its first render. */
@@ -30,7 +36,7 @@ export interface PageComponentLoader {
 export class WebPageStack extends PageStack {
   private readonly elements = new Map<number, HTMLElement>();
   private historyArmed = false;
-  /** The pages drawn with their content (or their failure), by id. */
+  /** The pages drawn with their content (or their failure), or opened long enough ago, by id. */
   private readonly drawn = shallowReactive(new Set<number>());
   /** The page last seen: in view while a page opened over it is not drawn yet. */
   private readonly seen = shallowRef<PageEntry | undefined>(undefined);
@@ -40,9 +46,10 @@ export class WebPageStack extends PageStack {
   }
 
   /**
-   * The page in view: the top one once drawn. Until then the page it was opened over stays in
-   * view, so that a tap shows the page it opens whole rather than an empty frame first; a page
-   * that took the place of the one in view (a redirect, a relaunch) shows at once, frame and all.
+   * The page in view: the top one once drawn. Until then, for a moment at most, the page it was
+   * opened over stays in view (taking no touch), so that a tap shows the page it opens whole
+   * rather than an empty frame first; a page that took the place of the one in view (a
+   * redirect, a relaunch) shows at once, frame and all.
    */
   shown(): PageEntry | undefined {
     const top = this.top();
@@ -55,7 +62,7 @@ export class WebPageStack extends PageStack {
     return this.shown()?.id ?? null;
   }
 
-  /** Called by the renderer once the page is drawn with its content, or its failure. */
+  /** Called once the page is drawn with its content or its failure, or has waited long enough. */
   markDrawn(entry: PageEntry): void {
     this.drawn.add(entry.id);
   }
@@ -65,9 +72,12 @@ export class WebPageStack extends PageStack {
     this.drawn.delete(entry.id);
   }
 
-  override navigateTo(url: string): Promise<void> {
+  override async navigateTo(url: string): Promise<void> {
+    // before the push, which the stack's next render follows
     this.seen.value = this.shown();
-    return super.navigateTo(url);
+    await super.navigateTo(url);
+    const opened = this.top();
+    if (opened) setTimeout(() => this.stack.includes(opened) && this.markDrawn(opened), FRAME_SHOWN_AFTER_MS);
   }
 
   get app() {
@@ -251,7 +261,8 @@ const PageHost = defineComponent({
         'div',
         {
           ref: root,
-          class: ['sarvo-page', { 'sarvo-page--hidden': !inView }],
+          // in view while the page opened over it is on its way: a second tap opens nothing
+          class: ['sarvo-page', { 'sarvo-page--hidden': !inView, 'sarvo-page--leaving': inView && stack.top() !== entry }],
           'data-route': entry.route,
           'data-page-id': entry.id,
           onScroll,
