@@ -113,14 +113,22 @@ function drawnStack(pages: ReturnType<typeof createPageResolver>) {
   return { stack, view, body, shown };
 }
 
+type Drawn = Awaited<ReturnType<typeof startPageInView>>;
+
+/** The start page drawn and in view, with the table of the other pages held until `tableIn()`. */
+async function startPageInView() {
+  let tableIn = (): void => undefined;
+  const pages = createPageResolver(FIRST, () => new Promise<typeof OTHERS>((resolve) => (tableIn = () => resolve(OTHERS))));
+  const drawn = drawnStack(pages);
+  await pages.resolve('pages/start/start')();
+  await drawn.stack.reLaunch('/pages/start/start');
+  await nextTick();
+  return { ...drawn, tableIn: () => tableIn() };
+}
+
 describe('pages drawn in the stack', () => {
   it('should draw a page whose files are in with its frame, and one still fetched, frame and all, once it arrives, the page below in view meanwhile', async () => {
-    let tableIn = (): void => undefined;
-    const pages = createPageResolver(FIRST, () => new Promise<typeof OTHERS>((resolve) => (tableIn = () => resolve(OTHERS))));
-    const { stack, view, body, shown } = drawnStack(pages);
-    await pages.resolve('pages/start/start')();
-    await stack.reLaunch('/pages/start/start');
-    await nextTick();
+    const { stack, view, body, shown, tableIn } = await startPageInView();
     expect(body('pages/start/start')).toBe('start page');
 
     await stack.navigateTo('/pages/detail/detail');
@@ -139,44 +147,37 @@ describe('pages drawn in the stack', () => {
     view.unmount();
   });
 
-  it('should show the frame of a page whose files are slow after a moment, and its content once they come', async () => {
+  it.each([
+    [
+      'opened over the page in view, after a moment without its files',
+      async ({ stack, shown }: Drawn) => {
+        await stack.navigateTo('/pages/detail/detail');
+        await vi.advanceTimersByTimeAsync(FRAME_SHOWN_AFTER_MS - 1);
+        expect(shown()).toEqual(['pages/start/start']);
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    ],
+    [
+      'that took the place of the page in view, at once',
+      async ({ stack }: Drawn) => {
+        await stack.redirectTo('/pages/detail/detail');
+        await nextTick();
+      },
+    ],
+  ])('should show the frame of a page %s, and its content once its files come', async (_, open) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      let tableIn = (): void => undefined;
-      const pages = createPageResolver(FIRST, () => new Promise<typeof OTHERS>((resolve) => (tableIn = () => resolve(OTHERS))));
-      const { stack, view, body, shown } = drawnStack(pages);
-      await pages.resolve('pages/start/start')();
-      await stack.reLaunch('/pages/start/start');
-      await stack.navigateTo('/pages/detail/detail');
-      await vi.advanceTimersByTimeAsync(FRAME_SHOWN_AFTER_MS - 1);
-      expect(shown()).toEqual(['pages/start/start']);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(shown()).toEqual(['pages/detail/detail']);
-      expect(body('pages/detail/detail')).toBe('');
-      tableIn();
+      const drawn = await startPageInView();
+      await open(drawn);
+      expect(drawn.shown()).toEqual(['pages/detail/detail']);
+      expect(drawn.body('pages/detail/detail')).toBe('');
+      drawn.tableIn();
       await flushPromises();
-      expect(body('pages/detail/detail')).toBe('detail page');
-      view.unmount();
+      expect(drawn.body('pages/detail/detail')).toBe('detail page');
+      drawn.view.unmount();
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('should show the frame of a page that took the place of the one in view at once', async () => {
-    let tableIn = (): void => undefined;
-    const pages = createPageResolver(FIRST, () => new Promise<typeof OTHERS>((resolve) => (tableIn = () => resolve(OTHERS))));
-    const { stack, view, body, shown } = drawnStack(pages);
-    await pages.resolve('pages/start/start')();
-    await stack.reLaunch('/pages/start/start');
-    await nextTick();
-    await stack.redirectTo('/pages/detail/detail');
-    await nextTick();
-    expect(shown()).toEqual(['pages/detail/detail']);
-    expect(body('pages/detail/detail')).toBe('');
-    tableIn();
-    await flushPromises();
-    expect(body('pages/detail/detail')).toBe('detail page');
-    view.unmount();
   });
 
   it.each([
