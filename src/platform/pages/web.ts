@@ -36,8 +36,8 @@ export interface PageComponentLoader {
 export class WebPageStack extends PageStack {
   private readonly elements = new Map<number, HTMLElement>();
   private historyArmed = false;
-  /** The pages drawn with their content (or their failure), or opened long enough ago, by id. */
-  private readonly drawn = shallowReactive(new Set<number>());
+  /** The pages whose frame may show, by id: drawn with their content or failure, or opened long enough ago. */
+  private readonly framed = shallowReactive(new Set<number>());
   /** The page last seen: in view while a page opened over it is not drawn yet. */
   private readonly seen = shallowRef<PageEntry | undefined>(undefined);
 
@@ -53,7 +53,7 @@ export class WebPageStack extends PageStack {
    */
   shown(): PageEntry | undefined {
     const top = this.top();
-    if (!top || this.drawn.has(top.id)) return top;
+    if (!top || this.framed.has(top.id)) return top;
     const seen = this.seen.value;
     return seen && this.stack.includes(seen) ? seen : top;
   }
@@ -63,13 +63,13 @@ export class WebPageStack extends PageStack {
   }
 
   /** Called once the page is drawn with its content or its failure, or has waited long enough. */
-  markDrawn(entry: PageEntry): void {
-    this.drawn.add(entry.id);
+  showFrame(entry: PageEntry): void {
+    this.framed.add(entry.id);
   }
 
   /** Called by the renderer as a page's frame goes. */
   forget(entry: PageEntry): void {
-    this.drawn.delete(entry.id);
+    this.framed.delete(entry.id);
   }
 
   override async navigateTo(url: string): Promise<void> {
@@ -77,7 +77,7 @@ export class WebPageStack extends PageStack {
     this.seen.value = this.shown();
     await super.navigateTo(url);
     const opened = this.top();
-    if (opened) setTimeout(() => this.stack.includes(opened) && this.markDrawn(opened), FRAME_SHOWN_AFTER_MS);
+    if (opened) setTimeout(() => this.stack.includes(opened) && this.showFrame(opened), FRAME_SHOWN_AFTER_MS);
   }
 
   get app() {
@@ -157,7 +157,7 @@ const PageHost = defineComponent({
     if (!tapTaskOver) inTaskOfItsOwn(() => (tapTaskOver = true));
     const draw = (page: Component): void => {
       component.value = page;
-      props.stack.markDrawn(props.entry);
+      props.stack.showFrame(props.entry);
     };
     const show = (page: Component): void => {
       if (tapTaskOver) draw(page);
@@ -177,7 +177,7 @@ const PageHost = defineComponent({
         .catch((error) => {
           console.error('[pages] page failed to load', props.entry.route, error);
           failed.value = true;
-          props.stack.markDrawn(props.entry);
+          props.stack.showFrame(props.entry);
         });
     }
 
@@ -217,10 +217,10 @@ const PageHost = defineComponent({
       const { entry, stack } = props;
       const settings = entry.settings;
       const inView = stack.shown() === entry;
-      const children = [];
       // opened over a page still in view: its frame is drawn with its content, not before
       const framed = inView || component.value !== null || failed.value;
       if (!framed) return h('div', { ref: root, class: 'sarvo-page sarvo-page--hidden', 'data-route': entry.route, 'data-page-id': entry.id });
+      const children = [];
       if (settings.header === 'platform') {
         children.push(
           h(
