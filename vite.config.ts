@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => ({
     // the Uyghur table and font (at the address src/styles/base.css declares it); the
     // locale's storage key as the kit's locale writes it
     preloadForLocale({ localeKey: 'sarvo-kit:locale', locale: 'wy', deviceLanguage: 'ug', tableModule: `${src}/locale/wy.json`, fonts: ['/static/font/UKIJTor.woff2'] }),
-    compileHints(`${src}/main.ts`),
+    compileHints(),
   ],
   resolve: {
     alias: { '@': src },

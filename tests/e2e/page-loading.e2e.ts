@@ -90,7 +90,7 @@ describe.runIf(hasBrowser())('pages beyond the first screen', () => {
     expect(asked).toEqual([]);
   });
 
-  it("a page's files ask to be compiled whole as they load; the start's own files do not", async () => {
+  it("the start's files and a page's files ask to be compiled whole as they load", async () => {
     session = await openInLanguage('zh-Hans');
     const opened = session;
     await waitForRoute(opened.page, HOME);
@@ -104,7 +104,7 @@ describe.runIf(hasBrowser())('pages beyond the first screen', () => {
       };
     });
     expect(heads.start.length).toBeGreaterThan(0);
-    for (const line of heads.start) expect(line).not.toContain('allFunctionsCalledOnLoad');
+    for (const line of heads.start) expect(line).toBe('//# allFunctionsCalledOnLoad');
     expect(heads.home).toBe('//# allFunctionsCalledOnLoad');
   });
 
