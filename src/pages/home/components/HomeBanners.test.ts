@@ -4,10 +4,12 @@ import HomeBanners from './HomeBanners.vue';
 
 const BANNERS = [{ bannerUrl: '/static/home/a.webp' }, { bannerUrl: '/static/home/b.webp' }, { bannerUrl: '/static/home/c.webp' }];
 
-function mountBanners() {
+function mountBanners(props: { playing?: boolean } = {}) {
   return mount(HomeBanners, {
-    props: { banners: BANNERS },
-    global: { stubs: { Swipe: { template: '<div class="swipe-stub"><slot /></div>' }, SwipeItem: { template: '<div><slot /></div>' } } },
+    props: { banners: BANNERS, ...props },
+    global: {
+      stubs: { Swipe: { props: ['autoplay'], template: '<div class="swipe-stub" :data-autoplay="autoplay"><slot /></div>' }, SwipeItem: { template: '<div><slot /></div>' } },
+    },
   });
 }
 
@@ -36,6 +38,18 @@ describe('HomeBanners', () => {
     const banners = mountBanners();
     await banners.find('img.home__banner').trigger('error');
     await vi.waitFor(() => expect(banners.find('.swipe-stub').exists()).toBe(true));
+    banners.unmount();
+  });
+
+  it('moves on by itself only while the home is in view', async () => {
+    const banners = mountBanners();
+    await banners.find('img.home__banner').trigger('load');
+    await vi.waitFor(() => expect(banners.find('.swipe-stub').exists()).toBe(true));
+    expect(banners.find('.swipe-stub').attributes('data-autoplay')).toBe('4000');
+    await banners.setProps({ playing: false });
+    expect(banners.find('.swipe-stub').attributes('data-autoplay')).toBe('0');
+    await banners.setProps({ playing: true });
+    expect(banners.find('.swipe-stub').attributes('data-autoplay')).toBe('4000');
     banners.unmount();
   });
 
