@@ -120,16 +120,10 @@ function runAhead(route: string, files: readonly string[]): Promise<void> {
 let firstScreenSettled = (): void => undefined;
 const prefetcher = createPagePrefetcher(
   Promise.all([pages.tableIn, new Promise<void>((resolve) => (firstScreenSettled = resolve))]).then(() => table().then((m) => m.PAGE_LINKS)),
-  // The page's styles apply once its files are in: each sheet put in has the browser rework its
-  // rules at the next style pass, which the tap that opens the page would otherwise wait on (the
-  // train form brings nine). They change nothing the pages in the stack draw: a page's own rules
-  // are its own, and the kit's are those every page of the kit is drawn with.
   (route) =>
     table().then((m) => {
       const files = m.PAGE_FILES[route] ?? [];
-      return fetchAhead(files)
-        .then(() => runAhead(route, files))
-        .then(() => applyStyles(m.PAGE_STYLES[route] ?? []));
+      return fetchAhead(files).then(() => runAhead(route, files));
     }),
 );
 

@@ -73,13 +73,12 @@ describe.runIf(hasBrowser())('pages beyond the first screen', () => {
     await home.page.locator(drawn).first().waitFor();
   });
 
-  it("a tile's page is fetched while the home sits idle: the tap on the tile fetches none of its files again, and its styles apply already", async () => {
+  it("a tile's page is fetched while the home sits idle: the tap on the tile fetches none of its files again", async () => {
     session = await openSignedInHome(1002, { language: 'zh-Hans' });
     const opened = session;
     // the train form's own script and styles, in before any tap
     const FORM_FILES = /\/assets\/booking-list-[\w-]+\.(js|css)$/;
     await opened.page.waitForFunction((source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length >= 2, FORM_FILES.source, { timeout: 15_000 });
-    await opened.page.waitForFunction(() => [...document.styleSheets].some((sheet) => /\/assets\/booking-list-[\w-]+\.css$/.test(sheet.href ?? '')), undefined, { timeout: 15_000 });
     const asked: string[] = [];
     opened.page.on('request', (request) => {
       // other pages go on being fetched ahead meanwhile
