@@ -339,6 +339,7 @@ describe('search card', () => {
     await flushPromises();
     expect(home.vm.formData).toMatchObject({ endSite: '喀什', toCityCode: 'KHG', startDate: tomorrow });
   });
+
   it('keeps its banners still while another page covers it', async () => {
     const home = await openHome();
     const banners = () => home.findComponent({ name: 'HomeBanners' }).props('playing');

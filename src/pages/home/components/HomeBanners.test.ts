@@ -4,9 +4,9 @@ import HomeBanners from './HomeBanners.vue';
 
 const BANNERS = [{ bannerUrl: '/static/home/a.webp' }, { bannerUrl: '/static/home/b.webp' }, { bannerUrl: '/static/home/c.webp' }];
 
-function mountBanners(props: { playing?: boolean } = {}) {
+function mountBanners() {
   return mount(HomeBanners, {
-    props: { banners: BANNERS, ...props },
+    props: { banners: BANNERS },
     global: {
       stubs: { Swipe: { props: ['autoplay'], template: '<div class="swipe-stub" :data-autoplay="autoplay"><slot /></div>' }, SwipeItem: { template: '<div><slot /></div>' } },
     },
