@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createWebUi } from './web';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebUi, LOADING_DRAWN_AFTER_MS } from './web';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -19,15 +19,46 @@ describe('web feedback', () => {
     expect(document.querySelector('.sarvo-toast')).toBeNull();
   });
 
-  it('should draw one loading indicator whatever the number of shows', () => {
-    const ui = createWebUi();
-    ui.showLoading({ title: '加载中...' });
-    ui.showLoading({ title: 'يۈكلىنىۋاتىدۇ ' });
-    const drawn = document.querySelectorAll('.sarvo-loading');
-    expect(drawn).toHaveLength(1);
-    expect(drawn[0]!.textContent).toBe('يۈكلىنىۋاتىدۇ ');
-    ui.hideLoading();
-    expect(document.querySelector('.sarvo-loading')).toBeNull();
+  describe('loading indicator', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('should draw one indicator with the latest text once a call has waited a moment', () => {
+      const ui = createWebUi();
+      ui.showLoading({ title: '加载中...' });
+      ui.showLoading({ title: 'يۈكلىنىۋاتىدۇ ' });
+      vi.advanceTimersByTime(LOADING_DRAWN_AFTER_MS - 1);
+      expect(document.querySelector('.sarvo-loading')).toBeNull();
+      vi.advanceTimersByTime(1);
+      const drawn = document.querySelectorAll('.sarvo-loading');
+      expect(drawn).toHaveLength(1);
+      expect(drawn[0]!.textContent).toBe('يۈكلىنىۋاتىدۇ ');
+      ui.showLoading({ title: '加载中...' });
+      expect(document.querySelector('.sarvo-loading')!.textContent).toBe('加载中...');
+      ui.hideLoading();
+      expect(document.querySelector('.sarvo-loading')).toBeNull();
+    });
+
+    it('should draw nothing for a call answered within that moment', () => {
+      const ui = createWebUi();
+      ui.showLoading({ title: '加载中...' });
+      ui.hideLoading();
+      vi.advanceTimersByTime(LOADING_DRAWN_AFTER_MS * 2);
+      expect(document.querySelector('.sarvo-loading')).toBeNull();
+      expect(ui.loading().visible).toBe(false);
+    });
+
+    it('should hold the screen with a mask at once', () => {
+      const ui = createWebUi();
+      ui.showLoading({ title: '正在退票...', mask: true });
+      expect(document.querySelector('.sarvo-loading.sarvo-kit-mask')!.textContent).toBe('正在退票...');
+      ui.hideLoading();
+      expect(document.querySelector('.sarvo-loading')).toBeNull();
+    });
   });
 
   it('should answer a modal from its buttons and take it off the screen', async () => {

@@ -32,11 +32,20 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   return node;
 }
 
+/**
+ * How long a loading indicator without a mask waits to be drawn: a call answered sooner shows
+ * none, for a spinner flashed for a moment reads as a flicker, not as a wait, and drawing it
+ * (and starting its turn) takes the phone's frames just when the answer comes in.
+ */
+export const LOADING_DRAWN_AFTER_MS = 300;
+
 /** Small overlays of our own, drawn in one layer above the app; every text is in the DOM. */
 export class DomUiView implements UiView {
   private readonly layer: HTMLElement;
   private toastNode: HTMLElement | null = null;
   private loadingNode: HTMLElement | null = null;
+  private loadingDue: ReturnType<typeof setTimeout> | null = null;
+  private loadingWanted: LoadingState | null = null;
   private waitingNode: HTMLElement | null = null;
   private readonly modalNodes = new Map<number, HTMLElement>();
 
@@ -59,10 +68,29 @@ export class DomUiView implements UiView {
 
   loading(state: LoadingState): void {
     if (!state.visible) {
+      this.forgetDueLoading();
       this.loadingNode?.remove();
       this.loadingNode = null;
       return;
     }
+    // a mask holds the screen from the moment it is asked for; one already drawn changes at once
+    if (state.mask || this.loadingNode) {
+      this.drawLoading(state);
+      return;
+    }
+    this.loadingWanted = state;
+    // drawn with what the latest show says; a hide before then cancels it
+    this.loadingDue ??= setTimeout(() => this.drawLoading(this.loadingWanted ?? state), LOADING_DRAWN_AFTER_MS);
+  }
+
+  private forgetDueLoading(): void {
+    if (this.loadingDue !== null) clearTimeout(this.loadingDue);
+    this.loadingDue = null;
+    this.loadingWanted = null;
+  }
+
+  private drawLoading(state: LoadingState): void {
+    this.forgetDueLoading();
     if (!this.loadingNode) {
       this.loadingNode = element('div', 'sarvo-loading');
       this.layer.appendChild(this.loadingNode);
