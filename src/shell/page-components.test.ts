@@ -202,6 +202,39 @@ describe('pages drawn in the stack', () => {
     view.unmount();
   });
 
+  it("should run a page's load and show before its first render, so that it draws their state once, and its ready after", async () => {
+    const seen: string[] = [];
+    const detail = defineComponent({
+      data: () => ({ name: '' }),
+      onLoad(query: Record<string, string>) {
+        seen.push('onLoad');
+        this.name = query.name ?? '';
+      },
+      onShow() {
+        seen.push('onShow');
+      },
+      onReady() {
+        seen.push(`onReady ${(this.$el as HTMLElement).textContent}`);
+      },
+      render() {
+        seen.push(`render ${this.name}`);
+        return h('p', this.name);
+      },
+    });
+    const pages = createPageResolver(FIRST, async () => ({ '../pages/detail/detail.vue': async () => ({ default: detail }) }));
+    const { stack, view, body } = drawnStack(pages);
+    await pages.resolve('pages/start/start')();
+    await pages.resolve('pages/detail/detail')();
+    await stack.reLaunch('/pages/start/start');
+    await nextTick();
+    await stack.navigateTo('/pages/detail/detail?name=乌鲁木齐');
+    await nextTask();
+    await flushPromises();
+    expect(body('pages/detail/detail')).toBe('乌鲁木齐');
+    expect(seen).toEqual(['onLoad', 'onShow', 'render 乌鲁木齐', 'onReady 乌鲁木齐']);
+    view.unmount();
+  });
+
   it('should hold a page opened early until it is due, then draw it', async () => {
     const pages = createPageResolver(FIRST, async () => OTHERS);
     const { stack, view, body } = drawnStack(pages);

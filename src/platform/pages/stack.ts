@@ -16,6 +16,8 @@ export interface PageEntry extends PageRecord {
   refreshing: boolean;
   /** Set when the page's onLoad ran; lower pages keep their data. */
   loaded: boolean;
+  /** Set when the page's onReady ran, after its first render. */
+  ready: boolean;
 }
 
 /** How long the second back press on a quit page may follow the first. */
@@ -60,15 +62,26 @@ export class PageStack implements PagesImplementation {
     return [...this.stack];
   }
 
-  /** Called by the renderer once the page's instance exists: the page is already on top. */
-  attach(entry: PageEntry, vm: ComponentPublicInstance): void {
+  /**
+   * Called by the renderer as the page's instance is about to render for the first time: its
+   * load and show run then, so that its first render draws what they set, not its defaults
+   * drawn and then drawn again.
+   */
+  load(entry: PageEntry, vm: ComponentPublicInstance): void {
+    if (entry.loaded) return;
     entry.$vm = markRaw(vm);
-    if (!entry.loaded) {
-      entry.loaded = true;
-      callPageHook(vm, 'onLoad', { ...entry.options });
-      if (this.top() === entry) callPageHook(vm, 'onShow');
-      callPageHook(vm, 'onReady');
-    }
+    entry.loaded = true;
+    callPageHook(vm, 'onLoad', { ...entry.options });
+    if (this.top() === entry) callPageHook(vm, 'onShow');
+  }
+
+  /** Called by the renderer once the page is rendered: loaded first if it was not yet, then ready. */
+  attach(entry: PageEntry, vm: ComponentPublicInstance): void {
+    this.load(entry, vm);
+    entry.$vm = markRaw(vm);
+    if (entry.ready) return;
+    entry.ready = true;
+    callPageHook(vm, 'onReady');
   }
 
   async navigateTo(url: string): Promise<void> {
@@ -207,6 +220,7 @@ export class PageStack implements PagesImplementation {
       title: target.settings.title,
       refreshing: false,
       loaded: false,
+      ready: false,
     });
     this.stack.push(entry);
     this.alive.push(entry);

@@ -9,6 +9,7 @@ import {
   type Component,
   type ComponentPublicInstance,
   type PropType,
+  type VNode,
 } from 'vue';
 import { PullRefresh } from 'vant/es/pull-refresh';
 import 'vant/es/pull-refresh/style/index';
@@ -213,6 +214,12 @@ const PageHost = defineComponent({
       if (vm) props.stack.attach(props.entry, vm);
     }
 
+    /** Just before the page's first render: its load and show, so that render draws their state. */
+    function load(vnode: VNode): void {
+      const vm = vnode.component?.proxy;
+      if (vm) props.stack.load(props.entry, vm);
+    }
+
     return () => {
       const { entry, stack } = props;
       const settings = entry.settings;
@@ -240,7 +247,7 @@ const PageHost = defineComponent({
       }
       let body = null;
       if (failed.value) body = h('div', { class: 'sarvo-page__error' }, '页面加载失败');
-      else if (component.value) body = h(component.value, { ref: attach as never });
+      else if (component.value) body = h(component.value, { ref: attach as never, onVnodeBeforeMount: load });
       const content = settings.pullDownRefresh
         ? h(
             PullRefresh,
