@@ -137,13 +137,15 @@ describe('pages drawn in the stack', () => {
     expect(body('pages/detail/detail')).toBeNull();
     expect(shown()).toEqual(['pages/start/start']);
     expect(stack.visiblePageId()).toBe(stack.stack[0]!.id);
-    // a second tap on it opens nothing more
+    // a second tap on it opens nothing more: a shield over the screen takes it
     expect(view.find('[data-route="pages/start/start"]').classes()).toContain('sarvo-page--leaving');
+    expect(view.find('[data-route="pages/start/start"] .sarvo-page__shield').exists()).toBe(true);
     tableIn();
     await flushPromises();
     expect(body('pages/detail/detail')).toBe('detail page');
     expect(view.find('[data-route="pages/detail/detail"] .sarvo-titlebar__title').text()).toBe('详情');
     expect(shown()).toEqual(['pages/detail/detail']);
+    expect(view.find('.sarvo-page__shield').exists()).toBe(false);
     view.unmount();
   });
 

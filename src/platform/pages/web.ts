@@ -264,12 +264,14 @@ const PageHost = defineComponent({
           )
         : body;
       children.push(h('div', { class: 'sarvo-page__body' }, [content]));
+      // in view while the page opened over it is on its way: a second tap opens nothing
+      const leaving = inView && stack.top() !== entry;
+      if (leaving) children.push(h('div', { class: 'sarvo-page__shield' }));
       return h(
         'div',
         {
           ref: root,
-          // in view while the page opened over it is on its way: a second tap opens nothing
-          class: ['sarvo-page', { 'sarvo-page--hidden': !inView, 'sarvo-page--leaving': inView && stack.top() !== entry }],
+          class: ['sarvo-page', { 'sarvo-page--hidden': !inView, 'sarvo-page--leaving': leaving }],
           'data-route': entry.route,
           'data-page-id': entry.id,
           onScroll,
