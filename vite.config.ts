@@ -7,6 +7,7 @@ import { postcssRpx } from './build/postcss-rpx.ts';
 import { preconnectBackend } from './build/preconnect.ts';
 import { firstScreenChunk } from './build/first-screen-chunk.ts';
 import { kitIcons } from './build/kit-icons.ts';
+import { kitRootUpFront } from './build/kit-root.ts';
 import { compileHints } from './build/compile-hints.ts';
 import { pageLinksTable } from './build/page-links.ts';
 import { RouteTable } from './src/framework/infra/route/routes.ts';
@@ -26,6 +27,8 @@ export default defineConfig(({ mode }) => ({
     staticAssets(fileURLToPath(new URL('./src/static', import.meta.url))),
     // the kit's icon stylesheet cut to the glyphs the app draws
     kitIcons(`${src}/styles/kit-icons.css`),
+    // ...and the kit's declarations on the root, made at start rather than with each page's styles
+    kitRootUpFront(src, `${src}/styles/kit-icons.css`),
     // The fallback is src/config.ts's default backend.
     preconnectBackend(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
     firstScreenChunk(`${src}/main.ts`, `${src}/pages/home/home.vue`),

@@ -16,6 +16,8 @@ import { headStylesIn } from '@/shell/head-styles';
 import { installAppTestHooks } from '@/shell/test-hooks';
 import { nextTask, settledWithin } from '@/framework/infra/page/own-task';
 import '@/shell/shell.css';
+// the kit's custom properties and its icon face, declared once for every page (see build/kit-root.ts)
+import 'virtual:kit-root.css';
 import '@/styles/base.css';
 
 const stack = webPlatform.pages;
