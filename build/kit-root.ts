@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { sourceFiles } from '../src/testing/source-files.ts';
 
 /** The module the app's start imports for the kit's declarations on the document's root. */
 export const KIT_ROOT_MODULE = 'virtual:kit-root.css';
@@ -12,12 +13,6 @@ const ROOT_BLOCK = /:root,:host\{[^}]*\}|@font-face\{[^}]*\}/g;
 
 const STYLE_IMPORT = /['"]vant\/es\/([a-z-]+)\/style(?:\/index(?:\.mjs)?)?['"]/g;
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && /\.(?:ts|vue)$/.test(entry.name) && !/\.(?:test|d)\.ts$/.test(entry.name))
-    .map((entry) => join(entry.parentPath, entry.name));
-}
-
 /**
  * The kit's stylesheets the app's sources can load, in the order each component's style entry
  * imports them: the entries the sources name, and the sheets each of those imports. The icon
@@ -27,7 +22,7 @@ export function kitSheets(src: string, iconSheet: string): string[] {
   const kit = dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs'));
   const kitIcon = realpathSync(join(kit, 'icon/index.css'));
   const components = new Set<string>();
-  for (const file of sourceFiles(src)) {
+  for (const file of sourceFiles(src, { files: /^(?!.*\.(?:test|d)\.ts$).*\.(?:ts|vue)$/ })) {
     for (const m of readFileSync(file, 'utf8').matchAll(STYLE_IMPORT)) components.add(m[1]!);
   }
   const sheets = new Set<string>();
